@@ -1,0 +1,60 @@
+import { type EndpointName, endpoints, type StatusKind } from "./endpoints.ts";
+
+type Answer = unknown;
+
+function field(answer: Answer, name: string): unknown {
+  return answer !== null && typeof answer === "object" && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Whether a value counts as given: not absent, null, false, 0 or the empty text. */
+const given = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
+
+const tests: Record<StatusKind, (answer: Answer) => boolean> = {
+  ok: (answer) => field(answer, "ok") === "ok",
+  okTruthy: (answer) => given(field(answer, "ok")),
+  Good: (answer) => field(answer, "Good") === "Good",
+  form2: (answer) => field(answer, "form2") === "form2",
+  list: (answer) => Array.isArray(answer),
+  meter: (answer) => !isUnknownMeter(answer),
+  sent: (answer) => field(answer, "sent") === "sent",
+  none: () => true,
+  present: (answer) => given(answer),
+};
+
+/** Whether an answer has its endpoint's success value. */
+export function succeeded(name: EndpointName, answer: Answer): boolean {
+  return tests[endpoints[name].status](answer);
+}
+
+/** A list answer that says there is nothing to list: an object with `error` = "error". */
+export function isEmptyList(answer: Answer): boolean {
+  return field(answer, "error") === "error";
+}
+
+/** `checkMeter`: `error` equal to 1, as a number or as the text "1". */
+export function isUnknownMeter(answer: Answer): boolean {
+  const error = field(answer, "error");
+  return error === 1 || error === "1";
+}
+
+/**
+ * How the service refuses a request, by status kind: the status field's failure value, or for
+ * endpoints without one an error status, which the client reports as a failure.
+ */
+export function refusal(kind: StatusKind): { statusCode: number; body: unknown } {
+  const bodies: Record<StatusKind, unknown> = {
+    ok: { ok: "error", error: "Request refused" },
+    okTruthy: { ok: "" },
+    Good: { Good: "Request refused" },
+    form2: { form2: "Request refused" },
+    list: { error: "error" },
+    meter: { error: 1 },
+    sent: { sent: "not sent" },
+    none: { error: "Request refused" },
+    present: "",
+  };
+  return { statusCode: kind === "none" ? 403 : 200, body: bodies[kind] };
+}
