@@ -25,15 +25,7 @@ export type Base = "service" | "portal";
  * - `present`: any answer but null, false, 0 or the empty text.
  */
 export type StatusKind =
-  | "ok"
-  | "okTruthy"
-  | "Good"
-  | "form2"
-  | "list"
-  | "meter"
-  | "sent"
-  | "none"
-  | "present";
+  "ok" | "okTruthy" | "Good" | "form2" | "list" | "meter" | "sent" | "none" | "present";
 
 export interface Endpoint {
   readonly path: string;
@@ -114,7 +106,12 @@ export const endpoints = {
     ["id", "amount", "comm", "credit", "username"],
     "ok",
   ),
-  submitdebit: endpoint("submitdebit", "portal", ["id", "amount", "comm", "debit", "username"], "ok"),
+  submitdebit: endpoint(
+    "submitdebit",
+    "portal",
+    ["id", "amount", "comm", "debit", "username"],
+    "ok",
+  ),
   editProfile: endpoint("editProfile", "portal", ["userid"], "present"),
   updateuser: endpoint(
     "updateuser",
@@ -179,10 +176,13 @@ export const pages = {
 
 export type PageName = keyof typeof pages;
 
-/** The body of a request: the fields form-encoded in UTF-8 in the table's order. */
-export function encodeFields<E extends EndpointName>(name: E, fields: Fields<E>): string {
+/**
+ * The body of a request: the fields in the table's order, which fetch sends form-encoded in
+ * UTF-8 (a space as "+").
+ */
+export function formBody<E extends EndpointName>(name: E, fields: Fields<E>): URLSearchParams {
   const values = fields as Readonly<Record<string, string>>;
   const body = new URLSearchParams();
   for (const field of endpoints[name].fields) body.append(field, values[field] ?? "");
-  return body.toString();
+  return body;
 }

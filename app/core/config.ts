@@ -53,8 +53,13 @@ function url(name: string, value: string): URL {
 
 function secureUrl(name: string, value: string): string {
   const address = url(name, value);
-  if (address.protocol !== "https:" && !(address.protocol === "http:" && loopback.test(address.hostname)))
-    throw new SettingError(`${name} must use https (plain http only on a loopback host), got "${value}"`);
+  if (
+    address.protocol !== "https:" &&
+    !(address.protocol === "http:" && loopback.test(address.hostname))
+  )
+    throw new SettingError(
+      `${name} must use https (plain http only on a loopback host), got "${value}"`,
+    );
   return value;
 }
 

@@ -1,0 +1,67 @@
+import {
+  type Answers,
+  type Base,
+  type EndpointName,
+  endpoints,
+  type Fields,
+  formBody,
+} from "../../protocol/endpoints.ts";
+import type { Scope } from "./scope.ts";
+
+/** ms; for requests whose table row sets none, so that a silent service cannot hold the overlay. */
+export const defaultTimeout = 30000;
+
+export interface Handlers<E extends EndpointName> {
+  /** Runs first, before anything goes out. */
+  beforeSend?: () => void;
+  /** A success status and a body that parses as JSON. */
+  answer: (value: Answers[E]) => void;
+  /** No connection, time-out, an error status or a body that is not JSON. */
+  failure: () => void;
+}
+
+export interface ServiceClient {
+  /** Returns at once; exactly one of `answer` and `failure` runs later, unless the screen was left. */
+  send<E extends EndpointName>(name: E, fields: Fields<E>, handlers: Handlers<E>): void;
+}
+
+export interface ClientOptions {
+  bases: Readonly<Record<Base, string>>;
+  scope: Scope;
+  fetch?: typeof fetch;
+}
+
+export function createClient({
+  bases,
+  scope,
+  fetch = globalThis.fetch,
+}: ClientOptions): ServiceClient {
+  return {
+    send(name, fields, handlers) {
+      const endpoint = endpoints[name];
+      handlers.beforeSend?.();
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), endpoint.timeout ?? defaultTimeout);
+      const request = async (): Promise<{ value: unknown } | undefined> => {
+        try {
+          const response = await fetch(bases[endpoint.base] + endpoint.path, {
+            method: "POST",
+            body: formBody(name, fields),
+            signal: abort.signal,
+          });
+          if (!response.ok) return undefined;
+          return { value: JSON.parse(await response.text()) };
+        } catch {
+          return undefined;
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+      void request().then((outcome) => {
+        if (!scope.alive) return;
+        if (outcome) handlers.answer(outcome.value as Answers[typeof name]);
+        else handlers.failure();
+      });
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import type { Scope } from "./scope.ts";
+
+/** ms: the fade-in of a message area before its banner is written. */
+export const fadeInTime = 1000;
+
+/** A part of a banner's text; a `strong` part is shown in bold, as text like the rest. */
+export type BannerPart = string | { readonly strong: string };
+
+export interface Banner {
+  readonly kind: "danger" | "success";
+  readonly text: string | readonly BannerPart[];
+}
+
+export const danger = (text: Banner["text"]): Banner => ({ kind: "danger", text });
+export const success = (text: Banner["text"]): Banner => ({ kind: "success", text });
+
+/** A named place on a screen where banners are written; hidden and empty at first. */
+export interface MessageArea {
+  readonly shown: ReadonlySignal<boolean>;
+  readonly banner: ReadonlySignal<Banner | null>;
+  /** Writes the banner at once, replacing what the area held. */
+  write(banner: Banner): void;
+  /** Fades the area in, then writes the banner (at once if the area is shown already). */
+  fadeIn(banner: Banner, written?: () => void): void;
+  /** Hides the area with a short fade; the next fade-in shows it again. */
+  fadeOut(): void;
+}
+
+export function createMessageArea(scope: Scope): MessageArea {
+  const shown = signal(false);
+  const banner = signal<Banner | null>(null);
+  let fade = 0;
+  return {
+    shown,
+    banner,
+    write(next) {
+      fade++;
+      shown.value = true;
+      banner.value = next;
+    },
+    fadeIn(next, written) {
+      const finish = () => {
+        banner.value = next;
+        written?.();
+      };
+      if (shown.value) {
+        fade++;
+        finish();
+        return;
+      }
+      const mine = ++fade;
+      shown.value = true;
+      scope.later(() => {
+        if (mine === fade) finish();
+      }, fadeInTime);
+    },
+    fadeOut() {
+      fade++;
+      shown.value = false;
+    },
+  };
+}
+
+/**
+ * The app-wide feedback: the loading overlay, the blocking message box (one at a time, in order)
+ * and a short non-blocking notice.
+ */
+export interface Feedback {
+  readonly loading: ReadonlySignal<boolean>;
+  showLoading(): void;
+  hideLoading(): void;
+  /** Resolves when the user has dismissed it. */
+  messageBox(text: string): Promise<void>;
+  readonly currentMessage: ReadonlySignal<string | null>;
+  dismissMessage(): void;
+  notice(text: string): void;
+  readonly currentNotice: ReadonlySignal<string | null>;
+  /** A new screen starts with no overlay, no message box and no notice. */
+  reset(): void;
+}
+
+/** ms a notice stays on screen. */
+const noticeTime = 4000;
+
+export function createFeedback(): Feedback {
+  const loading = signal(false);
+  const queue = signal<ReadonlyArray<{ text: string; done: () => void }>>([]);
+  const currentNotice = signal<string | null>(null);
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    loading,
+    showLoading: () => {
+      loading.value = true;
+    },
+    hideLoading: () => {
+      loading.value = false;
+    },
+    messageBox: (text) =>
+      new Promise<void>((done) => {
+        queue.value = [...queue.value, { text, done }];
+      }),
+    currentMessage: computed(() => queue.value[0]?.text ?? null),
+    dismissMessage() {
+      const [first, ...rest] = queue.value;
+      queue.value = rest;
+      first?.done();
+    },
+    notice(text) {
+      clearTimeout(noticeTimer);
+      currentNotice.value = text;
+      noticeTimer = setTimeout(() => {
+        currentNotice.value = null;
+      }, noticeTime);
+    },
+    currentNotice,
+    reset() {
+      loading.value = false;
+      queue.value = [];
+      clearTimeout(noticeTimer);
+      currentNotice.value = null;
+    },
+  };
+}
+
+/** The notice for a user's own action that got no answer and has no message of its own. */
+export const unreachable = "The service could not be reached. Please check your connection and try again.";

@@ -1,0 +1,5 @@
+import type { ScreenDeps } from "./deps.ts";
+
+export function LoginScreen(_props: { deps: ScreenDeps }) {
+  return <main data-screen="login" />;
+}

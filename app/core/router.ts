@@ -1,0 +1,69 @@
+import { signal } from "@preact/signals";
+
+export const publicPages = ["index", "aedc", "login", "password", "contact", "faq", "terms"] as const;
+
+export const dashboardPages = [
+  "index",
+  "transaction-history",
+  "pending-transactions",
+  "search-credit-debit",
+  "register",
+  "view-users",
+  "credit-reseller",
+  "reseller-transaction-history",
+  "reseller-pending-transactions",
+  "reseller-search-credit-debit",
+  "password",
+] as const;
+
+export type DashboardPage = (typeof dashboardPages)[number];
+
+/** A route is its hash without "#/": "index", "aedc", "dashboard/view-users", "logout", ... */
+export type RouteName =
+  | (typeof publicPages)[number]
+  | `dashboard/${DashboardPage}`
+  | "logout";
+
+const routes = new Set<string>([
+  ...publicPages,
+  ...dashboardPages.map((page) => `dashboard/${page}`),
+  "logout",
+]);
+
+export interface Visit {
+  readonly name: RouteName;
+  /** Changes on every move, so that moving to the same screen builds it afresh. */
+  readonly visit: number;
+}
+
+function fromHash(hash: string): RouteName {
+  const name = hash.replace(/^#\/?/, "");
+  return routes.has(name) ? (name as RouteName) : "index";
+}
+
+let visits = 0;
+export const current = signal<Visit>({ name: fromHash(location.hash), visit: visits });
+
+/** How many of our own moves lie behind this history entry; 0 where the app was opened. */
+const depth = (): number => (history.state as { depth?: number } | null)?.depth ?? 0;
+
+/** Moves to a screen; the screen is built afresh even when it is the one shown. */
+export function go(name: RouteName): void {
+  const hash = `#/${name}`;
+  if (location.hash !== hash) history.pushState({ depth: depth() + 1 }, "", hash);
+  show();
+}
+
+/** Back to the previous screen of the app; nothing when the app was opened on this one. */
+export function goBack(): void {
+  if (depth() > 0) history.back();
+}
+
+function show(): void {
+  current.value = { name: fromHash(location.hash), visit: ++visits };
+}
+
+export function startRouter(): void {
+  window.addEventListener("popstate", show);
+  if (!routes.has(location.hash.replace(/^#\/?/, ""))) history.replaceState(null, "", "#/index");
+}

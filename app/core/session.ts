@@ -1,0 +1,66 @@
+/** The agent's profile keys, in the order sign-out removes them. */
+export const agentKeys = ["name", "email", "role", "roleid", "username", "phone", "id"] as const;
+
+export const purchaseKeys = [
+  "transaction",
+  "txnref",
+  "total",
+  "cost",
+  "meter",
+  "rtxnref",
+  "rtotal",
+  "rcost",
+  "rmeter",
+] as const;
+
+export type SessionKey = (typeof agentKeys)[number] | (typeof purchaseKeys)[number];
+
+/** Persistent text keys and values of this installation; reads are synchronous. */
+export interface SessionStore {
+  /** The stored text, or undefined when the key is absent (which is not the empty text). */
+  read(key: SessionKey): string | undefined;
+  write(key: SessionKey, value: string): void;
+  remove(key: SessionKey): void;
+}
+
+/** Where the store keeps its values across restarts. */
+export interface KeyValueBackend {
+  entries(): Promise<Array<[string, string]>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const known = new Set<string>([...agentKeys, ...purchaseKeys]);
+
+/**
+ * Loads every key once at start so that screens read without waiting; writes go to memory at
+ * once and to the backend in the order they were made.
+ */
+export async function openSessionStore(backend: KeyValueBackend): Promise<SessionStore> {
+  const values = new Map<string, string>();
+  for (const [key, value] of await backend.entries()) if (known.has(key)) values.set(key, value);
+  let pending = Promise.resolve();
+  const persist = (step: () => Promise<void>) => {
+    // A failed write must not stop the ones after it; the value in memory stands either way.
+    pending = pending.then(step).catch(() => undefined);
+  };
+  return {
+    read: (key) => values.get(key),
+    write(key, value) {
+      values.set(key, value);
+      persist(() => backend.set(key, value));
+    },
+    remove(key) {
+      if (!values.delete(key)) return;
+      persist(() => backend.remove(key));
+    },
+  };
+}
+
+/** Sign-out: removes the agent's keys in order and keeps the last purchases. */
+export function signOut(store: SessionStore): void {
+  for (const key of agentKeys) store.remove(key);
+}
+
+/** The start-up guard of every dashboard screen: signed in when `username` is present. */
+export const signedIn = (store: SessionStore): boolean => store.read("username") !== undefined;

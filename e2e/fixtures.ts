@@ -1,0 +1,71 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { test as base } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { createSandbox } from "../sandbox/server.ts";
+
+const run = promisify(execFile);
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  const address = server.address();
+  await new Promise((closed) => server.close(closed));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return address.port;
+}
+
+/** Builds the app for a sandbox on `port`, with the given settings on top of the defaults. */
+export async function buildApp(port: number, env: Record<string, string> = {}): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), "lumetra-app-"));
+  await run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+    env: {
+      ...process.env,
+      SERVICE_BASE: `http://127.0.0.1:${port}/api/`,
+      PORTAL_BASE: `http://127.0.0.1:${port}/portal/`,
+      ...env,
+    },
+  });
+  return outDir;
+}
+
+interface Built {
+  port: number;
+  appDir: string;
+}
+
+/**
+ * Each worker builds the app once for its own port; each test gets a sandbox on that port with a
+ * fresh database.
+ */
+export const test = base.extend<{ sandbox: FastifyInstance }, { built: Built }>({
+  built: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const port = await freePort();
+      const appDir = await buildApp(port);
+      await use({ port, appDir });
+      await rm(appDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  sandbox: async ({ built }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
+    const app = await createSandbox({ dataDir, appDir: built.appDir });
+    await app.listen({ port: built.port, host: "127.0.0.1" });
+    await use(app);
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ built }, use) => use(`http://127.0.0.1:${built.port}/`),
+  page: async ({ page, sandbox }, use) => {
+    void sandbox; // every page test runs against its own fresh sandbox
+    await use(page);
+  },
+});
+
+export { expect } from "@playwright/test";
