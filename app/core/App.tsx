@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
+import { handover } from "../platform/handover.ts";
 import { createClient } from "./client.ts";
 import type { ScreenDeps } from "./deps.ts";
 import type { Feedback } from "./feedback.ts";
@@ -8,7 +9,6 @@ import { current, go, goBack, type RouteName } from "./router.ts";
 import { createScope } from "./scope.ts";
 import type { SessionStore } from "./session.ts";
 import { settings } from "./settings.ts";
-import { handover } from "../platform/handover.ts";
 
 export type Screen = ComponentType<{ deps: ScreenDeps }>;
 

@@ -27,7 +27,15 @@ interface DialogProps {
 }
 
 /** A modal, fixed dialog: neither Escape nor a tap outside closes it, only its own buttons. */
-export function Dialog({ id, open, class: className, top, labelledBy, role, children }: DialogProps) {
+export function Dialog({
+  id,
+  open,
+  class: className,
+  top,
+  labelledBy,
+  role,
+  children,
+}: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useSignalEffect(() => {
     const dialog = ref.current;
@@ -46,7 +54,9 @@ export function Dialog({ id, open, class: className, top, labelledBy, role, chil
       onCancel={(event) => event.preventDefault()}
       onClose={(event) => {
         // The browser may still close it on a repeated Escape: open it again while it should show.
-        if (open.peek()) show(event.currentTarget);
+        // (A dialog closed and reopened to restack it is open again by the time this runs.)
+        const dialog = event.currentTarget;
+        if (open.peek() && !dialog.open) show(dialog);
       }}
     >
       {children}

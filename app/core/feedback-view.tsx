@@ -1,6 +1,10 @@
 import { computed } from "@preact/signals";
 import { Dialog } from "./Dialog.tsx";
-import type { Banner as BannerValue, Feedback, MessageArea as MessageAreaModel } from "./feedback.ts";
+import type {
+  Banner as BannerValue,
+  Feedback,
+  MessageArea as MessageAreaModel,
+} from "./feedback.ts";
 
 function InfoIcon() {
   return (

@@ -124,4 +124,5 @@ export function createFeedback(): Feedback {
 }
 
 /** The notice for a user's own action that got no answer and has no message of its own. */
-export const unreachable = "The service could not be reached. Please check your connection and try again.";
+export const unreachable =
+  "The service could not be reached. Please check your connection and try again.";

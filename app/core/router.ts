@@ -1,6 +1,14 @@
 import { signal } from "@preact/signals";
 
-export const publicPages = ["index", "aedc", "login", "password", "contact", "faq", "terms"] as const;
+export const publicPages = [
+  "index",
+  "aedc",
+  "login",
+  "password",
+  "contact",
+  "faq",
+  "terms",
+] as const;
 
 export const dashboardPages = [
   "index",
@@ -19,10 +27,7 @@ export const dashboardPages = [
 export type DashboardPage = (typeof dashboardPages)[number];
 
 /** A route is its hash without "#/": "index", "aedc", "dashboard/view-users", "logout", ... */
-export type RouteName =
-  | (typeof publicPages)[number]
-  | `dashboard/${DashboardPage}`
-  | "logout";
+export type RouteName = (typeof publicPages)[number] | `dashboard/${DashboardPage}` | "logout";
 
 const routes = new Set<string>([
   ...publicPages,

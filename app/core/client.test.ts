@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createClient, defaultTimeout } from "./client.ts";
+import { createScope } from "./scope.ts";
+
+const bases = { service: "https://svc.test/api/", portal: "https://portal.test/" };
+
+/** A fetch that answers as told, recording what it was asked. */
+function fakeFetch(respond: (signal: AbortSignal) => Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fetch = vi.fn((url: string | URL | Request, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return respond(init?.signal as AbortSignal);
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
+}
+
+const never = (signal: AbortSignal) =>
+  new Promise<Response>((_, reject) =>
+    signal.addEventListener("abort", () => reject(new Error("aborted"))),
+  );
+
+function handlers() {
+  return { beforeSend: vi.fn(), answer: vi.fn(), failure: vi.fn() };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("service client", () => {
+  it("posts the form body to the endpoint's base and path and hands over the parsed answer", async () => {
+    const { fetch, calls } = fakeFetch(async () => new Response('{"ok":"ok","name":"Ada"}'));
+    const client = createClient({ bases, scope: createScope(), fetch });
+    const on = handlers();
+    client.send("mobilelogin", { username: "ada lovelace", password: "p&ss" }, on);
+    expect(on.beforeSend).toHaveBeenCalledOnce();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.url).toBe("https://svc.test/api/mobilelogin");
+    expect(calls[0]?.init.method).toBe("POST");
+    expect(calls[0]?.init.headers).toBeUndefined();
+    expect(calls[0]?.init.credentials).toBeUndefined();
+    expect(String(calls[0]?.init.body)).toBe("username=ada+lovelace&password=p%26ss");
+    expect(on.answer).toHaveBeenCalledExactlyOnceWith({ ok: "ok", name: "Ada" });
+    expect(on.failure).not.toHaveBeenCalled();
+  });
+
+  it("uses the portal base for portal endpoints", async () => {
+    const { fetch, calls } = fakeFetch(async () => new Response("{}"));
+    createClient({ bases, scope: createScope(), fetch }).send("payment", { pay: "42" }, handlers());
+    await settle();
+    expect(calls[0]?.url).toBe("https://portal.test/payment");
+  });
+
+  it.each([
+    ["a body that is not JSON", async () => new Response("<html>Bad gateway</html>")],
+    ["an error status", async () => new Response('{"ok":"ok"}', { status: 500 })],
+    ["no connection", async () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["an empty body", async () => new Response("")],
+  ])("reports %s as a failure, once", async (_case, respond) => {
+    const { fetch } = fakeFetch(respond);
+    const on = handlers();
+    createClient({ bases, scope: createScope(), fetch }).send("checkMeter", { meter: "1" }, on);
+    await settle();
+    expect(on.failure).toHaveBeenCalledOnce();
+    expect(on.answer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["mobilelogin", 60000],
+    ["payment", 120000],
+    ["checkMeter", defaultTimeout],
+  ] as const)("gives %s up after %i ms", async (name, timeout) => {
+    const { fetch } = fakeFetch(never);
+    const on = handlers();
+    const fields = { username: "", password: "", pay: "", meter: "" };
+    createClient({ bases, scope: createScope(), fetch }).send(name, fields, on);
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(on.failure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(on.failure).toHaveBeenCalledOnce();
+    expect(on.answer).not.toHaveBeenCalled();
+  });
+
+  it("drops an answer that arrives after its screen was left", async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { fetch } = fakeFetch(() => new Promise((resolve) => (answer = resolve)));
+    const scope = createScope();
+    const on = handlers();
+    createClient({ bases, scope, fetch }).send("mobiledashboard", { username: "ada" }, on);
+    scope.end();
+    answer(new Response("{}"));
+    await settle();
+    expect(on.answer).not.toHaveBeenCalled();
+    expect(on.failure).not.toHaveBeenCalled();
+  });
+
+  it("passes JSON arrays and plain values through as they came", async () => {
+    const { fetch } = fakeFetch(async () => new Response('[{"id":1}]'));
+    const on = handlers();
+    createClient({ bases, scope: createScope(), fetch }).send("receipt", { rcd_id: "1" }, on);
+    await settle();
+    expect(on.answer).toHaveBeenCalledWith([{ id: 1 }]);
+  });
+});

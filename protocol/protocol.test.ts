@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import { type EndpointName, endpoints, formBody } from "./endpoints.ts";
+import { isEmptyList, isUnknownMeter, refusal, succeeded } from "./status.ts";
+import { naira } from "./text.ts";
+
+describe("endpoint table", () => {
+  it("holds the thirty requests, with two look-ups of the same path on the two bases", () => {
+    expect(Object.keys(endpoints)).toHaveLength(30);
+    expect(endpoints.checkMeter).toMatchObject({ path: "checkMeter", base: "service" });
+    expect(endpoints.portalCheckMeter).toMatchObject({ path: "checkMeter", base: "portal" });
+    expect(endpoints.passwordSave.path).toBe("dashboard/update/aedc/password/save");
+  });
+
+  it("sets time-outs only where the table gives one", () => {
+    const timed = Object.entries(endpoints)
+      .filter(([, endpoint]) => endpoint.timeout !== null)
+      .map(([name, endpoint]) => [name, endpoint.timeout]);
+    expect(timed).toEqual([
+      ["mobilelogin", 60000],
+      ["resetpassword", 60000],
+      ["confirmMeter", 60000],
+      ["payment", 120000],
+    ]);
+  });
+});
+
+describe("form body", () => {
+  it("sends the fields in the table's order, whatever order they were given in", () => {
+    const body = formBody("confirmMeter", {
+      price: "1000",
+      chkTerms: "",
+      email: "a@b.ng",
+      meter: "45012345678",
+      phone: "08031234567",
+    });
+    expect(body.toString()).toBe("meter=45012345678&phone=08031234567&email=a%40b.ng&price=1000&chkTerms=");
+  });
+
+  it.each([
+    ["three spaces", "   ", "meter=+++"],
+    ["markup and ampersands", "<b>&x=1", "meter=%3Cb%3E%26x%3D1"],
+    ["UTF-8", "₦é", "meter=%E2%82%A6%C3%A9"],
+  ])("encodes %s", (_case, meter, encoded) => {
+    expect(formBody("checkMeter", { meter }).toString()).toBe(encoded);
+  });
+});
+
+describe("status tests", () => {
+  const cases: Array<[EndpointName, unknown, boolean]> = [
+    ["mobilelogin", { ok: "ok" }, true],
+    ["mobilelogin", { ok: "OK" }, false],
+    ["mobilelogin", { ok: "ok " }, false],
+    ["mobilelogin", {}, false],
+    ["mobilelogin", [{ ok: "ok" }], false],
+    ["changepassword", { ok: "anything" }, true],
+    ["changepassword", { ok: "0" }, true],
+    ["changepassword", { ok: true }, true],
+    ["changepassword", { ok: 2 }, true],
+    ["changepassword", { ok: [] }, true],
+    ["changepassword", { ok: {} }, true],
+    ["changepassword", { ok: "" }, false],
+    ["changepassword", { ok: 0 }, false],
+    ["changepassword", { ok: false }, false],
+    ["changepassword", { ok: null }, false],
+    ["changepassword", {}, false],
+    ["payment", { Good: "Good" }, true],
+    ["payment", { Good: "good" }, false],
+    ["resellerPayment", { Good: "unit" }, false],
+    ["confirmMeter", { form2: "form2" }, true],
+    ["confirmMeter", { form2: "Form2" }, false],
+    ["mobiletxnshistory", [], true],
+    ["mobiletxnshistory", [{ id: 1 }], true],
+    ["mobiletxnshistory", { error: "error" }, false],
+    ["checkMeter", {}, true],
+    ["checkMeter", { error: 0 }, true],
+    ["checkMeter", { error: 2 }, true],
+    ["checkMeter", { error: "01" }, true],
+    ["checkMeter", { error: 1 }, false],
+    ["checkMeter", { error: "1" }, false],
+    ["sendreceipt", { sent: "sent" }, true],
+    ["sendreceipt", { sent: 1 }, false],
+    ["sendreceipt", { sent: "Sent" }, false],
+    ["mobiledashboard", {}, true],
+    ["editProfile", [{ name: "A" }], true],
+    ["editProfile", [], true],
+    ["editProfile", null, false],
+    ["editProfile", false, false],
+    ["editProfile", 0, false],
+    ["editProfile", "", false],
+  ];
+  it.each(cases)("%s with %j succeeds: %s", (name, answer, expected) => {
+    expect(succeeded(name, answer)).toBe(expected);
+  });
+
+  it("tells an empty list and an unknown meter apart from other answers", () => {
+    expect(isEmptyList({ error: "error" })).toBe(true);
+    expect(isEmptyList({ error: "Error" })).toBe(false);
+    expect(isEmptyList([])).toBe(false);
+    expect(isUnknownMeter({ error: "1" })).toBe(true);
+    expect(isUnknownMeter({ error: true })).toBe(false);
+    expect(isUnknownMeter(null)).toBe(false);
+  });
+
+  it("refuses every kind with a value its own test reads as a failure", () => {
+    for (const name of Object.keys(endpoints) as EndpointName[]) {
+      const { statusCode, body } = refusal(endpoints[name].status);
+      if (statusCode === 200) expect(succeeded(name, body), name).toBe(false);
+      else expect(endpoints[name].status).toBe("none");
+    }
+  });
+});
+
+describe("amounts", () => {
+  it.each([
+    [950.5, "₦950.5"],
+    [950, "₦950"],
+    ["1000.00", "₦1000.00"],
+    ["", "₦"],
+    [undefined, "₦"],
+  ])("%j shows as %s", (value, shown) => {
+    expect(naira(value)).toBe(shown);
+  });
+});
