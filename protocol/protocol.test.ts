@@ -33,7 +33,9 @@ describe("form body", () => {
       meter: "45012345678",
       phone: "08031234567",
     });
-    expect(body.toString()).toBe("meter=45012345678&phone=08031234567&email=a%40b.ng&price=1000&chkTerms=");
+    expect(body.toString()).toBe(
+      "meter=45012345678&phone=08031234567&email=a%40b.ng&price=1000&chkTerms=",
+    );
   });
 
   it.each([

@@ -123,16 +123,13 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
             </li>
           ))}
         </ul>
-        <a
-          class="footer-login"
-          href="#/login"
-          onClick={(event) => {
-            event.preventDefault();
-            deps.navigate("login");
-          }}
+        <button
+          type="button"
+          class="link-button footer-login"
+          onClick={() => deps.navigate("login")}
         >
           Login
-        </a>
+        </button>
         <p class="footer-note">© Lumetra. Prepaid electricity, instantly.</p>
       </footer>
 
