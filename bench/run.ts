@@ -18,7 +18,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const outDir = mkdtempSync(join(tmpdir(), "lumetra-bench-"));
 try {
   const started = performance.now();
-  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"], {
     stdio: "inherit",
   });
   console.log(`build: ${(performance.now() - started).toFixed(0)} ms`);

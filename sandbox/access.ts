@@ -1,0 +1,87 @@
+import type { EndpointName } from "../protocol/endpoints.ts";
+import type { Agent } from "./repositories/agents.ts";
+
+/**
+ * Who may call an endpoint: anyone; any signed-in agent; the company's staff, administrators
+ * ("1") and support ("3"), who see the company's lists; or vendors ("4"), who see their own.
+ */
+export type Audience = "public" | "agent" | "company" | "vendor";
+
+export const audience = {
+  mobilelogin: "public",
+  resetpassword: "public",
+  mobiledashboard: "agent",
+  mobiletxnshistory: "company",
+  rmobiletxnshistory: "vendor",
+  mobilependingtxns: "company",
+  rmobilependingtxns: "vendor",
+  mobilecdtxns: "company",
+  rmobilecdtxns: "vendor",
+  mobilevendorlist: "company",
+  mobileroles: "company",
+  mobileuserlist: "company",
+  registeruser: "company",
+  passwordSave: "agent",
+  receipttoken: "company",
+  checkMeter: "public",
+  portalCheckMeter: "public",
+  confirmMeter: "public",
+  payment: "public",
+  resellerConfirmMeter: "vendor",
+  resellerPayment: "vendor",
+  receiptdetails: "agent",
+  receiptdetail: "agent",
+  receipt: "agent",
+  sendreceipt: "agent",
+  submitcredit: "company",
+  submitdebit: "company",
+  editProfile: "company",
+  updateuser: "company",
+  changepassword: "company",
+} as const satisfies Record<EndpointName, Audience>;
+
+/** The signed-in agent that a handler of this endpoint gets: none for public endpoints. */
+export type AgentFor<E extends EndpointName> = (typeof audience)[E] extends "public"
+  ? undefined
+  : Agent;
+
+/**
+ * Endpoints whose `username` field names the agent who asks. Elsewhere it names the user acted
+ * on: the new user (registeruser), the edited one (updateuser), the reseller credited or debited.
+ */
+const namesRequester: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  "mobiledashboard",
+  "mobiletxnshistory",
+  "rmobiletxnshistory",
+  "mobilependingtxns",
+  "rmobilependingtxns",
+  "mobilecdtxns",
+  "rmobilecdtxns",
+  "mobilevendorlist",
+  "mobileroles",
+  "mobileuserlist",
+]);
+
+export const sameUsername = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+const roles: Record<Exclude<Audience, "public">, readonly string[]> = {
+  agent: ["1", "3", "4"],
+  company: ["1", "3"],
+  vendor: ["4"],
+};
+
+/**
+ * Whether the session's agent may make this request. An agent endpoint is always answered for
+ * the agent bound to the session by sign-in, never for whoever a field names: a `username` that
+ * names the requester must be that agent, and requests without one act as that agent.
+ */
+export function authorized(
+  name: EndpointName,
+  agent: Agent | undefined,
+  fields: Readonly<Record<string, string>>,
+): boolean {
+  const who = audience[name];
+  if (who === "public") return true;
+  if (!agent || !roles[who].includes(agent.roleId)) return false;
+  return !namesRequester.has(name) || sameUsername(fields.username ?? "", agent.username);
+}

@@ -1,0 +1,137 @@
+import { randomInt } from "node:crypto";
+import type { Fields } from "../protocol/endpoints.ts";
+import type { MeterQuote, VendResult } from "../protocol/records.ts";
+import type { Repositories } from "./repositories/index.ts";
+import type { Vend } from "./repositories/purchases.ts";
+import type { Session } from "./session.ts";
+import { localParts, naira, parseNaira, twoDecimals } from "./units.ts";
+import { codes, maximumKobo, minimumKobo, serviceChargeKobo, vendFigures } from "./vending.ts";
+
+export type ChargeOutcome = "paid" | "reused" | "noOrder" | "amount";
+
+const newCode = codes(randomInt);
+
+export function vendResult(vend: Vend): VendResult {
+  return {
+    Good: "Good",
+    Token: vend.token,
+    ReceiptNumber: vend.receiptNumber,
+    Reference: vend.reference,
+    time: vend.time,
+    Uti: twoDecimals(vend.utiKobo),
+    Vat: twoDecimals(vend.vatKobo),
+    PurchasedUnits: vend.purchasedUnits,
+    RefundUnits: vend.refundUnits,
+    FreeUnits: vend.freeUnits,
+    IsRequery: vend.isRequery ? "True" : "False",
+  };
+}
+
+/** The public purchase: quote, card charge, vend. */
+export function purchaseFlow({ customers, purchases, atomically }: Repositories) {
+  return {
+    /** Quotes an order and keeps it as the session's pending order. */
+    quote(session: Session, fields: Fields<"confirmMeter">): MeterQuote {
+      const meter = customers.meter(fields.meter);
+      if (!meter) return { form2: "Invalid meter number" };
+      const totalKobo = parseNaira(fields.price);
+      if (totalKobo === undefined) return { form2: "Please enter a valid amount" };
+      if (totalKobo < minimumKobo) return { form2: "The minimum amount is ₦500" };
+      if (totalKobo > maximumKobo) return { form2: "The maximum amount is ₦1,000,000" };
+      const costKobo = totalKobo - serviceChargeKobo;
+      let txnref = newCode.txnref();
+      while (purchases.txnrefTaken(txnref)) txnref = newCode.txnref();
+      atomically(() => {
+        const orderId = purchases.insertOrder({
+          txnref,
+          meter: meter.number,
+          phone: fields.phone,
+          email: fields.email,
+          costKobo,
+          totalKobo,
+          sessionId: session.ensure().id,
+          vendorId: null,
+          createdAt: Date.now(),
+        });
+        session.save({ orderId });
+      });
+      return {
+        form2: "form2",
+        name: meter.name,
+        meter: meter.number,
+        address: meter.address,
+        phone: fields.phone,
+        emailadd: fields.email,
+        cost: naira(costKobo),
+        total: naira(totalKobo),
+        myamt: String(totalKobo),
+        txnref,
+      };
+    },
+
+    /** Records the stand-in checkout's charge against the session's pending order. */
+    charge(session: Session, reference: string, amountKobo: number): ChargeOutcome {
+      if (purchases.chargeByReference(reference)) return "reused";
+      const orderId = session.state?.orderId;
+      const order = orderId == null ? undefined : purchases.order(orderId);
+      if (!order) return "noOrder";
+      if (amountKobo !== order.totalKobo) return "amount";
+      atomically(() => {
+        purchases.insertCharge({
+          reference,
+          amountKobo,
+          chargedAt: Date.now(),
+          orderId: order.id,
+          sessionId: session.ensure().id,
+        });
+        session.save({ orderId: null });
+      });
+      return "paid";
+    },
+
+    /** Vends the order that the charge `pay` paid, once; the same vend on every later ask. */
+    vend(session: Session, pay: string): VendResult {
+      const charge = purchases.chargeByReference(pay);
+      const order = charge && purchases.order(charge.orderId);
+      if (!charge || !order || charge.sessionId !== session.state?.id)
+        return { Good: "Payment not found for this reference" };
+      const vend = atomically(() => {
+        const done = purchases.vendOfOrder(order.id);
+        if (done) return done;
+        let receiptNumber = newCode.receiptNumber();
+        let reference = newCode.vendReference();
+        while (purchases.vendCodeTaken(receiptNumber, reference)) {
+          receiptNumber = newCode.receiptNumber();
+          reference = newCode.vendReference();
+        }
+        const { date, time } = localParts(Date.now());
+        const created: Vend = {
+          orderId: order.id,
+          token: newCode.token(),
+          receiptNumber,
+          reference,
+          time: `${date} ${time}`,
+          ...vendFigures(order.costKobo),
+          refundUnits: "0",
+          freeUnits: "0",
+          isRequery: 0,
+        };
+        const vendId = purchases.insertVend(created);
+        purchases.insertTransaction({
+          orderId: order.id,
+          vendId,
+          date,
+          time,
+          priceKobo: order.totalKobo,
+          meter: order.meter,
+          lumetraReference: order.txnref,
+          paymentReference: charge.reference,
+          receiptNumber,
+          vendorId: null,
+        });
+        return created;
+      });
+      return vendResult(vend);
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { Db } from "../db.ts";
+
+export interface Agent {
+  id: number;
+  username: string;
+  name: string;
+  email: string;
+  mobile: string;
+  roleId: string;
+  roleLabel: string;
+  commission: string;
+  balanceKobo: number;
+  passwordHash: string;
+}
+
+export interface Role {
+  id: string;
+  label: string;
+}
+
+const columns = `a.id, a.username, a.name, a.email, a.mobile, a.role_id AS roleId,
+  r.label AS roleLabel, a.commission, a.balance_kobo AS balanceKobo, a.password_hash AS passwordHash
+  FROM agents a JOIN roles r ON r.id = a.role_id`;
+
+export function agentsRepository(db: Db) {
+  const byId = db.prepare<[number], Agent>(`SELECT ${columns} WHERE a.id = ?`);
+  // username and email compare without case (their columns are NOCASE)
+  const byUsername = db.prepare<[string], Agent>(`SELECT ${columns} WHERE a.username = ?`);
+  const byEmail = db.prepare<[string], Agent>(`SELECT ${columns} WHERE a.email = ?`);
+  const all = db.prepare<[], Agent>(`SELECT ${columns} ORDER BY a.id`);
+  const ofRole = db.prepare<[string], Agent>(`SELECT ${columns} WHERE a.role_id = ? ORDER BY a.id`);
+  const roles = db.prepare<[], Role>("SELECT id, label FROM roles ORDER BY id");
+  const setPassword = db.prepare<[string, number]>(
+    "UPDATE agents SET password_hash = ? WHERE id = ?",
+  );
+  return {
+    byId: (id: number) => byId.get(id),
+    byUsername: (username: string) => byUsername.get(username),
+    byEmail: (email: string) => byEmail.get(email),
+    all: () => all.all(),
+    ofRole: (roleId: string) => ofRole.all(roleId),
+    roles: () => roles.all(),
+    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+  };
+}
+
+export type AgentsRepository = ReturnType<typeof agentsRepository>;

@@ -1,0 +1,22 @@
+import type { Db } from "../db.ts";
+import { agentsRepository } from "./agents.ts";
+import { customersRepository } from "./customers.ts";
+import { figuresRepository } from "./figures.ts";
+import { outboxRepository } from "./outbox.ts";
+import { purchasesRepository } from "./purchases.ts";
+import { sessionsRepository } from "./sessions.ts";
+
+export function repositories(db: Db) {
+  return {
+    agents: agentsRepository(db),
+    customers: customersRepository(db),
+    figures: figuresRepository(db),
+    outbox: outboxRepository(db),
+    purchases: purchasesRepository(db),
+    sessions: sessionsRepository(db),
+    /** Runs `work` as one database transaction. */
+    atomically: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;

@@ -1,0 +1,38 @@
+import type { Db } from "../db.ts";
+
+export interface SessionState {
+  id: string;
+  /** The text of the last history look-up that found purchases. */
+  lastLookup: string | null;
+  /** The purchase flow's order waiting for its card charge. */
+  orderId: number | null;
+  /** The agent who signed in with this session. */
+  agentId: number | null;
+}
+
+export function sessionsRepository(db: Db) {
+  const find = db.prepare<[string, number], SessionState>(
+    `SELECT id, last_lookup AS lastLookup, order_id AS orderId, agent_id AS agentId
+     FROM sessions WHERE id = ? AND created_at > ?`,
+  );
+  const insert = db.prepare<[SessionState & { createdAt: number }]>(
+    `INSERT INTO sessions (id, created_at, last_lookup, order_id, agent_id)
+     VALUES (@id, @createdAt, @lastLookup, @orderId, @agentId)`,
+  );
+  const update = db.prepare<[SessionState]>(
+    `UPDATE sessions SET last_lookup = @lastLookup, order_id = @orderId, agent_id = @agentId
+     WHERE id = @id`,
+  );
+  const remove = db.prepare<[string]>("DELETE FROM sessions WHERE id = ?");
+  const prune = db.prepare<[number]>("DELETE FROM sessions WHERE created_at <= ?");
+  return {
+    /** The session, unless it was created at or before `createdAfter` (ms). */
+    find: (id: string, createdAfter: number) => find.get(id, createdAfter),
+    insert: (state: SessionState, createdAt: number) => void insert.run({ ...state, createdAt }),
+    update: (state: SessionState) => void update.run(state),
+    remove: (id: string) => void remove.run(id),
+    prune: (createdBefore: number) => void prune.run(createdBefore),
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>;

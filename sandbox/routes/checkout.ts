@@ -1,0 +1,105 @@
+import type { FastifyInstance } from "fastify";
+import { type Html, html, type Page, sendPage } from "../html.ts";
+import { type ChargeOutcome, purchaseFlow } from "../purchase.ts";
+import type { Repositories } from "../repositories/index.ts";
+import { maxFieldLength } from "../router.ts";
+import { openSession } from "../session.ts";
+import { naira } from "../units.ts";
+
+export const checkoutPath = "/checkout";
+
+interface Checkout {
+  amountKobo: number;
+  ref: string;
+  email: string;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === "string" && value.length <= maxFieldLength ? value : undefined;
+
+/** The checkout's parameters, from the app's query or the page's own form. */
+function readCheckout(source: unknown): Checkout | undefined {
+  const values = (source ?? {}) as Record<string, unknown>;
+  const amount = text(values.amount);
+  const ref = text(values.ref);
+  const email = text(values.email ?? "");
+  if (!amount || !/^\d{1,12}$/.test(amount) || !ref || !/^[\w-]{1,64}$/.test(ref)) return undefined;
+  return email === undefined ? undefined : { amountKobo: Number(amount), ref, email };
+}
+
+// The page tells the app, its parent window on the same origin, how the checkout ended.
+const script = `const send = (message) => window.parent.postMessage(message, window.location.origin);
+const { status, reference } = document.body.dataset;
+if (status === "paid") send({ source: "lumetra-checkout", status: "paid", reference });
+document.getElementById("close")?.addEventListener("click", () =>
+  send({ source: "lumetra-checkout", status: "closed" }),
+);`;
+
+const refusals: Record<Exclude<ChargeOutcome, "paid">, string> = {
+  reused: "This payment reference has already been used.",
+  noOrder: "No order is waiting for payment in this browser.",
+  amount: "The amount does not match the order.",
+};
+
+const label = html`<div class="test-label" role="note">Test checkout — no card is charged</div>`;
+const close = html`<button type="button" class="secondary" id="close">Close</button>`;
+
+const details = ({ amountKobo, ref, email }: Checkout) => html`<div class="card"><dl>
+<dt>Amount</dt><dd class="amount">₦${naira(amountKobo)}</dd>
+<dt>Reference</dt><dd>${ref}</dd>
+${email ? html`<dt>E-mail</dt><dd>${email}</dd>` : ""}
+</dl></div>`;
+
+const page = (body: Html, status?: number, data?: Record<string, string>): Page => ({
+  title: "Test checkout",
+  body: html`${label}${body}`,
+  script,
+  ...(status ? { status } : {}),
+  ...(data ? { data } : {}),
+});
+
+const payPage = (checkout: Checkout) =>
+  page(html`${details(checkout)}
+<form method="post" action="${checkoutPath}" class="actions">
+<input type="hidden" name="amount" value="${String(checkout.amountKobo)}">
+<input type="hidden" name="ref" value="${checkout.ref}">
+<input type="hidden" name="email" value="${checkout.email}">
+<button type="submit" class="primary">Pay ₦${naira(checkout.amountKobo)} (test)</button>
+${close}
+</form>`);
+
+const refusedPage = (message: string, checkout?: Checkout) =>
+  page(
+    html`${checkout ? details(checkout) : ""}
+<div class="banner danger" role="alert">${message}</div>
+<div class="actions">${close}</div>`,
+    checkout ? 409 : 400,
+  );
+
+const paidPage = (checkout: Checkout) =>
+  page(
+    html`${details(checkout)}
+<div class="banner success" role="status">Payment recorded. Returning to Lumetra…</div>`,
+    undefined,
+    { status: "paid", reference: checkout.ref },
+  );
+
+/** The stand-in for the card gateway: the app opens it in a frame over its screen. */
+export function checkoutRoutes(app: FastifyInstance, repos: Repositories): void {
+  const flow = purchaseFlow(repos);
+  const incomplete = "This checkout is missing its amount or reference.";
+  app.get(checkoutPath, async (request, reply) => {
+    const checkout = readCheckout(request.query);
+    return sendPage(reply, checkout ? payPage(checkout) : refusedPage(incomplete));
+  });
+  app.post(checkoutPath, async (request, reply) => {
+    const checkout = readCheckout(request.body);
+    if (!checkout) return sendPage(reply, refusedPage(incomplete));
+    const session = openSession(repos.sessions, request, reply);
+    const outcome = flow.charge(session, checkout.ref, checkout.amountKobo);
+    return sendPage(
+      reply,
+      outcome === "paid" ? paidPage(checkout) : refusedPage(refusals[outcome], checkout),
+    );
+  });
+}

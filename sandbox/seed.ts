@@ -1,0 +1,338 @@
+import type { Db } from "./db.ts";
+import { hashPasswordSync } from "./passwords.ts";
+import { localParts, sinceLocalMidnight } from "./units.ts";
+import { codes, digits, type RandomInt, serviceChargeKobo, vendFigures } from "./vending.ts";
+
+/** What the README and the tests may name: the seeded agents, their password, known meters. */
+export const demo = {
+  /** Of every seeded agent, unless the sandbox is started with another. */
+  password: "demo1234",
+  admin: "admin",
+  support: "support",
+  vendor: "GarkiPower",
+  secondVendor: "WuseKiosk",
+  /** Meters with purchases; the first two belong to one customer. */
+  meters: ["45012345678", "45023456789", "45034567890"],
+  customer: { phone: "08031234501", email: "amina.bello@example.com" },
+} as const;
+
+const roles = [
+  { id: "1", label: "Administrator" },
+  { id: "3", label: "Support" },
+  { id: "4", label: "Vendor" },
+];
+
+export interface SeedAgent {
+  username: string;
+  name: string;
+  email: string;
+  mobile: string;
+  roleId: string;
+  commission: string;
+}
+
+const agents: SeedAgent[] = [
+  {
+    username: demo.admin,
+    name: "Adaeze Nwosu",
+    email: "admin@lumetra.example",
+    mobile: "08030000101",
+    roleId: "1",
+    commission: "0",
+  },
+  {
+    username: demo.support,
+    name: "Tunde Bakare",
+    email: "support.desk@lumetra.example",
+    mobile: "08030000102",
+    roleId: "3",
+    commission: "0",
+  },
+  {
+    username: demo.vendor,
+    name: "Garki Power Point",
+    email: "garkipower@example.com",
+    mobile: "08061110001",
+    roleId: "4",
+    commission: "2.5",
+  },
+  {
+    username: demo.secondVendor,
+    name: "Wuse Market Kiosk",
+    email: "wusekiosk@example.com",
+    mobile: "08061110002",
+    roleId: "4",
+    commission: "3",
+  },
+];
+
+const customers = [
+  { name: "Amina Bello", phone: demo.customer.phone, email: demo.customer.email },
+  { name: "Chinedu Okafor", phone: "08052345602", email: "chinedu.okafor@example.com" },
+  { name: "Ngozi Eze", phone: "07033456703", email: "ngozi.eze@example.com" },
+  { name: "Ibrahim Musa", phone: "08094567804", email: "ibrahim.musa@example.com" },
+  { name: "Funke Adeyemi", phone: "08125678905", email: "funke.adeyemi@example.com" },
+];
+
+const meters = [
+  { number: demo.meters[0], customer: 0, address: "12 Aminu Kano Crescent, Wuse II, Abuja" },
+  { number: demo.meters[1], customer: 0, address: "4 Lobito Crescent, Wuse II, Abuja" },
+  { number: demo.meters[2], customer: 1, address: "Plot 45 Ahmadu Bello Way, Garki, Abuja" },
+  { number: "45045678901", customer: 2, address: "7 Yedseram Street, Maitama, Abuja" },
+  { number: "45056789012", customer: 3, address: "House 3, 3rd Avenue, Gwarinpa, Abuja" },
+  { number: "45067890123", customer: 4, address: "18 Tafawa Balewa Way, Kubwa, Abuja" },
+];
+
+/** One seeded purchase. Amounts in kobo; `at` in ms since the epoch. */
+export interface SeedSale {
+  at: number;
+  meter: string;
+  txnref: string;
+  totalKobo: number;
+  /** The vendor's user name, or null for a public card purchase. */
+  vendor: string | null;
+  /** Not vended yet, and not paid: an empty payment reference. */
+  pending: boolean;
+  paymentReference: string;
+  receiptNumber: string;
+  vendReference: string;
+  token: string;
+}
+
+export interface SeedMovement {
+  at: number;
+  vendor: string;
+  creditKobo: number;
+  debitKobo: number;
+  commissionKobo: number;
+  percent: string;
+}
+
+export interface SeedData {
+  agents: SeedAgent[];
+  sales: SeedSale[];
+  ledger: SeedMovement[];
+  /** Each vendor's balance: credits and commissions, less debits and vended sales. */
+  balances: Record<string, number>;
+}
+
+/** mulberry32: a small PRNG, so that every seed is the same but for its dates. */
+function prng(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const day = 86_400_000; // ms
+const seededDays = 90;
+const prices = [100_000, 150_000, 200_000, 250_000, 300_000, 400_000, 500_000, 750_000, 1_000_000];
+const oddPrices = [125_050, 275_025]; // kobo: amounts with decimals occur too
+
+/** Distinct codes: `make` again until it gives one not seen before. */
+function distinct(make: () => string): () => string {
+  const seen = new Set<string>();
+  return () => {
+    let code = make();
+    while (seen.has(code)) code = make();
+    seen.add(code);
+    return code;
+  };
+}
+
+/** The seed's content for a day: deterministic, with dates counted back from `now`. */
+export function buildSeed(now: number): SeedData {
+  const random = prng(20_240_601);
+  const randomInt: RandomInt = (below) => Math.floor(random() * below);
+  const pick = <T>(items: readonly T[]): T => items[randomInt(items.length)] as T;
+  const code = codes(randomInt);
+  const txnref = distinct(code.txnref);
+  const receiptNumber = distinct(code.receiptNumber);
+  const vendReference = distinct(code.vendReference);
+  const cardReference = distinct(() => String(randomInt(1_000_000_000) + 1));
+  const balanceReference = distinct(() => `BAL${digits(randomInt, 10)}`);
+  const vendors = agents.filter((agent) => agent.roleId === "4").map((agent) => agent.username);
+  const midnight = now - sinceLocalMidnight(now);
+
+  const sales: SeedSale[] = [];
+  const sale = (at: number, meter: string, vendor: string | null, pending: boolean) => {
+    const totalKobo = random() < 0.1 ? pick(oddPrices) : pick(prices);
+    sales.push({
+      at,
+      meter,
+      txnref: txnref(),
+      totalKobo,
+      vendor,
+      pending,
+      // Vendors pay from their balance; the reference names that payment.
+      paymentReference: pending ? "" : vendor ? balanceReference() : cardReference(),
+      receiptNumber: pending ? "" : receiptNumber(),
+      vendReference: pending ? "" : vendReference(),
+      token: pending ? "" : code.token(),
+    });
+  };
+  for (let back = seededDays - 1; back >= 1; back--) {
+    const start = midnight - back * day;
+    const count = pick([0, 1, 1, 2, 2, 3]);
+    const times = Array.from({ length: count }, () => start + randomInt(day)).sort((a, b) => a - b);
+    for (const at of times) {
+      const vendor = random() < 0.45 ? pick(vendors) : null;
+      sale(at, pick(meters).number, vendor, random() < 0.07);
+    }
+  }
+  // Today has a little of everything, so that no "today" figure is zero.
+  const today = (share: number) => midnight + Math.floor(sinceLocalMidnight(now) * share);
+  sale(today(0.2), demo.meters[0], null, false);
+  sale(today(0.4), demo.meters[1], vendors[0] ?? null, false);
+  sale(today(0.6), demo.meters[2], vendors[1] ?? null, false);
+  sale(today(0.7), demo.meters[0], null, false);
+  sale(today(0.8), demo.meters[1], null, true);
+
+  const ledger: SeedMovement[] = [];
+  for (const [index, vendor] of vendors.entries()) {
+    const percent = agents.find((agent) => agent.username === vendor)?.commission ?? "0";
+    const credit = (at: number, creditKobo: number) =>
+      ledger.push({
+        at,
+        vendor,
+        creditKobo,
+        debitKobo: 0,
+        commissionKobo: Math.round((creditKobo * Number(percent)) / 100),
+        percent,
+      });
+    const debit = (at: number, debitKobo: number) =>
+      ledger.push({ at, vendor, creditKobo: 0, debitKobo, commissionKobo: 0, percent });
+    credit(midnight - (seededDays - 1) * day + 9 * 3_600_000, 30_000_000);
+    for (let back = seededDays - 10 - index * 3; back >= 1; back -= 14)
+      credit(midnight - back * day + 10 * 3_600_000, (5 + randomInt(11)) * 1_000_000);
+    debit(midnight - (40 + index) * day + 15 * 3_600_000, 2_000_000);
+    if (index === 0) credit(today(0.3), 5_000_000);
+    else debit(today(0.5), 500_000);
+  }
+
+  const balances = Object.fromEntries(vendors.map((vendor) => [vendor, 0]));
+  for (const movement of ledger)
+    balances[movement.vendor] =
+      (balances[movement.vendor] ?? 0) +
+      movement.creditKobo +
+      movement.commissionKobo -
+      movement.debitKobo;
+  for (const { vendor, pending, totalKobo } of sales)
+    if (vendor && !pending) balances[vendor] = (balances[vendor] ?? 0) - totalKobo;
+
+  return { agents, sales, ledger, balances };
+}
+
+/** Fills a fresh database: the seed of today, every agent with `password`. */
+export function seed(db: Db, password: string, now = Date.now()): void {
+  const data = buildSeed(now);
+  const insertRole = db.prepare("INSERT INTO roles (id, label) VALUES (@id, @label)");
+  const insertAgent = db.prepare(
+    `INSERT INTO agents (username, name, email, mobile, role_id, commission, balance_kobo, password_hash)
+     VALUES (@username, @name, @email, @mobile, @roleId, @commission, @balanceKobo, @passwordHash)`,
+  );
+  const insertCustomer = db.prepare(
+    "INSERT INTO customers (name, phone, email) VALUES (@name, @phone, @email)",
+  );
+  const insertMeter = db.prepare(
+    "INSERT INTO meters (number, customer_id, address) VALUES (@number, @customerId, @address)",
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (txnref, meter, phone, email, cost_kobo, total_kobo, vendor_id, created_at)
+     VALUES (@txnref, @meter, @phone, @email, @costKobo, @totalKobo, @vendorId, @at)`,
+  );
+  const insertCharge = db.prepare(
+    `INSERT INTO charges (reference, amount_kobo, charged_at, order_id)
+     VALUES (@reference, @amountKobo, @at, @orderId)`,
+  );
+  const insertVend = db.prepare(
+    `INSERT INTO vends (order_id, token, receipt_number, reference, time, purchased_units, vat_kobo, uti_kobo)
+     VALUES (@orderId, @token, @receiptNumber, @reference, @time, @purchasedUnits, @vatKobo, @utiKobo)`,
+  );
+  const insertTransaction = db.prepare(
+    `INSERT INTO transactions (order_id, vend_id, date, time, price_kobo, meter, lumetra_reference,
+       payment_reference, receipt_number, vendor_id)
+     VALUES (@orderId, @vendId, @date, @time, @priceKobo, @meter, @txnref, @paymentReference,
+       @receiptNumber, @vendorId)`,
+  );
+  const insertMovement = db.prepare(
+    `INSERT INTO ledger (reseller_id, credit_kobo, debit_kobo, commission_kobo, percent, date, time, entered_by)
+     VALUES (@resellerId, @creditKobo, @debitKobo, @commissionKobo, @percent, @date, @time, @enteredBy)`,
+  );
+
+  for (const role of roles) insertRole.run(role);
+  const agentIds = new Map<string, number>();
+  for (const agent of data.agents) {
+    const { lastInsertRowid } = insertAgent.run({
+      ...agent,
+      balanceKobo: data.balances[agent.username] ?? 0,
+      passwordHash: hashPasswordSync(password),
+    });
+    agentIds.set(agent.username, Number(lastInsertRowid));
+  }
+  const customerIds = customers.map((customer) =>
+    Number(insertCustomer.run(customer).lastInsertRowid),
+  );
+  const customerOf = new Map<string, (typeof customers)[number]>();
+  for (const meter of meters) {
+    insertMeter.run({ ...meter, customerId: customerIds[meter.customer] });
+    customerOf.set(meter.number, customers[meter.customer] as (typeof customers)[number]);
+  }
+
+  for (const sale of data.sales) {
+    const customer = customerOf.get(sale.meter);
+    const vendorId = sale.vendor ? agentIds.get(sale.vendor) : null;
+    const costKobo = sale.totalKobo - serviceChargeKobo;
+    const orderId = Number(
+      insertOrder.run({
+        ...sale,
+        phone: customer?.phone,
+        email: customer?.email,
+        costKobo,
+        vendorId,
+      }).lastInsertRowid,
+    );
+    let vendId: number | null = null;
+    if (!sale.pending) {
+      if (!sale.vendor)
+        insertCharge.run({
+          reference: sale.paymentReference,
+          amountKobo: sale.totalKobo,
+          at: sale.at,
+          orderId,
+        });
+      const vendAt = localParts(sale.at + 20_000);
+      vendId = Number(
+        insertVend.run({
+          orderId,
+          token: sale.token,
+          receiptNumber: sale.receiptNumber,
+          reference: sale.vendReference,
+          time: `${vendAt.date} ${vendAt.time}`,
+          ...vendFigures(costKobo),
+        }).lastInsertRowid,
+      );
+    }
+    insertTransaction.run({
+      ...sale,
+      ...localParts(sale.at),
+      orderId,
+      vendId,
+      priceKobo: sale.totalKobo,
+      vendorId,
+    });
+  }
+
+  const adminId = agentIds.get(demo.admin);
+  for (const movement of data.ledger)
+    insertMovement.run({
+      ...movement,
+      ...localParts(movement.at),
+      resellerId: agentIds.get(movement.vendor),
+      enteredBy: adminId,
+    });
+}
