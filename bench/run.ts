@@ -18,9 +18,13 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const outDir = mkdtempSync(join(tmpdir(), "lumetra-bench-"));
 try {
   const started = performance.now();
-  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"], {
-    stdio: "inherit",
-  });
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
+    {
+      stdio: "inherit",
+    },
+  );
   console.log(`build: ${(performance.now() - started).toFixed(0)} ms`);
   const byKind = new Map<string, { raw: number; gzip: number }>();
   for (const path of files(outDir)) {
@@ -39,7 +43,13 @@ try {
 }
 
 const rounds = 100000;
-const fields = { meter: "45012345678", phone: "08031234567", email: "a@b.ng", price: "1000", chkTerms: "" };
+const fields = {
+  meter: "45012345678",
+  phone: "08031234567",
+  email: "a@b.ng",
+  price: "1000",
+  chkTerms: "",
+};
 const started = performance.now();
 for (let round = 0; round < rounds; round++) formBody("confirmMeter", fields).toString();
 const perCall = ((performance.now() - started) * 1000) / rounds;

@@ -22,14 +22,18 @@ async function freePort(): Promise<number> {
 /** Builds the app for a sandbox on `port`, with the given settings on top of the defaults. */
 export async function buildApp(port: number, env: Record<string, string> = {}): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), "lumetra-app-"));
-  await run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"], {
-    env: {
-      ...process.env,
-      SERVICE_BASE: `http://127.0.0.1:${port}/api/`,
-      PORTAL_BASE: `http://127.0.0.1:${port}/portal/`,
-      ...env,
+  await run(
+    "npx",
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
+    {
+      env: {
+        ...process.env,
+        SERVICE_BASE: `http://127.0.0.1:${port}/api/`,
+        PORTAL_BASE: `http://127.0.0.1:${port}/portal/`,
+        ...env,
+      },
     },
-  });
+  );
   return outDir;
 }
 

@@ -124,12 +124,18 @@ describe("authorization", () => {
     expect(answer.body).toHaveLength(4);
   });
 
-  it.each(["mobilevendorlist", "mobileroles", "mobileuserlist", "mobiletxnshistory"] as const)(
+  it.each(["mobileuserlist", "mobiletxnshistory"] as const)(
     "refuses a vendor the company's list %s",
     async (name) => {
       expect(await ask(as(demo.vendor), name, demo.vendor)).toEqual(nothingToList);
     },
   );
+
+  it("answers a vendor's start-up loads with the roles and the vendor's own row only", async () => {
+    const vendors = (await ask(as(demo.vendor), "mobilevendorlist", demo.vendor)).body;
+    expect(vendors).toEqual([expect.objectContaining({ vendors: demo.vendor })]);
+    expect((await ask(as(demo.vendor), "mobileroles", demo.vendor)).body).toHaveLength(3);
+  });
 
   it("binds the browser to the agent who signed in last", async () => {
     const browser = new Browser(sandbox.app);

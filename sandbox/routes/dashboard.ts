@@ -55,7 +55,10 @@ export function dashboardEndpoints({ agents, figures }: Repositories): EndpointH
         totalcomms: naira(ledger.totalComms),
       };
     },
-    mobilevendorlist: () => list(agents.ofRole("4").map(userRow)),
+    // Every dashboard screen loads the vendor and role lists at start, whoever is signed in: a
+    // vendor sees only their own row, so that no other reseller's figures reach them.
+    mobilevendorlist: ({ agent }) =>
+      list(agent.roleId === "4" ? [userRow(agent)] : agents.ofRole("4").map(userRow)),
     mobileuserlist: () => list(agents.all().map(userRow)),
     mobileroles: () => list(agents.roles().map((role) => ({ role: role.label, roleid: role.id }))),
   };

@@ -1,0 +1,150 @@
+import type { Page } from "@playwright/test";
+import { demo } from "../sandbox/seed.ts";
+import { expect, test } from "./fixtures.ts";
+
+/** Follows an entry of the header's navigation, which folds behind the menu button on a phone. */
+async function follow(page: Page, entry: string) {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await follow(page, entry);
+}
+
+test.describe("landing screen", () => {
+  test("the chooser lists the five companies and only AEDC is open", async ({ page }) => {
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST") requests.push(request.url());
+    });
+    await page.goto("/#/index");
+    await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+    const chooser = page.locator("#electricityModal");
+    await expect(chooser.getByRole("heading")).toHaveText("Select Your State");
+    await expect(chooser.locator(".company")).toHaveText([
+      "Abuja Electricity Distribution Company",
+      "Kano Electricity Distribution Company",
+      "Eko Electric Distribution PLC",
+      "Port Harcourt Electric Distribution PLC",
+      "Ibadan Electricity Distribution Company",
+    ]);
+    const box = page.locator("#messagebox");
+    for (let tap = 0; tap < 2; tap++) {
+      await chooser.getByRole("button", { name: "Kano Electricity Distribution Company" }).click();
+      await expect(box).toContainText("This service is coming soon.");
+      await box.getByRole("button", { name: "OK" }).click();
+      await expect(box).toBeHidden();
+    }
+    await expect(chooser).toBeVisible();
+    await chooser.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
+    await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  test("an empty look-up asks for the meter number and sends nothing", async ({ page }) => {
+    let sent = 0;
+    await page.route("**/api/checkMeter", (route) => {
+      sent++;
+      return route.continue();
+    });
+    await page.goto("/#/index");
+    await follow(page, "Transaction History");
+    const lookup = page.locator("#History");
+    await expect(lookup.getByRole("heading")).toHaveText("Search your transaction history");
+    await expect(lookup.getByLabel("Meter Number or Phone or Email")).toHaveAttribute(
+      "placeholder",
+      "Meter Number or Phone or Email",
+    );
+    await lookup.getByRole("button", { name: "Search" }).click();
+    await expect(page.locator("#messagebox")).toContainText("Please enter your Meter Number");
+    expect(sent).toBe(0);
+  });
+
+  test("three spaces are sent unchanged and refused by the service", async ({ page }) => {
+    await page.goto("/#/index");
+    await follow(page, "Transaction History");
+    const lookup = page.locator("#History");
+    await lookup.locator('[name="mymeter"]').fill("   ");
+    const request = page.waitForRequest("**/api/checkMeter");
+    await lookup.getByRole("button", { name: "Search" }).click();
+    expect((await request).postData()).toBe("meter=+++");
+    const box = page.locator("#messagebox");
+    await expect(box).toContainText("Invalid Meter Number");
+    await box.getByRole("button", { name: "OK" }).click();
+    await expect(lookup).toBeVisible();
+    await expect(lookup.locator('[name="mymeter"]')).toHaveValue("   ");
+  });
+
+  for (const [what, value] of [
+    ["meter number", demo.meters[0]],
+    ["phone number", demo.customer.phone],
+    ["e-mail address", demo.customer.email],
+  ] as const) {
+    test(`a known ${what} hands over to the service's transactions page`, async ({ page }) => {
+      await page.goto("/#/index");
+      await follow(page, "Transaction History");
+      await page.locator('#History [name="mymeter"]').fill(value);
+      await page.locator("#History").getByRole("button", { name: "Search" }).click();
+      await page.waitForURL("**/api/transactions");
+      await expect(page.getByText(demo.meters[0]).first()).toBeVisible();
+    });
+  }
+
+  test("the dialogs do not close on Escape or a tap outside", async ({ page }) => {
+    await page.goto("/#/index");
+    for (const [entry, id] of [
+      ["Buy Electricity Units", "#electricityModal"],
+      ["Transaction History", "#History"],
+    ] as const) {
+      await follow(page, entry);
+      const dialog = page.locator(id);
+      await expect(dialog).toBeVisible();
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await page.mouse.click(5, 830);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole("button", { name: "Close" }).click();
+      await expect(dialog).toBeHidden();
+    }
+  });
+
+  test("the screen behind an open dialog holds still, and scrolls again once it closes", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.goto("/#/index");
+    const scrollTo = (y: number) =>
+      page.evaluate(async (top) => {
+        window.scrollTo(0, top);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return window.scrollY;
+      }, y);
+    expect(await scrollTo(300)).toBe(300);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await follow(page, "Transaction History");
+    await expect(page.locator("#History")).toBeVisible();
+    expect(await scrollTo(300)).toBe(0);
+    await page.locator("#History").getByRole("button", { name: "Close" }).click();
+    expect(await scrollTo(300)).toBe(300);
+  });
+
+  test("Home builds the screen afresh: the look-up text is gone", async ({ page }) => {
+    await page.goto("/#/index");
+    await follow(page, "Transaction History");
+    await page.locator('#History [name="mymeter"]').fill("45012345678");
+    await page.locator("#History").getByRole("button", { name: "Close" }).click();
+    await follow(page, "Transaction History");
+    await expect(page.locator('#History [name="mymeter"]')).toHaveValue("45012345678");
+    await page.locator("#History").getByRole("button", { name: "Close" }).click();
+    await follow(page, "Home");
+    await follow(page, "Transaction History");
+    await expect(page.locator('#History [name="mymeter"]')).toHaveValue("");
+  });
+
+  test("the footer links to the four social pages and to the sign-in screen", async ({ page }) => {
+    await page.goto("/#/index");
+    const links = page.locator(".socials a");
+    await expect(links).toHaveCount(4);
+    const hrefs = await links.evaluateAll((anchors) => anchors.map((a) => a.getAttribute("href")));
+    expect(hrefs.every((href) => href?.startsWith("https://"))).toBe(true);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
