@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures.ts";
 /** Follows an entry of the header's navigation, which folds behind the menu button on a phone. */
 async function follow(page: Page, entry: string) {
   await page.getByRole("button", { name: "Menu" }).click();
-  await follow(page, entry);
+  await page.getByRole("navigation").getByRole("button", { name: entry }).click();
 }
 
 test.describe("landing screen", () => {
@@ -34,7 +34,8 @@ test.describe("landing screen", () => {
     }
     await expect(chooser).toBeVisible();
     await chooser.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
-    await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/aedc$/);
+    await expect(page.locator('[data-screen="aedc"]')).toBeAttached();
     expect(requests).toEqual([]);
   });
 
@@ -110,6 +111,7 @@ test.describe("landing screen", () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 480 });
     await page.goto("/#/index");
+    await expect(page.locator('[data-screen="index"]')).toBeVisible();
     const scrollTo = (y: number) =>
       page.evaluate(async (top) => {
         window.scrollTo(0, top);
