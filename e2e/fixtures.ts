@@ -62,6 +62,8 @@ export const test = base.extend<{ sandbox: FastifyInstance }, { built: Built }>(
     const app = await createSandbox({ dataDir, appDir: built.appDir });
     await app.listen({ port: built.port, host: "127.0.0.1" });
     await use(app);
+    // The browser may still hold keep-alive connections: end them so that closing cannot wait.
+    app.server.closeAllConnections();
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
   },

@@ -1,18 +1,26 @@
 import type { Screen } from "../core/App.tsx";
 import type { DashboardPage } from "../core/router.ts";
+import { DashboardFrame, useDashboard } from "./Frame.tsx";
+import { HomeScreen } from "./home.tsx";
 
-const Shell: Screen = () => <main data-screen="dashboard" />;
+/** A dashboard screen whose content is still to come: the frame and the full start-up. */
+function frameOnly(page: DashboardPage): Screen {
+  return function FrameOnlyScreen({ deps }) {
+    const dashboard = useDashboard(deps, page);
+    return dashboard && <DashboardFrame dashboard={dashboard} />;
+  };
+}
 
 export const dashboardScreens: Record<DashboardPage, Screen> = {
-  index: Shell,
-  "transaction-history": Shell,
-  "pending-transactions": Shell,
-  "search-credit-debit": Shell,
-  register: Shell,
-  "view-users": Shell,
-  "credit-reseller": Shell,
-  "reseller-transaction-history": Shell,
-  "reseller-pending-transactions": Shell,
-  "reseller-search-credit-debit": Shell,
-  password: Shell,
+  index: HomeScreen,
+  "transaction-history": frameOnly("transaction-history"),
+  "pending-transactions": frameOnly("pending-transactions"),
+  "search-credit-debit": frameOnly("search-credit-debit"),
+  register: frameOnly("register"),
+  "view-users": frameOnly("view-users"),
+  "credit-reseller": frameOnly("credit-reseller"),
+  "reseller-transaction-history": frameOnly("reseller-transaction-history"),
+  "reseller-pending-transactions": frameOnly("reseller-pending-transactions"),
+  "reseller-search-credit-debit": frameOnly("reseller-search-credit-debit"),
+  password: frameOnly("password"),
 };
