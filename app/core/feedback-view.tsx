@@ -33,7 +33,12 @@ export function Banner({ banner }: { banner: BannerValue }) {
 export function MessageArea({ id, area }: { id: string; area: MessageAreaModel }) {
   const banner = area.banner.value;
   return (
-    <div id={id} class="message-area" data-shown={area.shown.value ? "" : undefined}>
+    <div
+      id={id}
+      class="message-area"
+      data-shown={area.shown.value ? "" : undefined}
+      data-fading={area.fading.value ? "" : undefined}
+    >
       {banner && <Banner banner={banner} />}
     </div>
   );

@@ -60,3 +60,23 @@ describe("message box", () => {
     expect(feedback.currentMessage.value).toBeNull();
   });
 });
+
+describe("message area fades", () => {
+  it("marks a fade under way, and the last of two fade-ins wins when it ends", () => {
+    const area = createMessageArea(createScope());
+    area.fadeIn(danger("one"));
+    expect(area.fading.value).toBe(true);
+    vi.advanceTimersByTime(500);
+    area.fadeIn(danger("two"));
+    vi.advanceTimersByTime(500);
+    expect(area.fading.value).toBe(false);
+    expect(area.banner.value).toEqual(danger("two"));
+  });
+
+  it("writes at once without a fade", () => {
+    const area = createMessageArea(createScope());
+    area.write(success("done"));
+    expect(area.fading.value).toBe(false);
+    expect(area.shown.value).toBe(true);
+  });
+});

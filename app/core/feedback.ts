@@ -18,6 +18,8 @@ export const success = (text: Banner["text"]): Banner => ({ kind: "success", tex
 /** A named place on a screen where banners are written; hidden and empty at first. */
 export interface MessageArea {
   readonly shown: ReadonlySignal<boolean>;
+  /** The area is fading in: shown, its banner not written yet. */
+  readonly fading: ReadonlySignal<boolean>;
   readonly banner: ReadonlySignal<Banner | null>;
   /** Writes the banner at once, replacing what the area held. */
   write(banner: Banner): void;
@@ -29,35 +31,43 @@ export interface MessageArea {
 
 export function createMessageArea(scope: Scope): MessageArea {
   const shown = signal(false);
+  const fading = signal(false);
   const banner = signal<Banner | null>(null);
+  // Each write or fade-out ends a fade under way; its banner is then never written.
   let fade = 0;
+  let whenFaded: () => void = () => undefined;
+  const settle = (visible: boolean) => {
+    fade++;
+    fading.value = false;
+    shown.value = visible;
+  };
   return {
     shown,
+    fading,
     banner,
     write(next) {
-      fade++;
-      shown.value = true;
+      settle(true);
       banner.value = next;
     },
     fadeIn(next, written) {
       const finish = () => {
+        settle(true);
         banner.value = next;
         written?.();
       };
-      if (shown.value) {
-        fade++;
-        finish();
-        return;
-      }
+      if (shown.value && !fading.value) return finish();
+      // A second fade-in during a fade writes its own banner when that fade ends.
+      whenFaded = finish;
+      if (fading.value) return;
       const mine = ++fade;
       shown.value = true;
+      fading.value = true;
       scope.later(() => {
-        if (mine === fade) finish();
+        if (mine === fade) whenFaded();
       }, fadeInTime);
     },
     fadeOut() {
-      fade++;
-      shown.value = false;
+      settle(false);
     },
   };
 }
