@@ -27,7 +27,9 @@ export default defineConfig({
   define: { __SETTINGS__: JSON.stringify(settings()) },
   build: { outDir: `${root}dist/app`, emptyOutDir: true, target: "es2020" },
   server: {
-    proxy: Object.fromEntries(["/api", "/portal", "/checkout", "/outbox"].map((path) => [path, sandbox])),
+    proxy: Object.fromEntries(
+      ["/api", "/portal", "/checkout", "/outbox"].map((path) => [path, sandbox]),
+    ),
   },
   test: {
     root,
