@@ -71,4 +71,6 @@ function show(): void {
 export function startRouter(): void {
   window.addEventListener("popstate", show);
   if (!routes.has(location.hash.replace(/^#\/?/, ""))) history.replaceState(null, "", "#/index");
+  // The hash may have changed while the store was loading.
+  show();
 }
