@@ -122,8 +122,11 @@ test.describe("landing screen", () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await follow(page, "Transaction History");
     await expect(page.locator("#History")).toBeVisible();
+    const root = page.locator("html");
+    await expect(root).toHaveClass(/noscroll/);
     expect(await scrollTo(300)).toBe(0);
     await page.locator("#History").getByRole("button", { name: "Close" }).click();
+    await expect(root).not.toHaveClass(/noscroll/);
     expect(await scrollTo(300)).toBe(300);
   });
 
