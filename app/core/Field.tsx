@@ -43,3 +43,23 @@ export function Field({ name, label, value, mark, error, onEdit, ...input }: Fie
     </div>
   );
 }
+
+/** A form's submit handler: runs `submit` and focuses the field it names as refused. */
+export function submitWith(submit: () => string | null): JSX.SubmitEventHandler<HTMLFormElement> {
+  return (event) => {
+    event.preventDefault();
+    const invalid = submit();
+    if (invalid === null) return;
+    const field = event.currentTarget.elements.namedItem(invalid);
+    if (field instanceof HTMLInputElement) field.focus();
+  };
+}
+
+/** "Need help? Call …" with the support line as `shown`, dialled by a tap. */
+export function HelpLine({ phone, shown }: { phone: string; shown: string }) {
+  return (
+    <p class="help-line">
+      Need help? Call <a href={`tel:${phone}`}>{shown}</a>
+    </p>
+  );
+}

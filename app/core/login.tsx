@@ -1,33 +1,11 @@
-import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { PublicFrame, usePublicFrame } from "../purchase/PublicFrame.tsx";
 import { nationalPhone } from "./config.ts";
 import type { ScreenDeps } from "./deps.ts";
-import { Field } from "./Field.tsx";
+import { Field, HelpLine, submitWith } from "./Field.tsx";
 import { MessageArea } from "./feedback-view.tsx";
 import { createLoginScreen } from "./login.ts";
 import "./signin.css";
-
-/** A form's submit handler: runs `submit` and focuses the field it names as refused. */
-export function submitWith(submit: () => string | null): JSX.SubmitEventHandler<HTMLFormElement> {
-  return (event) => {
-    event.preventDefault();
-    const invalid = submit();
-    if (invalid === null) return;
-    const field = event.currentTarget.elements.namedItem(invalid);
-    if (field instanceof HTMLInputElement) field.focus();
-  };
-}
-
-/** "Need help? Call …" with the support line, dialled by a tap. */
-export function HelpLine({ deps }: { deps: ScreenDeps }) {
-  const phone = deps.settings.SupportPhone;
-  return (
-    <p class="signin-help">
-      Need help? Call <a href={`tel:${phone}`}>{nationalPhone(phone)}</a>
-    </p>
-  );
-}
 
 /** A link to another screen of the app. */
 export function ScreenLink({
@@ -94,7 +72,10 @@ export function LoginScreen({ deps }: { deps: ScreenDeps }) {
         <ScreenLink deps={deps} to="password">
           Forgot your password?
         </ScreenLink>
-        <HelpLine deps={deps} />
+        <HelpLine
+          phone={deps.settings.SupportPhone}
+          shown={nationalPhone(deps.settings.SupportPhone)}
+        />
       </section>
     </PublicFrame>
   );

@@ -1,9 +1,10 @@
 import { useState } from "preact/hooks";
 import { PublicFrame, usePublicFrame } from "../purchase/PublicFrame.tsx";
+import { nationalPhone } from "./config.ts";
 import type { ScreenDeps } from "./deps.ts";
-import { Field } from "./Field.tsx";
+import { Field, HelpLine, submitWith } from "./Field.tsx";
 import { MessageArea } from "./feedback-view.tsx";
-import { HelpLine, ScreenLink, submitWith } from "./login.tsx";
+import { ScreenLink } from "./login.tsx";
 import { createPasswordScreen } from "./password.ts";
 import "./signin.css";
 
@@ -37,7 +38,10 @@ export function PasswordScreen({ deps }: { deps: ScreenDeps }) {
         <ScreenLink deps={deps} to="login">
           Click here to login
         </ScreenLink>
-        <HelpLine deps={deps} />
+        <HelpLine
+          phone={deps.settings.SupportPhone}
+          shown={nationalPhone(deps.settings.SupportPhone)}
+        />
       </section>
     </PublicFrame>
   );

@@ -6,9 +6,8 @@ import partner from "../assets/partner.svg";
 import { internationalPhone } from "../core/config.ts";
 import { Dialog } from "../core/Dialog.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { Field } from "../core/Field.tsx";
+import { Field, HelpLine, submitWith } from "../core/Field.tsx";
 import { MessageArea } from "../core/feedback-view.tsx";
-import { submitWith } from "../core/login.tsx";
 import { useScrollHold } from "../core/scroll-hold.ts";
 import { openCheckout } from "../platform/checkout.ts";
 import { createAedcScreen, type Line } from "./aedc.ts";
@@ -151,9 +150,7 @@ export function AedcScreen({ deps }: { deps: ScreenDeps }) {
             </button>
           </div>
         </form>
-        <p class="aedc-help">
-          Need help? Call <a href={`tel:${phone}`}>{internationalPhone(phone)}</a>
-        </p>
+        <HelpLine phone={phone} shown={internationalPhone(phone)} />
       </section>
 
       <Dialog id="confirmorder" open={screen.confirmOpen} labelledBy="confirmorder-title">
