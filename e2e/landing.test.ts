@@ -143,6 +143,21 @@ test.describe("landing screen", () => {
     await expect(page.locator('#History [name="mymeter"]')).toHaveValue("");
   });
 
+  test("a dashboard screen opened signed out gives way to the landing screen, leaving no entry behind", async ({
+    page,
+  }) => {
+    await page.goto("/#/faq");
+    await expect(page.locator('[data-screen="faq"]')).toBeVisible();
+    const before = await page.evaluate(() => history.length);
+    await page.goto("/#/dashboard/index");
+    await expect(page.locator('[data-screen="index"]')).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+    // The dashboard's own entry was replaced: Back goes straight to the screen before it.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(page.locator('[data-screen="faq"]')).toBeVisible();
+  });
+
   test("the footer links to the four social pages and to the sign-in screen", async ({ page }) => {
     await page.goto("/#/index");
     const links = page.locator(".socials a");

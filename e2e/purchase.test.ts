@@ -5,7 +5,7 @@ import { parseSettings } from "../app/core/config.ts";
 import { fadeInTime } from "../app/core/feedback.ts";
 import { paystackScript } from "../app/platform/checkout.ts";
 import { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "../app/purchase/aedc.ts";
-import type { MeterQuote } from "../protocol/records.ts";
+import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { demo } from "../sandbox/seed.ts";
 import { buildApp, expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
@@ -285,7 +285,16 @@ test.describe("purchase", () => {
       if (path === "/portal/payment") payments.push(request.postData());
       if (path === "/checkout" && request.method() === "GET") checkouts++;
     });
-    await page.route("**/portal/payment", (route) => route.abort(), { times: 1 });
+    // The service vends, but its answer never reaches the phone.
+    let lost: unknown;
+    await page.route(
+      "**/portal/payment",
+      async (route) => {
+        lost = await (await route.fetch()).json();
+        await route.abort();
+      },
+      { times: 1 },
+    );
     await openOnClock(page);
     await preview(page);
     const { ref } = await proceed(page);
@@ -305,6 +314,21 @@ test.describe("purchase", () => {
     await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
     expect(checkouts).toBe(1);
     expect(payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
+    await expect(line(page, "usertoken", "Token:")).toHaveText(String((lost as VendResult).Token));
+  });
+
+  test("a test checkout that cannot be loaded can be cancelled back to the confirmation", async ({
+    page,
+  }) => {
+    await page.route("**/checkout?**", (route) => route.abort());
+    await page.goto("/#/aedc");
+    await preview(page);
+    await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+    await page.getByRole("button", { name: "Cancel payment" }).click();
+    await expect(page.locator("#confirmorder")).toBeVisible();
+    await expect(page.locator("#loading")).toBeHidden();
+    await expect(page.locator("iframe")).toHaveCount(0);
+    expect(await stored(page, "transaction")).toBeNull();
   });
 
   test("values with markup from the service are shown as text", async ({ page }) => {

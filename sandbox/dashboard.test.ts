@@ -74,7 +74,11 @@ describe("mobiledashboard", () => {
       status: 200,
       body: expected,
     });
-    expect((await ask(as(demo.support), "mobiledashboard", demo.support)).body).toEqual(expected);
+    // Support sees the administration entries without the totals: the figures stay home.
+    expect(await ask(as(demo.support), "mobiledashboard", demo.support)).toEqual({
+      status: 200,
+      body: {},
+    });
     for (const figure of ["salestoday", "creditstoday", "debitstoday", "commstoday"] as const)
       expect(Number(expected[figure])).toBeGreaterThan(0);
     expect(expected.txnstoday).toBeGreaterThan(0);

@@ -13,8 +13,8 @@ export interface ScreenDeps {
   readonly store: SessionStore;
   readonly feedback: Feedback;
   readonly settings: Settings;
-  /** Moves to another screen, built afresh. */
-  navigate(name: RouteName): void;
+  /** Moves to another screen, built afresh; `replace` for a redirect, which Back skips. */
+  navigate(name: RouteName, options?: { replace?: boolean }): void;
   /** Back to the previous screen; nothing when there is none. */
   back(): void;
   /** Leaves the app's screens for a page of the service or the portal. */

@@ -6,7 +6,7 @@ import { signOut } from "./session.ts";
 export function LogoutScreen({ deps }: { deps: ScreenDeps }) {
   useEffect(() => {
     signOut(deps.store);
-    deps.navigate("index");
+    deps.navigate("index", { replace: true });
   }, [deps]);
   return <main data-screen="logout" />;
 }

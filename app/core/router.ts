@@ -52,10 +52,15 @@ export const current = signal<Visit>({ name: fromHash(location.hash), visit: vis
 /** How many of our own moves lie behind this history entry; 0 where the app was opened. */
 const depth = (): number => (history.state as { depth?: number } | null)?.depth ?? 0;
 
-/** Moves to a screen; the screen is built afresh even when it is the one shown. */
-export function go(name: RouteName): void {
+/**
+ * Moves to a screen; the screen is built afresh even when it is the one shown. A redirect
+ * (`replace`) takes the place of the current entry, so that Back does not return to a screen
+ * that would only send the user away again.
+ */
+export function go(name: RouteName, { replace = false } = {}): void {
   const hash = `#/${name}`;
-  if (location.hash !== hash) history.pushState({ depth: depth() + 1 }, "", hash);
+  if (replace) history.replaceState({ depth: depth() }, "", hash);
+  else if (location.hash !== hash) history.pushState({ depth: depth() + 1 }, "", hash);
   show();
 }
 

@@ -48,7 +48,7 @@ describe("start-up guard", () => {
     (page) => {
       const { deps, sent, log } = fakeDeps({ name: "Ada", roleid: "1" });
       expect(createDashboard(deps, page)).toBeNull();
-      expect(deps.navigate).toHaveBeenCalledExactlyOnceWith("index");
+      expect(deps.navigate).toHaveBeenCalledExactlyOnceWith("index", { replace: true });
       expect(sent).toEqual([]);
       expect(log).toEqual([]);
     },

@@ -34,7 +34,7 @@ const silent = () => {};
  */
 export function createDashboard(deps: ScreenDeps, page: DashboardPage) {
   if (!signedIn(deps.store)) {
-    deps.navigate("index");
+    deps.navigate("index", { replace: true });
     return null;
   }
   const { client, store } = deps;

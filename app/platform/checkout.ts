@@ -26,13 +26,13 @@ export interface CheckoutOptions {
   onFailure(): void;
 }
 
-export type OpenCheckout = (options: CheckoutOptions) => void;
+/** Opens a checkout; the function it returns takes down what is still on screen of it. */
+export type OpenCheckout = (options: CheckoutOptions) => () => void;
 
 /** Opens the card checkout this build was made for. */
-export function openCheckout(settings: Settings, options: CheckoutOptions): void {
+export function openCheckout(settings: Settings, options: CheckoutOptions): () => void {
   const settled = once(options);
-  if (settings.Checkout === "paystack") openPaystack(settled);
-  else openSandbox(settings, settled);
+  return settings.Checkout === "paystack" ? openPaystack(settled) : openSandbox(settings, settled);
 }
 
 /** The checkout ends once: whatever it reports after its first ending is ignored. */
@@ -47,11 +47,17 @@ function once(options: CheckoutOptions): CheckoutOptions {
     };
   return {
     ...options,
+    onShown: () => {
+      if (!ended) options.onShown();
+    },
     onPaid: end(options.onPaid),
     onClose: end(options.onClose),
     onFailure: end(options.onFailure),
   };
 }
+
+/** ms: a script that has not loaded by then counts as not loadable. */
+export const scriptTimeout = 30000;
 
 /** The gateway's inline checkout, loaded from the vendor as the gateway requires. */
 export const paystackScript = "https://js.paystack.co/v1/inline.js";
@@ -82,20 +88,29 @@ function loadPaystack(): Promise<void> {
     const script = document.createElement("script");
     script.src = paystackScript;
     script.async = true;
-    script.onload = () => loaded();
-    script.onerror = () => {
+    const fail = () => {
+      clearTimeout(timer);
       script.remove();
       paystackLoad = undefined;
       failed(new Error("checkout script not loaded"));
     };
+    const timer = setTimeout(fail, scriptTimeout);
+    script.onload = () => {
+      clearTimeout(timer);
+      loaded();
+    };
+    script.onerror = fail;
     document.head.append(script);
   });
   return paystackLoad;
 }
 
-function openPaystack(options: CheckoutOptions): void {
+function openPaystack(options: CheckoutOptions): () => void {
+  let left = false;
   loadPaystack().then(
     () => {
+      // The screen was left while the script loaded: open nothing.
+      if (left) return;
       try {
         const pop = window.PaystackPop;
         if (!pop) throw new Error("checkout missing");
@@ -126,6 +141,10 @@ function openPaystack(options: CheckoutOptions): void {
     },
     () => options.onFailure(),
   );
+  // The gateway's own frame cannot be taken down from outside; what it reports still arrives.
+  return () => {
+    left = true;
+  };
 }
 
 /** What the sandbox's checkout page posts to the app. */
@@ -136,7 +155,7 @@ interface SandboxMessage {
 }
 
 /** The sandbox's stand-in checkout, in a full-screen frame above everything else. */
-function openSandbox(settings: Settings, options: CheckoutOptions): void {
+function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
   const address = new URL("/checkout", settings.PortalBase);
   address.search = new URLSearchParams({
     amount: options.amount,
@@ -161,8 +180,14 @@ function openSandbox(settings: Settings, options: CheckoutOptions): void {
   frame.title = "Card payment";
   frame.src = address.href;
   Object.assign(frame.style, { display: "block", width: "100%", height: "100%", border: "0" });
-  layer.append(frame);
-  // Only the checkout's own buttons end it.
+  // A way out when the checkout page itself cannot be loaded.
+  const cancel = document.createElement("button");
+  cancel.type = "button";
+  cancel.className = "button checkout-cancel";
+  cancel.textContent = "Cancel payment";
+  Object.assign(cancel.style, { position: "absolute", right: "12px", bottom: "12px" });
+  layer.append(frame, cancel);
+  // Only the checkout's buttons end it.
   layer.addEventListener("cancel", (event) => event.preventDefault());
 
   const end = () => {
@@ -181,8 +206,13 @@ function openSandbox(settings: Settings, options: CheckoutOptions): void {
       options.onClose();
     }
   };
+  cancel.addEventListener("click", () => {
+    end();
+    options.onClose();
+  });
   window.addEventListener("message", listen);
   document.body.append(layer);
   layer.showModal();
   options.onShown();
+  return end;
 }

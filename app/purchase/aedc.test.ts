@@ -41,8 +41,10 @@ const vend = {
 function open(initial: Partial<Record<SessionKey, string>> = {}) {
   const fake = fakeDeps(initial);
   const checkouts: CheckoutOptions[] = [];
+  const takenDown: CheckoutOptions[] = [];
   const screen = createAedcScreen(fake.deps, (options) => {
     checkouts.push(options);
+    return () => takenDown.push(options);
   });
   const last = <T>(list: T[]): T => {
     const item = list.at(-1);
@@ -69,7 +71,7 @@ function open(initial: Partial<Record<SessionKey, string>> = {}) {
     return last(fake.sent);
   };
   const { feedback } = fake.deps;
-  return { ...fake, screen, checkouts, fill, preview, pay, last, feedback };
+  return { ...fake, screen, checkouts, takenDown, fill, preview, pay, last, feedback };
 }
 
 const lineValues = (lines: ReadonlyArray<{ label: string; value: string }>) =>
@@ -435,8 +437,10 @@ describe("card payment", () => {
 
     last(checkouts).onPaid("515151");
     last(sent).failure();
+    expect(screen.perror.shown.value).toBe(true);
     screen.back();
     preview();
+    expect(screen.perror.shown.value).toBe(false);
     screen.paystack();
     expect(checkouts).toHaveLength(3);
   });
@@ -447,16 +451,18 @@ describe("card payment", () => {
     expect(deps.navigate).toHaveBeenCalledWith("index");
   });
 
-  it("ignores a checkout that ends after the screen was left", () => {
-    const { screen, preview, checkouts, last, sent, log, feedback, deps } = open();
+  it("takes the checkout down with the screen, and keeps a payment it still reports", () => {
+    const { screen, preview, checkouts, takenDown, last, sent, log, feedback, deps } = open();
     preview();
     log.length = 0;
     screen.paystack();
     deps.scope.end();
     feedback.reset();
+    expect(takenDown).toEqual([last(checkouts)]);
+    last(checkouts).onShown();
     last(checkouts).onPaid("424242");
     last(checkouts).onClose();
-    expect(log).toEqual([]);
+    expect(log).toEqual(["write transaction=424242"]);
     expect(sent).toHaveLength(1);
     expect(feedback.loading.value).toBe(false);
   });

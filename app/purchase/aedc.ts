@@ -170,6 +170,8 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
       const value = answer[key];
       if (value !== undefined && value !== null) store.write(key, text(value));
     }
+    // A new order: the banner about the old order's token no longer holds.
+    if (unvended !== null) perror.fadeOut();
     unvended = null;
     confirmOpen.value = true;
   }
@@ -272,16 +274,19 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
       confirmOpen.value = false;
       if (unvended !== null) return showUserToken(unvended);
       feedback.showLoading();
-      checkout({
+      const takeDown = checkout({
         key: settings.GatewayPublicKey,
         email: settings.MerchantEmail,
         amount: myamt,
         ref: drawReference(),
         mobile: settings.MerchantMobile,
-        onShown: () => feedback.hideLoading(),
+        onShown: () => {
+          if (scope.alive) feedback.hideLoading();
+        },
         onPaid(reference) {
-          if (!scope.alive) return;
+          // Kept even when the screen is gone: the customer has paid with this reference.
           store.write("transaction", reference);
+          if (!scope.alive) return;
           paymentReference.value = reference;
           showUserToken(reference);
         },
@@ -294,6 +299,7 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
           if (scope.alive) reconsider(checkoutUnavailable);
         },
       });
+      scope.onEnd(takeDown);
     },
 
     /** The token dialog's "Close" and the web address under it. */

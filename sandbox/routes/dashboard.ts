@@ -35,6 +35,8 @@ export function dashboardEndpoints({ agents, figures }: Repositories): EndpointH
           runits: naira(agent.balanceKobo),
         };
       }
+      // Support ("3") has no totals to show, so none are sent.
+      if (agent.roleId !== "1") return {};
       const sales = figures.sales(today, null);
       const ledger = figures.ledger(today);
       const people = figures.agents();
