@@ -88,6 +88,20 @@ test.describe("landing screen", () => {
     });
   }
 
+  test("a look-up that cannot reach the service hides the overlay and says so above the dialog", async ({
+    page,
+  }) => {
+    await page.route("**/api/checkMeter", (route) => route.abort());
+    await page.goto("/#/index");
+    await follow(page, "Transaction History");
+    await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
+    await page.locator("#History").getByRole("button", { name: "Search" }).click();
+    await expect(page.getByRole("status")).toContainText("could not be reached");
+    await expect(page.getByRole("status")).toBeVisible();
+    await expect(page.locator("#loading")).toBeHidden();
+    await expect(page.locator("#History")).toBeVisible();
+  });
+
   test("the dialogs do not close on Escape or a tap outside", async ({ page }) => {
     await page.goto("/#/index");
     for (const [entry, id] of [

@@ -52,7 +52,7 @@ describe("checkMeter", () => {
     ),
   )("%s with %s", async (base, _what, meter, known) => {
     const answer = await new Browser(sandbox.app).call(base as "checkMeter", { meter });
-    expect(answer.json()).toEqual({ error: known ? 0 : 1 });
+    expect(answer.json()).toEqual(known ? {} : { error: 1 });
   });
 });
 
@@ -88,7 +88,7 @@ describe("the transactions page", () => {
       "08052345602",
     );
     const browser = new Browser(sandbox.app);
-    expect((await browser.call("checkMeter", { meter: email })).json()).toEqual({ error: 0 });
+    expect((await browser.call("checkMeter", { meter: email })).json()).toEqual({});
     const { body, headers } = await browser.get(pageUrl("transactions"));
     expect(body).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
     expect(body).toContain("&lt;b&gt;o&#39;neil&lt;/b&gt;@example.com");

@@ -143,7 +143,7 @@ describe("requests that do not fit", () => {
     expect((await browser.get(endpointUrl("checkMeter"))).status).toBe(404);
     expect((await browser.get("/index.html")).status).toBe(404);
     const answer = await browser.call("checkMeter", { meter: demo.meters[0] });
-    expect(answer.json()).toEqual({ error: 0 });
+    expect(answer.json()).toEqual({});
   });
 });
 

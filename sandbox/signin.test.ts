@@ -107,6 +107,24 @@ describe("slowing down repeated failures", () => {
   });
 });
 
+describe("slowing down guesses sent together", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("holds them as if they had come one after another", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const guesses = Array.from({ length: 5 }, () =>
+      signIn(new Browser(sandbox.app), demo.vendor, "guess"),
+    );
+    // The first three are free; by the time they are answered the other two wait on timers.
+    await Promise.all(guesses.slice(0, 3));
+    expect(vi.getTimerCount()).toBe(2);
+    await vi.runAllTimersAsync();
+    expect(await Promise.all(guesses)).toEqual(Array(5).fill(refusedSignIn));
+  });
+});
+
 describe("resetpassword and the outbox", () => {
   const mailedPassword = (page: string, to: string) =>
     new RegExp(`${to}[\\s\\S]*?dashboard is: (\\w+)`).exec(page)?.[1];

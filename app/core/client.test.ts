@@ -100,6 +100,17 @@ describe("service client", () => {
     expect(on.failure).not.toHaveBeenCalled();
   });
 
+  it("drops a failure that comes after its screen was left", async () => {
+    const { fetch } = fakeFetch(never);
+    const scope = createScope();
+    const on = handlers();
+    createClient({ bases, scope, fetch }).send("checkMeter", { meter: "1" }, on);
+    scope.end();
+    await vi.advanceTimersByTimeAsync(defaultTimeout);
+    expect(on.failure).not.toHaveBeenCalled();
+    expect(on.answer).not.toHaveBeenCalled();
+  });
+
   it("passes JSON arrays and plain values through as they came", async () => {
     const { fetch } = fakeFetch(async () => new Response('[{"id":1}]'));
     const on = handlers();

@@ -1,4 +1,5 @@
-import { computed } from "@preact/signals";
+import { computed, useSignalEffect } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import { Dialog } from "./Dialog.tsx";
 import type {
   Banner as BannerValue,
@@ -71,10 +72,19 @@ export function MessageBox({ feedback }: { feedback: Feedback }) {
   );
 }
 
+/** A short notice at the foot of the screen; a popover, so that it shows above open dialogs. */
 export function Notice({ feedback }: { feedback: Feedback }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSignalEffect(() => {
+    const notice = ref.current;
+    if (!notice) return;
+    const open = notice.matches(":popover-open");
+    if (feedback.currentNotice.value !== null && !open) notice.showPopover();
+    else if (feedback.currentNotice.value === null && open) notice.hidePopover();
+  });
   const text = feedback.currentNotice.value;
   return (
-    <div class="notice" role="status" aria-live="polite">
+    <div ref={ref} popover="manual" class="notice" role="status" aria-live="polite">
       {text && <p class="notice-text">{text}</p>}
     </div>
   );

@@ -29,13 +29,12 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
     async mobilelogin({ fields, session }) {
       // Held before the check, so that a right password answers no faster than a wrong one.
       const wait = throttle.delay(fields.username);
+      // Counted as failed until it proves right, so that guesses sent together slow each other.
+      throttle.failed(fields.username);
       if (wait > 0) await pause(wait);
       const agent = agents.byUsername(fields.username);
       const valid = await verifyPassword(fields.password, agent?.passwordHash);
-      if (!agent || !valid) {
-        throttle.failed(fields.username);
-        return { ok: "no", error: "Invalid username or password" };
-      }
+      if (!agent || !valid) return { ok: "no", error: "Invalid username or password" };
       throttle.succeeded(fields.username);
       session.renew();
       session.save({ agentId: agent.id });

@@ -11,7 +11,7 @@ export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
     if (!repos.customers.hasPurchases(fields.meter)) return { error: 1 };
     session.save({ lastLookup: fields.meter });
-    return { error: 0 };
+    return {};
   };
   return {
     checkMeter,
