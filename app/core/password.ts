@@ -3,7 +3,7 @@ import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "./deps.ts";
 import { type Banner, createMessageArea, danger, success } from "./feedback.ts";
 import { connectionLost } from "./login.ts";
-import { createValidator, wellFormedEmail } from "./validator.ts";
+import { createValidator, requiredEmail } from "./validator.ts";
 
 /** ms from a sent reset to the `login` screen. */
 export const backToLoginTime = 6000;
@@ -21,10 +21,7 @@ export function createPasswordScreen(deps: ScreenDeps) {
   const validator = createValidator<"email">([
     [
       "email",
-      () => {
-        if (email.value === "") return "Please enter your email address";
-        return wellFormedEmail(email.value) ? null : "Please enter a valid email address";
-      },
+      requiredEmail(email, "Please enter your email address", "Please enter a valid email address"),
     ],
   ]);
 

@@ -51,4 +51,12 @@ export const required =
     field.value === "" ? message : null;
 
 /** A plain check of form: something, one "@", something with a dot. */
-export const wellFormedEmail = (value: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+const wellFormedEmail = (value: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+
+/** The field must hold a well-formed e-mail address. */
+export const requiredEmail =
+  (field: ReadonlySignal<string>, empty: string, malformed: string): FieldCheck =>
+  () => {
+    if (field.value === "") return empty;
+    return wellFormedEmail(field.value) ? null : malformed;
+  };

@@ -4,7 +4,7 @@ import { succeeded } from "../../protocol/status.ts";
 import { naira, text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger } from "../core/feedback.ts";
-import { createValidator, required, wellFormedEmail } from "../core/validator.ts";
+import { createValidator, required, requiredEmail } from "../core/validator.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { drawReference } from "./reference.ts";
 
@@ -103,10 +103,7 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
     ["phone", required(phone, "Please enter your Phone Number")],
     [
       "email",
-      () => {
-        if (email.value === "") return "Please enter your Email Address";
-        return wellFormedEmail(email.value) ? null : "Please enter a valid Email Address";
-      },
+      requiredEmail(email, "Please enter your Email Address", "Please enter a valid Email Address"),
     ],
     ["price", required(price, "Please enter your Price")],
     ["chkTerms", () => (chkTerms.value ? null : "Please accept our Terms and Conditions")],
