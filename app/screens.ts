@@ -2,7 +2,7 @@ import type { Screen } from "./core/App.tsx";
 import { LoginScreen } from "./core/login.tsx";
 import { LogoutScreen } from "./core/logout.tsx";
 import { PasswordScreen } from "./core/password.tsx";
-import type { RouteName } from "./core/router.ts";
+import type { RouteName } from "./core/routes.ts";
 import { dashboardScreens } from "./dashboard/screens.tsx";
 import { AedcScreen } from "./purchase/aedc.tsx";
 import { ContactScreen } from "./purchase/contact.tsx";

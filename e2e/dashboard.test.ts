@@ -1,4 +1,5 @@
 import type { Page, Request } from "@playwright/test";
+import { dashboardPages } from "../app/core/routes.ts";
 import { adminTiles, vendorTiles } from "../app/dashboard/tiles.ts";
 import type { DashboardTotals } from "../protocol/records.ts";
 import { naira, text } from "../protocol/text.ts";
@@ -6,19 +7,7 @@ import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs, storageKey } from "./session.ts";
 
-const pages = [
-  "index",
-  "transaction-history",
-  "pending-transactions",
-  "search-credit-debit",
-  "register",
-  "view-users",
-  "credit-reseller",
-  "reseller-transaction-history",
-  "reseller-pending-transactions",
-  "reseller-search-credit-debit",
-  "password",
-] as const;
+const pages = dashboardPages;
 
 const administration = [
   "Dashboard",

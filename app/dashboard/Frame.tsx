@@ -3,7 +3,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import mark from "../assets/lumetra-mark.svg";
 import type { ScreenDeps } from "../core/deps.ts";
-import type { DashboardPage } from "../core/router.ts";
+import type { DashboardPage } from "../core/routes.ts";
 import { BuyElect } from "../vending/buyelect.tsx";
 import { createDashboard, type Dashboard } from "./dashboard.ts";
 import { Icon } from "./icons.tsx";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardTotals } from "../../protocol/records.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { createLoginScreen } from "../core/login.ts";
-import type { DashboardPage } from "../core/router.ts";
+import type { DashboardPage } from "../core/routes.ts";
 import type { SessionKey } from "../core/session.ts";
 import { createDashboard, type Dashboard, listTargets } from "./dashboard.ts";
 import { entries } from "./navigation.ts";

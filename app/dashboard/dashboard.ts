@@ -3,7 +3,7 @@ import { createResellerTable } from "../admin/resellers.ts";
 import { createRoleChoice } from "../admin/roles.ts";
 import { createUsersTable } from "../admin/users.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import type { DashboardPage } from "../core/router.ts";
+import type { DashboardPage } from "../core/routes.ts";
 import { signedIn } from "../core/session.ts";
 import type { ListTarget } from "./lists.ts";
 import type { Entry } from "./navigation.ts";

@@ -1,4 +1,4 @@
-import type { RouteName } from "../core/router.ts";
+import type { RouteName } from "../core/routes.ts";
 import type { Mark } from "./reveal.ts";
 
 /** Where a panel entry leads: a screen, or the vend chooser opened on the current screen. */

@@ -1,5 +1,5 @@
 import type { Screen } from "../core/App.tsx";
-import type { DashboardPage } from "../core/router.ts";
+import type { DashboardPage } from "../core/routes.ts";
 import { DashboardFrame, useDashboard } from "./Frame.tsx";
 import { HomeScreen } from "./home.tsx";
 
