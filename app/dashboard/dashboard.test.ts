@@ -171,35 +171,20 @@ describe("role reveal", () => {
     },
   );
 
+  const administration = [
+    "Dashboard",
+    "Transaction History",
+    "Pending Transactions",
+    "Credit/Debit History",
+    "Register a User",
+    "View Users",
+    "Credit a Reseller",
+    "Change Password",
+    "Logout",
+  ];
   it.each([
-    [
-      "1",
-      [
-        "Dashboard",
-        "Transaction History",
-        "Pending Transactions",
-        "Credit/Debit History",
-        "Register a User",
-        "View Users",
-        "Credit a Reseller",
-        "Change Password",
-        "Logout",
-      ],
-    ],
-    [
-      "3",
-      [
-        "Dashboard",
-        "Transaction History",
-        "Pending Transactions",
-        "Credit/Debit History",
-        "Register a User",
-        "View Users",
-        "Credit a Reseller",
-        "Change Password",
-        "Logout",
-      ],
-    ],
+    ["1", administration],
+    ["3", administration],
     [
       "4",
       [

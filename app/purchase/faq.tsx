@@ -1,15 +1,8 @@
 import type { ScreenDeps } from "../core/deps.ts";
-import content from "./content/faq.json";
+import { faq } from "./content/content.ts";
 import { fill } from "./content/fill.ts";
 import { PublicFrame, usePublicFrame } from "./PublicFrame.tsx";
 import "./info.css";
-
-interface Faq {
-  title: string;
-  items: ReadonlyArray<{ question: string; answer: readonly string[] }>;
-}
-
-const faq: Faq = content;
 
 export function FaqScreen({ deps }: { deps: ScreenDeps }) {
   const frame = usePublicFrame(deps, "portal");

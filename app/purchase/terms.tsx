@@ -1,20 +1,8 @@
 import type { ScreenDeps } from "../core/deps.ts";
+import { type TermsBlock as Block, terms } from "./content/content.ts";
 import { type ContactSettings, fill } from "./content/fill.ts";
-import content from "./content/terms.json";
 import { PublicFrame, usePublicFrame } from "./PublicFrame.tsx";
 import "./info.css";
-
-type Block = { p: string } | { ol: readonly string[] } | { ul: readonly string[] };
-
-interface Terms {
-  title: string;
-  parts: ReadonlyArray<{
-    title: string;
-    sections: ReadonlyArray<{ heading: string; blocks: readonly Block[] }>;
-  }>;
-}
-
-const terms: Terms = content;
 
 function TermsBlock({ block, settings }: { block: Block; settings: ContactSettings }) {
   if ("p" in block) return <p>{fill(block.p, settings)}</p>;
