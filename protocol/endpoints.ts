@@ -35,6 +35,19 @@ export interface Endpoint {
   /** ms; null where the client's default applies. */
   readonly timeout: number | null;
   readonly status: StatusKind;
+  /**
+   * The field that names the agent who asks, if any. The contract trusts it; a service must
+   * still answer for the signed-in agent alone and refuse a request that names another.
+   */
+  readonly requester: string | null;
+  /** The fields that name the user acted on (a new, edited or credited user), if any. */
+  readonly subject: readonly string[];
+}
+
+interface EndpointOptions<F extends readonly string[]> {
+  timeout?: number;
+  requester?: F[number];
+  subject?: ReadonlyArray<F[number]>;
 }
 
 const endpoint = <const F extends readonly string[]>(
@@ -42,30 +55,42 @@ const endpoint = <const F extends readonly string[]>(
   base: Base,
   fields: F,
   status: StatusKind,
-  timeout: number | null = null,
-) => ({ path, base, fields, status, timeout });
+  { timeout, requester, subject = [] }: EndpointOptions<F> = {},
+) => ({
+  path,
+  base,
+  fields,
+  status,
+  timeout: timeout ?? null,
+  requester: requester ?? null,
+  subject,
+});
 
+const asker = { requester: "username" } as const;
 const dateRange = ["username", "searchfrom", "searchto"] as const;
 
 /** Every request of the app. Keys name an endpoint; nothing else in the code spells a path. */
 export const endpoints = {
-  mobilelogin: endpoint("mobilelogin", "service", ["username", "password"], "ok", 60000),
-  resetpassword: endpoint("resetpassword", "service", ["email"], "ok", 60000),
-  mobiledashboard: endpoint("mobiledashboard", "service", ["username"], "none"),
-  mobiletxnshistory: endpoint("mobiletxnshistory", "service", dateRange, "list"),
-  rmobiletxnshistory: endpoint("rmobiletxnshistory", "service", dateRange, "list"),
-  mobilependingtxns: endpoint("mobilependingtxns", "service", dateRange, "list"),
-  rmobilependingtxns: endpoint("rmobilependingtxns", "service", dateRange, "list"),
-  mobilecdtxns: endpoint("mobilecdtxns", "service", [...dateRange, "vendors"], "list"),
-  rmobilecdtxns: endpoint("rmobilecdtxns", "service", dateRange, "list"),
-  mobilevendorlist: endpoint("mobilevendorlist", "service", ["username"], "list"),
-  mobileroles: endpoint("mobileroles", "service", ["username"], "list"),
-  mobileuserlist: endpoint("mobileuserlist", "service", ["username"], "list"),
+  mobilelogin: endpoint("mobilelogin", "service", ["username", "password"], "ok", {
+    timeout: 60000,
+  }),
+  resetpassword: endpoint("resetpassword", "service", ["email"], "ok", { timeout: 60000 }),
+  mobiledashboard: endpoint("mobiledashboard", "service", ["username"], "none", asker),
+  mobiletxnshistory: endpoint("mobiletxnshistory", "service", dateRange, "list", asker),
+  rmobiletxnshistory: endpoint("rmobiletxnshistory", "service", dateRange, "list", asker),
+  mobilependingtxns: endpoint("mobilependingtxns", "service", dateRange, "list", asker),
+  rmobilependingtxns: endpoint("rmobilependingtxns", "service", dateRange, "list", asker),
+  mobilecdtxns: endpoint("mobilecdtxns", "service", [...dateRange, "vendors"], "list", asker),
+  rmobilecdtxns: endpoint("rmobilecdtxns", "service", dateRange, "list", asker),
+  mobilevendorlist: endpoint("mobilevendorlist", "service", ["username"], "list", asker),
+  mobileroles: endpoint("mobileroles", "service", ["username"], "list", asker),
+  mobileuserlist: endpoint("mobileuserlist", "service", ["username"], "list", asker),
   registeruser: endpoint(
     "registeruser",
     "service",
     ["role", "password", "phone", "email", "name", "username", "commission"],
     "ok",
+    { subject: ["username"] },
   ),
   passwordSave: endpoint(
     "dashboard/update/aedc/password/save",
@@ -81,9 +106,9 @@ export const endpoints = {
     "portal",
     ["meter", "phone", "email", "price", "chkTerms"],
     "form2",
-    60000,
+    { timeout: 60000 },
   ),
-  payment: endpoint("payment", "portal", ["pay"], "Good", 120000),
+  payment: endpoint("payment", "portal", ["pay"], "Good", { timeout: 120000 }),
   resellerConfirmMeter: endpoint(
     "reseller/confirmMeter",
     "portal",
@@ -105,21 +130,26 @@ export const endpoints = {
     "portal",
     ["id", "amount", "comm", "credit", "username"],
     "ok",
+    { subject: ["id", "username"] },
   ),
   submitdebit: endpoint(
     "submitdebit",
     "portal",
     ["id", "amount", "comm", "debit", "username"],
     "ok",
+    { subject: ["id", "username"] },
   ),
-  editProfile: endpoint("editProfile", "portal", ["userid"], "present"),
+  editProfile: endpoint("editProfile", "portal", ["userid"], "present", { subject: ["userid"] }),
   updateuser: endpoint(
     "updateuser",
     "portal",
     ["userid", "phone", "email", "name", "username", "commission"],
     "ok",
+    { subject: ["userid"] },
   ),
-  changepassword: endpoint("changepassword", "portal", ["userid", "password"], "okTruthy"),
+  changepassword: endpoint("changepassword", "portal", ["userid", "password"], "okTruthy", {
+    subject: ["userid"],
+  }),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -1,12 +1,9 @@
+import { asRecord } from "./answer.ts";
 import { type EndpointName, endpoints, type StatusKind } from "./endpoints.ts";
 
 type Answer = unknown;
 
-function field(answer: Answer, name: string): unknown {
-  return answer !== null && typeof answer === "object" && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)[name]
-    : undefined;
-}
+const field = (answer: Answer, name: string): unknown => asRecord(answer)[name];
 
 /** Whether a value counts as given: not absent, null, false, 0 or the empty text. */
 const given = (value: unknown): boolean =>

@@ -1,9 +1,10 @@
-import type { EndpointName } from "../protocol/endpoints.ts";
+import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import { roleIds } from "../protocol/roles.ts";
 import type { Agent } from "./repositories/agents.ts";
 
 /**
  * Who may call an endpoint: anyone; any signed-in agent; the company's staff, administrators
- * ("1") and support ("3"), who see the company's lists; or vendors ("4"), who see their own.
+ * and support, who see the company's lists; or vendors, who see their own.
  */
 export type Audience = "public" | "agent" | "company" | "vendor";
 
@@ -45,35 +46,19 @@ export type AgentFor<E extends EndpointName> = (typeof audience)[E] extends "pub
   ? undefined
   : Agent;
 
-/**
- * Endpoints whose `username` field names the agent who asks. Elsewhere it names the user acted
- * on: the new user (registeruser), the edited one (updateuser), the reseller credited or debited.
- */
-const namesRequester: ReadonlySet<EndpointName> = new Set<EndpointName>([
-  "mobiledashboard",
-  "mobiletxnshistory",
-  "rmobiletxnshistory",
-  "mobilependingtxns",
-  "rmobilependingtxns",
-  "mobilecdtxns",
-  "rmobilecdtxns",
-  "mobilevendorlist",
-  "mobileroles",
-  "mobileuserlist",
-]);
-
 export const sameUsername = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
+const { administrator, support, vendor } = roleIds;
 const roles: Record<Exclude<Audience, "public">, readonly string[]> = {
-  agent: ["1", "3", "4"],
-  company: ["1", "3"],
-  vendor: ["4"],
+  agent: [administrator, support, vendor],
+  company: [administrator, support],
+  vendor: [vendor],
 };
 
 /**
  * Whether the session's agent may make this request. An agent endpoint is always answered for
- * the agent bound to the session by sign-in, never for whoever a field names: a `username` that
- * names the requester must be that agent, and requests without one act as that agent.
+ * the agent bound to the session by sign-in, never for whoever a field names: the field that
+ * names the requester must name that agent, and requests without one act as that agent.
  */
 export function authorized(
   name: EndpointName,
@@ -83,5 +68,6 @@ export function authorized(
   const who = audience[name];
   if (who === "public") return true;
   if (!agent || !roles[who].includes(agent.roleId)) return false;
-  return !namesRequester.has(name) || sameUsername(fields.username ?? "", agent.username);
+  const { requester } = endpoints[name];
+  return requester === null || sameUsername(fields[requester] ?? "", agent.username);
 }

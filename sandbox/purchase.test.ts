@@ -3,8 +3,8 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
-import { checkoutPath } from "./routes/checkout.ts";
 import { demo } from "./seed.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
 
@@ -30,7 +30,7 @@ async function quote(browser: Browser, price: string, meter: string = demo.meter
 
 const pay = (browser: Browser, amount: string, ref: string) =>
   browser.post(
-    checkoutPath,
+    mounts.checkout,
     new URLSearchParams({ amount, ref, email: "pay@example.com" }).toString(),
   );
 
@@ -143,7 +143,7 @@ describe("confirmMeter", () => {
 describe("the stand-in checkout", () => {
   it("is plainly a test, shows the amount in naira and escapes what it is given", async () => {
     const page = await new Browser(sandbox.app).get(
-      `${checkoutPath}?amount=150050&ref=42&email=${encodeURIComponent('"><img src=x>')}`,
+      `${mounts.checkout}?amount=150050&ref=42&email=${encodeURIComponent('"><img src=x>')}`,
     );
     expect(page.status).toBe(200);
     expect(page.body).toContain("Test checkout — no card is charged");
@@ -154,7 +154,7 @@ describe("the stand-in checkout", () => {
   });
 
   it("refuses a link without its amount or reference", async () => {
-    const page = await new Browser(sandbox.app).get(`${checkoutPath}?amount=abc&ref=1`);
+    const page = await new Browser(sandbox.app).get(`${mounts.checkout}?amount=abc&ref=1`);
     expect(page.status).toBe(400);
     expect(page.body).toContain("missing its amount or reference");
     expect(page.body).not.toContain("Pay ₦");

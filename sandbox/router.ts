@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import {
   type Answers,
-  type Base,
   type EndpointName,
   endpoints,
   type Fields,
@@ -9,15 +8,13 @@ import {
   pages,
   type StatusKind,
 } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { refusal } from "../protocol/status.ts";
 import { type AgentFor, authorized } from "./access.ts";
 import { html, type Page, sendPage } from "./html.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";
 import type { SessionsRepository } from "./repositories/sessions.ts";
 import { openSession, type Session } from "./session.ts";
-
-/** Where each base is served on the sandbox's one origin. */
-export const mounts: Readonly<Record<Base, string>> = { service: "/api/", portal: "/portal/" };
 
 export const endpointUrl = (name: EndpointName): string =>
   mounts[endpoints[name].base] + endpoints[name].path;

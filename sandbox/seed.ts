@@ -1,3 +1,4 @@
+import { roleIds } from "../protocol/roles.ts";
 import type { Db } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { localParts, sinceLocalMidnight } from "./units.ts";
@@ -17,9 +18,9 @@ export const demo = {
 } as const;
 
 const roles = [
-  { id: "1", label: "Administrator" },
-  { id: "3", label: "Support" },
-  { id: "4", label: "Vendor" },
+  { id: roleIds.administrator, label: "Administrator" },
+  { id: roleIds.support, label: "Support" },
+  { id: roleIds.vendor, label: "Vendor" },
 ];
 
 export interface SeedAgent {
@@ -37,7 +38,7 @@ const agents: SeedAgent[] = [
     name: "Adaeze Nwosu",
     email: "admin@lumetra.example",
     mobile: "08030000101",
-    roleId: "1",
+    roleId: roleIds.administrator,
     commission: "0",
   },
   {
@@ -45,7 +46,7 @@ const agents: SeedAgent[] = [
     name: "Tunde Bakare",
     email: "support.desk@lumetra.example",
     mobile: "08030000102",
-    roleId: "3",
+    roleId: roleIds.support,
     commission: "0",
   },
   {
@@ -53,7 +54,7 @@ const agents: SeedAgent[] = [
     name: "Garki Power Point",
     email: "garkipower@example.com",
     mobile: "08061110001",
-    roleId: "4",
+    roleId: roleIds.vendor,
     commission: "2.5",
   },
   {
@@ -61,7 +62,7 @@ const agents: SeedAgent[] = [
     name: "Wuse Market Kiosk",
     email: "wusekiosk@example.com",
     mobile: "08061110002",
-    roleId: "4",
+    roleId: roleIds.vendor,
     commission: "3",
   },
 ];
@@ -155,7 +156,9 @@ export function buildSeed(now: number): SeedData {
   const vendReference = distinct(code.vendReference);
   const cardReference = distinct(() => String(randomInt(1_000_000_000) + 1));
   const balanceReference = distinct(() => `BAL${digits(randomInt, 10)}`);
-  const vendors = agents.filter((agent) => agent.roleId === "4").map((agent) => agent.username);
+  const vendors = agents
+    .filter((agent) => agent.roleId === roleIds.vendor)
+    .map((agent) => agent.username);
   const midnight = now - sinceLocalMidnight(now);
 
   const sales: SeedSale[] = [];

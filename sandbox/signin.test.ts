@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { outboxPath } from "./routes/agents.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
 import { sessionCookie } from "./session.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
@@ -141,7 +141,7 @@ describe("resetpassword and the outbox", () => {
     const answer = await browser.call("resetpassword", { email: "ADMIN@lumetra.example" });
     expect(answer.json()).toEqual({ ok: "ok" });
 
-    const outbox = await browser.get(outboxPath);
+    const outbox = await browser.get(mounts.outbox);
     const password = mailedPassword(outbox.body, "admin@lumetra.example");
     expect(password).toMatch(/^[A-Za-z2-9]{10}$/);
     expect(await signIn(browser, demo.admin, "s3cret-seed")).toEqual(refusedSignIn);
@@ -155,7 +155,7 @@ describe("resetpassword and the outbox", () => {
     const browser = new Browser(sandbox.app);
     await browser.call("resetpassword", { email: "garkipower@example.com" });
     await browser.call("resetpassword", { email: "support.desk@lumetra.example" });
-    const { body } = await browser.get(outboxPath);
+    const { body } = await browser.get(mounts.outbox);
     expect(body.indexOf("support.desk@lumetra.example")).toBeLessThan(
       body.indexOf("garkipower@example.com"),
     );

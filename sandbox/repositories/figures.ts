@@ -1,3 +1,4 @@
+import { roleIds } from "../../protocol/roles.ts";
 import type { Db } from "../db.ts";
 
 /** Sales are vended transactions; pending ones have no vend yet. Amounts in kobo. */
@@ -45,16 +46,16 @@ export function figuresRepository(db: Db) {
        COALESCE(SUM(commission_kobo), 0) AS totalComms
      FROM ledger`,
   );
-  const agents = db.prepare<[], AgentFigures>(
+  const agents = db.prepare<[{ vendor: string }], AgentFigures>(
     `SELECT COUNT(*) AS users,
-       COUNT(CASE WHEN role_id = '4' THEN 1 END) AS vendors,
-       COALESCE(SUM(CASE WHEN role_id = '4' THEN balance_kobo END), 0) AS vendorBalances
+       COUNT(CASE WHEN role_id = @vendor THEN 1 END) AS vendors,
+       COALESCE(SUM(CASE WHEN role_id = @vendor THEN balance_kobo END), 0) AS vendorBalances
      FROM agents`,
   );
   return {
     sales: (today: string, vendor: number | null) => sales.get({ today, vendor }) as SalesFigures,
     ledger: (today: string) => ledger.get({ today }) as LedgerFigures,
-    agents: () => agents.get() as AgentFigures,
+    agents: () => agents.get({ vendor: roleIds.vendor }) as AgentFigures,
   };
 }
 

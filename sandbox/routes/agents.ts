@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { SessionProfile } from "../../protocol/records.ts";
+import { mounts } from "../../protocol/sandbox.ts";
 import { html, sendPage } from "../html.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import type { Agent } from "../repositories/agents.ts";
@@ -7,8 +8,6 @@ import type { Repositories } from "../repositories/index.ts";
 import type { EndpointHandlers } from "../router.ts";
 import type { LoginThrottle } from "../throttle.ts";
 import { localParts } from "../units.ts";
-
-export const outboxPath = "/outbox";
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -62,7 +61,7 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
 
 /** The mail that the sandbox would have sent, newest first. */
 export function outboxRoute(app: FastifyInstance, repos: Repositories): void {
-  app.get(outboxPath, async (_request, reply) => {
+  app.get(mounts.outbox, async (_request, reply) => {
     const mails = repos.outbox.newest();
     return sendPage(reply, {
       title: "Sent mail",

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { checkoutSource, mounts } from "../../protocol/sandbox.ts";
 import { type Html, html, type Page, sendPage } from "../html.ts";
 import { type ChargeOutcome, purchaseFlow } from "../purchase.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -6,7 +7,7 @@ import { maxFieldLength } from "../router.ts";
 import { openSession } from "../session.ts";
 import { naira } from "../units.ts";
 
-export const checkoutPath = "/checkout";
+const checkoutPath = mounts.checkout;
 
 interface Checkout {
   amountKobo: number;
@@ -28,11 +29,12 @@ function readCheckout(source: unknown): Checkout | undefined {
 }
 
 // The page tells the app, its parent window on the same origin, how the checkout ended.
+// Its messages are the protocol's `CheckoutMessage`.
 const script = `const send = (message) => window.parent.postMessage(message, window.location.origin);
 const { status, reference } = document.body.dataset;
-if (status === "paid") send({ source: "lumetra-checkout", status: "paid", reference });
+if (status === "paid") send({ source: "${checkoutSource}", status: "paid", reference });
 document.getElementById("close")?.addEventListener("click", () =>
-  send({ source: "lumetra-checkout", status: "closed" }),
+  send({ source: "${checkoutSource}", status: "closed" }),
 );`;
 
 const refusals: Record<Exclude<ChargeOutcome, "paid">, string> = {

@@ -1,4 +1,5 @@
 import type { UserRow } from "../../protocol/records.ts";
+import { roleIds } from "../../protocol/roles.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { EndpointHandlers } from "../router.ts";
@@ -24,7 +25,7 @@ export function dashboardEndpoints({ agents, figures }: Repositories): EndpointH
   return {
     mobiledashboard({ agent }) {
       const today = localToday();
-      if (agent.roleId === "4") {
+      if (agent.roleId === roleIds.vendor) {
         const own = figures.sales(today, agent.id);
         return {
           salestodayy: naira(own.salesToday),
@@ -35,8 +36,8 @@ export function dashboardEndpoints({ agents, figures }: Repositories): EndpointH
           runits: naira(agent.balanceKobo),
         };
       }
-      // Support ("3") has no totals to show, so none are sent.
-      if (agent.roleId !== "1") return {};
+      // Support has no totals to show, so none are sent.
+      if (agent.roleId !== roleIds.administrator) return {};
       const sales = figures.sales(today, null);
       const ledger = figures.ledger(today);
       const people = figures.agents();
@@ -60,7 +61,11 @@ export function dashboardEndpoints({ agents, figures }: Repositories): EndpointH
     // Every dashboard screen loads the vendor and role lists at start, whoever is signed in: a
     // vendor sees only their own row, so that no other reseller's figures reach them.
     mobilevendorlist: ({ agent }) =>
-      list(agent.roleId === "4" ? [userRow(agent)] : agents.ofRole("4").map(userRow)),
+      list(
+        agent.roleId === roleIds.vendor
+          ? [userRow(agent)]
+          : agents.ofRole(roleIds.vendor).map(userRow),
+      ),
     mobileuserlist: () => list(agents.all().map(userRow)),
     mobileroles: () => list(agents.roles().map((role) => ({ role: role.label, roleid: role.id }))),
   };

@@ -1,0 +1,19 @@
+/**
+ * Where the sandbox, the stand-in for the company's service and portal, serves each part on its
+ * one origin. The app never relies on these but for the test checkout's address.
+ */
+export const mounts = {
+  service: "/api/",
+  portal: "/portal/",
+  /** The stand-in card checkout, opened in a frame over the app. */
+  checkout: "/checkout",
+  /** The mail that the sandbox would have sent. */
+  outbox: "/outbox",
+} as const;
+
+/** What the test checkout's page posts to the app, its parent window on the same origin. */
+export type CheckoutMessage =
+  | { source: "lumetra-checkout"; status: "paid"; reference: string }
+  | { source: "lumetra-checkout"; status: "closed" };
+
+export const checkoutSource = "lumetra-checkout";
