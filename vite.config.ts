@@ -1,7 +1,9 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { parseSettings, SettingError } from "./app/core/config.ts";
+import { parseSettings, SettingError } from "./app/core/settings.ts";
+import { mounts } from "./protocol/sandbox.ts";
+import { landingBudgetPlugin } from "./scripts/landing-budget.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -17,18 +19,38 @@ function settings() {
   }
 }
 
+/** "dashboard-" for a module of app/dashboard/; nothing for a package's. */
+function folderOf(id: string | null | undefined): string {
+  const folder = id?.startsWith(`${root}app/`)
+    ? id.slice(root.length + 4).split("/")[0]
+    : undefined;
+  return folder && !folder.includes(".") ? `${folder}-` : "";
+}
+
 // The dev server stands in front of the sandbox, so the app and the service share one origin.
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? "8080"}`;
 
 export default defineConfig({
   root: "app",
   base: "./",
-  plugins: [preact()],
+  plugins: [preact(), landingBudgetPlugin("/app/public/index.tsx")],
   define: { __SETTINGS__: JSON.stringify(settings()) },
-  build: { outDir: `${root}dist/app`, emptyOutDir: true, target: "es2020" },
+  build: {
+    outDir: `${root}dist/app`,
+    emptyOutDir: true,
+    target: "es2020",
+    rollupOptions: {
+      // Chunks are named after their folder too ("dashboard-frame-…"), so that what a screen
+      // loads can be told apart, the two frames included.
+      output: {
+        chunkFileNames: (chunk) =>
+          `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
-      ["/api", "/portal", "/checkout", "/outbox"].map((path) => [path, sandbox]),
+      Object.values(mounts).map((path) => [path.replace(/\/$/, ""), sandbox]),
     ),
   },
   test: {

@@ -1,11 +1,17 @@
 import { render } from "preact";
-import { App } from "./core/App.tsx";
+import { App } from "./core/app.tsx";
 import { createFeedback } from "./core/feedback.ts";
-import { startRouter } from "./core/router.ts";
+import { createRouter } from "./core/router.ts";
 import { type KeyValueBackend, openSessionStore } from "./core/session.ts";
-import { preferences } from "./platform/preferences.ts";
-import { screens } from "./screens.ts";
+import type { Settings } from "./core/settings.ts";
+import { routes, screenLoaders } from "./pages.ts";
+import { handover } from "./platform/handover.ts";
+import { openPreferences } from "./platform/preferences.ts";
 import "./core/theme.css";
+
+/** The settings this build was made with. */
+declare const __SETTINGS__: Settings;
+const settings = __SETTINGS__;
 
 /** Where the phone keeps nothing: the app still runs when its storage cannot be read. */
 const nowhere: KeyValueBackend = {
@@ -14,13 +20,24 @@ const nowhere: KeyValueBackend = {
   remove: async () => undefined,
 };
 
+const router = createRouter(new Set(routes), "index");
+const screens = screenLoaders();
+
 // The store is read once here, so that every screen reads it without waiting.
-void openSessionStore(preferences)
+void openPreferences()
+  .then(openSessionStore)
   .catch(() => openSessionStore(nowhere))
   .then((store) => {
-    startRouter();
+    router.start();
     render(
-      <App screens={screens} store={store} feedback={createFeedback()} />,
+      <App
+        screens={screens}
+        router={router}
+        store={store}
+        feedback={createFeedback()}
+        settings={settings}
+        handover={(page) => handover(settings, page)}
+      />,
       document.getElementById("app") as HTMLElement,
     );
   });

@@ -20,10 +20,9 @@ try {
   const started = performance.now();
   execFileSync(
     "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
-    {
-      stdio: "inherit",
-    },
+    // Vite prints every file's size, and the landing budget what the landing screen loads.
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+    { stdio: "inherit" },
   );
   console.log(`build: ${(performance.now() - started).toFixed(0)} ms`);
   const byKind = new Map<string, { raw: number; gzip: number }>();

@@ -1,13 +1,15 @@
 import type { Page, Request } from "@playwright/test";
-import { dashboardPages } from "../app/core/routes.ts";
+import { naira } from "../app/core/format.ts";
 import { adminTiles, vendorTiles } from "../app/dashboard/tiles.ts";
+import { dashboardPageNames } from "../app/pages.ts";
 import type { DashboardTotals } from "../protocol/records.ts";
-import { naira, text } from "../protocol/text.ts";
+import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs, storageKey } from "./session.ts";
+import { endpointAt, endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
-const pages = dashboardPages;
+const pages = dashboardPageNames;
 
 const administration = [
   "Dashboard",
@@ -25,8 +27,8 @@ const administration = [
 function watch(page: Page): string[] {
   const asked: string[] = [];
   page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith("/api/") || path.startsWith("/portal/")) asked.push(path.slice(1));
+    const name = endpointAt(request.url());
+    if (name) asked.push(name);
   });
   return asked;
 }
@@ -133,10 +135,10 @@ test.describe("role reveal", () => {
     const asked = watch(page);
     const bodies: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/api/")) bodies.push(request.postData() ?? "");
+      if (endpointAt(request.url())) bodies.push(request.postData() ?? "");
     });
     await openDashboard(page, "view-users");
-    expect(asked).toEqual(startup.map((name) => `api/${name}`));
+    expect(asked).toEqual(startup);
     expect(bodies).toEqual(Array(5).fill("username=admin"));
     await expect(await openEntries(page)).toHaveText(administration);
   });
@@ -145,7 +147,7 @@ test.describe("role reveal", () => {
     page,
   }) => {
     await signInAs(page, demo.admin, demo.password);
-    await page.route("**/api/mobiledashboard", (route) => route.abort());
+    await page.route(endpointGlob("mobiledashboard"), (route) => route.abort());
     await openDashboard(page, "index");
     await expect(await openEntries(page)).toHaveText(["Dashboard", "Change Password", "Logout"]);
     await expect(page.locator("#adminblock")).toBeHidden();
@@ -160,7 +162,9 @@ test.describe("home totals", () => {
     test(`${who}'s tiles show the sandbox's own figures`, async ({ page }) => {
       await signInAs(page, who, demo.password);
       await openDashboard(page, "index");
-      const answer = await page.request.post("api/mobiledashboard", { form: { username: who } });
+      const answer = await page.request.post(endpointUrl("mobiledashboard"), {
+        form: { username: who },
+      });
       const figures = (await answer.json()) as DashboardTotals;
       expect(Object.keys(figures).length).toBeGreaterThan(0);
       for (const tile of everyTile) {
@@ -201,12 +205,10 @@ test.describe("navigation panel", () => {
 
     // Following the entry of the screen shown builds it afresh: the start-up runs again.
     await page.locator("#menubutton").click();
-    const again = page.waitForResponse((response) =>
-      response.url().endsWith("/api/mobiledashboard"),
-    );
+    const again = page.waitForResponse((response) => isEndpoint(response.url(), "mobiledashboard"));
     await panel.getByRole("button", { name: "Dashboard" }).click();
     await again;
-    expect(asked.filter((path) => path === "api/mobiledashboard")).toHaveLength(2);
+    expect(asked.filter((path) => path === "mobiledashboard")).toHaveLength(2);
     await expect(panel).toBeHidden();
     await expect(page.locator("#salestoday")).not.toHaveText("");
   });
@@ -216,7 +218,7 @@ test.describe("navigation panel", () => {
     await openDashboard(page, "index");
     await page.locator("#menubutton").click();
     const totals = page.waitForResponse((response) =>
-      response.url().endsWith("/api/mobiledashboard"),
+      isEndpoint(response.url(), "mobiledashboard"),
     );
     await page.locator("#navpanel").getByRole("button", { name: "Credit a Reseller" }).click();
     await totals;

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { test as base } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
 
 const run = promisify(execFile);
@@ -28,8 +29,8 @@ export async function buildApp(port: number, env: Record<string, string> = {}): 
     {
       env: {
         ...process.env,
-        SERVICE_BASE: `http://127.0.0.1:${port}/api/`,
-        PORTAL_BASE: `http://127.0.0.1:${port}/portal/`,
+        SERVICE_BASE: `http://127.0.0.1:${port}${mounts.service}`,
+        PORTAL_BASE: `http://127.0.0.1:${port}${mounts.portal}`,
         ...env,
       },
     },

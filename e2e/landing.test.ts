@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { endpointGlob, pageGlob } from "./urls.ts";
 
 /** Follows an entry of the header's navigation, which folds behind the menu button on a phone. */
 async function follow(page: Page, entry: string) {
@@ -41,7 +42,7 @@ test.describe("landing screen", () => {
 
   test("an empty look-up asks for the meter number and sends nothing", async ({ page }) => {
     let sent = 0;
-    await page.route("**/api/checkMeter", (route) => {
+    await page.route(endpointGlob("checkMeter"), (route) => {
       sent++;
       return route.continue();
     });
@@ -63,7 +64,7 @@ test.describe("landing screen", () => {
     await follow(page, "Transaction History");
     const lookup = page.locator("#History");
     await lookup.locator('[name="mymeter"]').fill("   ");
-    const request = page.waitForRequest("**/api/checkMeter");
+    const request = page.waitForRequest(endpointGlob("checkMeter"));
     await lookup.getByRole("button", { name: "Search" }).click();
     expect((await request).postData()).toBe("meter=+++");
     const box = page.locator("#messagebox");
@@ -83,7 +84,7 @@ test.describe("landing screen", () => {
       await follow(page, "Transaction History");
       await page.locator('#History [name="mymeter"]').fill(value);
       await page.locator("#History").getByRole("button", { name: "Search" }).click();
-      await page.waitForURL("**/api/transactions");
+      await page.waitForURL(pageGlob("transactions"));
       await expect(page.getByText(demo.meters[0]).first()).toBeVisible();
     });
   }
@@ -91,7 +92,7 @@ test.describe("landing screen", () => {
   test("a look-up that cannot reach the service hides the overlay and says so above the dialog", async ({
     page,
   }) => {
-    await page.route("**/api/checkMeter", (route) => route.abort());
+    await page.route(endpointGlob("checkMeter"), (route) => route.abort());
     await page.goto("/#/index");
     await follow(page, "Transaction History");
     await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
@@ -180,5 +181,45 @@ test.describe("landing screen", () => {
     expect(hrefs.every((href) => href?.startsWith("https://"))).toBe(true);
     await page.getByRole("button", { name: "Login" }).click();
     await expect(page).toHaveURL(/#\/login$/);
+  });
+});
+
+test.describe("loading", () => {
+  test("the landing loads the public frame only; the order's code comes when it is opened", async ({
+    page,
+  }) => {
+    const loaded: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(js|css)$/.test(path)) loaded.push(path.replace(/^.*\//, ""));
+    });
+    await page.goto("/#/index");
+    await expect(page.locator('[data-screen="index"]')).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((file) => /^(dashboard|admin|vending|order)-/.test(file))).toEqual([]);
+
+    await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+    await page.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
+    await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+    expect(loaded.some((file) => file.startsWith("order-"))).toBe(true);
+  });
+
+  test("a dialog opened from the folded menu gives the focus back to the menu button", async ({
+    page,
+  }) => {
+    await page.goto("/#/index");
+    await follow(page, "Transaction History");
+    const lookup = page.locator("#History");
+    await expect(lookup.locator('[name="mymeter"]')).toBeFocused();
+    await lookup.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
+
+    await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+    await expect(page.locator("#electricityModal-title")).toBeFocused();
+    await page.locator("#electricityModal").getByRole("button", { name: "Close" }).click();
+    await expect(
+      page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }),
+    ).toBeFocused();
   });
 });

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
-import { defaultEnv } from "../app/core/config.ts";
+import { defaultEnv } from "../app/core/settings.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
 /** What the app keeps in the phone's store, as the web build writes it. */
 const stored = (page: Page, key: string) =>
@@ -70,7 +72,7 @@ test.describe("sign-in", () => {
 
   test('a wrong password shows the service\'s text followed by " !"', async ({ page }) => {
     await gotoPaused(page, "/#/login");
-    const answer = page.waitForResponse((response) => response.url().endsWith("/api/mobilelogin"));
+    const answer = page.waitForResponse((response) => isEndpoint(response.url(), "mobilelogin"));
     // From the keyboard, as a phone's "Go" key submits.
     await page.locator('[name="username"]').fill(demo.admin);
     await page.locator('[name="password"]').fill("not-the-password");
@@ -93,7 +95,7 @@ test.describe("sign-in", () => {
   });
 
   test("an accepted sign-in without a name stores nothing and says so", async ({ page }) => {
-    await page.route("**/api/mobilelogin", (route) =>
+    await page.route(endpointGlob("mobilelogin"), (route) =>
       route.fulfill({ json: { ok: "ok", name: "" } }),
     );
     await gotoPaused(page, "/#/login");
@@ -114,9 +116,7 @@ test.describe("sign-in", () => {
   ] as const) {
     test(`${role} lands on the dashboard with the profile stored`, async ({ page }) => {
       await page.goto("/#/login");
-      const answer = page.waitForResponse((response) =>
-        response.url().endsWith("/api/mobilelogin"),
-      );
+      const answer = page.waitForResponse((response) => isEndpoint(response.url(), "mobilelogin"));
       await signIn(page, username, demo.password);
       const profile = (await (await answer).json()) as Record<string, string | number>;
       await expect(page).toHaveURL(/#\/dashboard\/index$/);
@@ -169,7 +169,7 @@ test.describe("password reset", () => {
     await expect(page).toHaveURL(/#\/login$/);
 
     const outbox = await page.context().newPage();
-    await outbox.goto("/outbox");
+    await outbox.goto(mounts.outbox);
     const newest = outbox.locator("section").first();
     await expect(newest).toContainText("admin@lumetra.example");
     const newPassword = /password[^:\n]*:\s*(\S+)/i.exec(
@@ -215,7 +215,7 @@ test.describe("information screens", () => {
     await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
     await page.locator("#History").getByRole("button", { name: "Search" }).click();
     await page.waitForURL(/\/portal\/transactions$/);
-    expect(asked.map((url) => new URL(url).pathname)).toEqual(["/portal/checkMeter"]);
+    expect(asked.map((url) => new URL(url).pathname)).toEqual([endpointUrl("portalCheckMeter")]);
     await expect(page.locator("body")).toContainText(demo.meters[0]);
   });
 

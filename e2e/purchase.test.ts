@@ -1,14 +1,16 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { parseSettings } from "../app/core/config.ts";
 import { fadeInTime } from "../app/core/feedback.ts";
+import { parseSettings } from "../app/core/settings.ts";
+import { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "../app/order/card.ts";
 import { paystackScript } from "../app/platform/checkout.ts";
-import { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "../app/purchase/aedc.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
 import { buildApp, expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
+import { endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
 const settings = parseSettings({});
 const meter = demo.meters[0];
@@ -29,7 +31,7 @@ async function preview(
   for (const [name, value] of Object.entries({ ...order, ...values }))
     await form.locator(`[name="${name}"]`).fill(value);
   await form.locator('[name="chkTerms"]').check();
-  const answer = page.waitForResponse("**/portal/confirmMeter");
+  const answer = page.waitForResponse(endpointGlob("confirmMeter"));
   await form.getByRole("button", { name: "Preview" }).click();
   return (await (await answer).json()) as MeterQuote;
 }
@@ -42,7 +44,9 @@ const checkoutFrame = (page: Page) => page.frameLocator(".checkout-layer iframe"
 
 /** Presses Proceed; resolves with the query that the stand-in checkout was opened with. */
 async function proceed(page: Page) {
-  const opened = page.waitForRequest((request) => new URL(request.url()).pathname === "/checkout");
+  const opened = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === mounts.checkout,
+  );
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
   const query = Object.fromEntries(new URL((await opened).url()).searchParams);
   if (!query.ref) throw new Error("checkout opened without a reference");
@@ -88,7 +92,7 @@ test.describe("purchase", () => {
     await meterField.pressSequentially(`${meter}9`);
     await expect(meterField).toHaveValue(meter);
 
-    const sent = page.waitForRequest("**/portal/confirmMeter");
+    const sent = page.waitForRequest(endpointGlob("confirmMeter"));
     const quote = await preview(page);
     expect((await sent).postData()).toBe(
       new URLSearchParams({ ...order, chkTerms: "" }).toString(),
@@ -128,7 +132,7 @@ test.describe("purchase", () => {
     await expect(confirm).toBeHidden();
     const checkout = checkoutFrame(page);
     await expect(checkout.getByText("Test checkout")).toBeVisible();
-    const vended = page.waitForResponse("**/portal/payment");
+    const vended = page.waitForResponse(endpointGlob("payment"));
     await checkout.getByRole("button", { name: /^Pay/ }).click();
     const vend = (await (await vended).json()) as Record<string, string>;
 
@@ -166,7 +170,7 @@ test.describe("purchase", () => {
     page,
   }) => {
     let sent = 0;
-    await page.route("**/portal/confirmMeter", (route) => {
+    await page.route(endpointGlob("confirmMeter"), (route) => {
       sent++;
       return route.continue();
     });
@@ -224,7 +228,7 @@ test.describe("purchase", () => {
   test("no answer to the confirmation within 60 s shows the connection banner", async ({
     page,
   }) => {
-    await page.route("**/portal/confirmMeter", () => {
+    await page.route(endpointGlob("confirmMeter"), () => {
       // never answered
     });
     await openOnClock(page);
@@ -251,7 +255,7 @@ test.describe("purchase", () => {
     const { ref: first } = await proceed(page);
     let payments = 0;
     page.on("request", (request) => {
-      if (request.url().endsWith("/portal/payment")) payments++;
+      if (isEndpoint(request.url(), "payment")) payments++;
     });
     // Only the checkout's own frame is heard: the same words from the app's window are not.
     await page.evaluate((reference) => {
@@ -282,13 +286,13 @@ test.describe("purchase", () => {
     let checkouts = 0;
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
-      if (path === "/portal/payment") payments.push(request.postData());
-      if (path === "/checkout" && request.method() === "GET") checkouts++;
+      if (path === endpointUrl("payment")) payments.push(request.postData());
+      if (path === mounts.checkout && request.method() === "GET") checkouts++;
     });
     // The service vends, but its answer never reaches the phone.
     let lost: unknown;
     await page.route(
-      "**/portal/payment",
+      endpointGlob("payment"),
       async (route) => {
         lost = await (await route.fetch()).json();
         await route.abort();
@@ -320,7 +324,7 @@ test.describe("purchase", () => {
   test("a test checkout that cannot be loaded can be cancelled back to the confirmation", async ({
     page,
   }) => {
-    await page.route("**/checkout?**", (route) => route.abort());
+    await page.route(`**${mounts.checkout}?**`, (route) => route.abort());
     await page.goto("/#/aedc");
     await preview(page);
     await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
@@ -334,7 +338,7 @@ test.describe("purchase", () => {
   test("values with markup from the service are shown as text", async ({ page }) => {
     const name = "<b>Amina</b> & <i>Sons</i>";
     const address = '<img src="x" alt="injected"> 12 Aminu Kano Crescent';
-    await page.route("**/portal/confirmMeter", (route) =>
+    await page.route(endpointGlob("confirmMeter"), (route) =>
       route.fulfill({
         contentType: "application/json",
         body: JSON.stringify({
@@ -462,7 +466,7 @@ paystack.describe("purchase with the gateway's checkout", () => {
 
     // The sandbox has no charge for a reference the fake gateway made up: it refuses the vend.
     const ref = String(second.items.ref);
-    const vend = page.waitForRequest("**/portal/payment");
+    const vend = page.waitForRequest(endpointGlob("payment"));
     await page.evaluate(
       (reference) =>
         (window as unknown as { setups: Array<{ callback(response: unknown): void }> }).setups

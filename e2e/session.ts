@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { agentKeys } from "../app/core/session.ts";
-import { endpoints } from "../protocol/endpoints.ts";
 import type { SessionProfile } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";
+import { endpointUrl } from "./urls.ts";
 
 /** Where Capacitor Preferences keeps a key of the app's store on the web. */
 export const storageKey = (key: string): string => `CapacitorStorage.${key}`;
@@ -17,8 +17,7 @@ export async function signInAs(
   username: string,
   password: string,
 ): Promise<SessionProfile> {
-  const { path, base } = endpoints.mobilelogin;
-  const response = await page.request.post(`${base === "service" ? "api" : "portal"}/${path}`, {
+  const response = await page.request.post(endpointUrl("mobilelogin"), {
     form: { username, password },
   });
   const profile = (await response.json()) as SessionProfile;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type EndpointName, endpoints, formBody } from "./endpoints.ts";
 import { isEmptyList, isUnknownMeter, refusal, succeeded } from "./status.ts";
-import { naira } from "./text.ts";
 
 describe("endpoint table", () => {
   it("holds the thirty requests, with two look-ups of the same path on the two bases", () => {
@@ -109,17 +108,5 @@ describe("status tests", () => {
       if (statusCode === 200) expect(succeeded(name, body), name).toBe(false);
       else expect(endpoints[name].status).toBe("none");
     }
-  });
-});
-
-describe("amounts", () => {
-  it.each([
-    [950.5, "₦950.5"],
-    [950, "₦950"],
-    ["1000.00", "₦1000.00"],
-    ["", "₦"],
-    [undefined, "₦"],
-  ])("%j shows as %s", (value, shown) => {
-    expect(naira(value)).toBe(shown);
   });
 });

@@ -55,6 +55,10 @@ const roles: Record<Exclude<Audience, "public">, readonly string[]> = {
   vendor: [vendor],
 };
 
+/** Whether the agent is signed in and one of `who`: how the portal's pages decide too. */
+export const among = (agent: Agent | undefined, who: Exclude<Audience, "public">): agent is Agent =>
+  agent !== undefined && roles[who].includes(agent.roleId);
+
 /**
  * Whether the session's agent may make this request. An agent endpoint is always answered for
  * the agent bound to the session by sign-in, never for whoever a field names: the field that
@@ -67,7 +71,7 @@ export function authorized(
 ): boolean {
   const who = audience[name];
   if (who === "public") return true;
-  if (!agent || !roles[who].includes(agent.roleId)) return false;
+  if (!among(agent, who)) return false;
   const { requester } = endpoints[name];
   return requester === null || sameUsername(fields[requester] ?? "", agent.username);
 }

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Fields } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import type { Repositories } from "./repositories/index.ts";
-import type { Vend } from "./repositories/purchases.ts";
+import type { Order, PurchasesRepository, Vend } from "./repositories/purchases.ts";
 import type { Session } from "./session.ts";
 import { localParts, naira, parseNaira, twoDecimals } from "./units.ts";
 import { codes, maximumKobo, minimumKobo, serviceChargeKobo, vendFigures } from "./vending.ts";
@@ -27,47 +27,89 @@ export function vendResult(vend: Vend): VendResult {
   };
 }
 
+/** An order before it is kept: the caller stores it for its owner. */
+export type OrderDraft = Omit<Order, "id" | "sessionId" | "vendorId">;
+
+/**
+ * Checks the meter and the amount (service charge included) and quotes the order; `keep` stores
+ * it, in one transaction with anything the caller keeps beside it. A refusal keeps nothing.
+ */
+export function placeOrder(
+  { customers, purchases, atomically }: Repositories,
+  fields: Pick<Fields<"confirmMeter">, "meter" | "price" | "phone" | "email">,
+  keep: (draft: OrderDraft) => void,
+): MeterQuote {
+  const meter = customers.meter(fields.meter);
+  if (!meter) return { form2: "Invalid meter number" };
+  const totalKobo = parseNaira(fields.price);
+  if (totalKobo === undefined) return { form2: "Please enter a valid amount" };
+  if (totalKobo < minimumKobo) return { form2: "The minimum amount is ₦500" };
+  if (totalKobo > maximumKobo) return { form2: "The maximum amount is ₦1,000,000" };
+  const costKobo = totalKobo - serviceChargeKobo;
+  let txnref = newCode.txnref();
+  while (purchases.txnrefTaken(txnref)) txnref = newCode.txnref();
+  atomically(() =>
+    keep({
+      txnref,
+      meter: meter.number,
+      phone: fields.phone,
+      email: fields.email,
+      costKobo,
+      totalKobo,
+      createdAt: Date.now(),
+    }),
+  );
+  return {
+    form2: "form2",
+    name: meter.name,
+    meter: meter.number,
+    address: meter.address,
+    phone: fields.phone,
+    emailadd: fields.email,
+    cost: naira(costKobo),
+    total: naira(totalKobo),
+    myamt: String(totalKobo),
+    txnref,
+  };
+}
+
+/** Vends an order: a new token, with a receipt number and reference not taken yet. */
+export function vendOrder(purchases: PurchasesRepository, order: Order) {
+  let receiptNumber = newCode.receiptNumber();
+  let reference = newCode.vendReference();
+  while (purchases.vendCodeTaken(receiptNumber, reference)) {
+    receiptNumber = newCode.receiptNumber();
+    reference = newCode.vendReference();
+  }
+  const { date, time } = localParts(Date.now());
+  const vend: Vend = {
+    orderId: order.id,
+    token: newCode.token(),
+    receiptNumber,
+    reference,
+    time: `${date} ${time}`,
+    ...vendFigures(order.costKobo),
+    refundUnits: "0",
+    freeUnits: "0",
+    isRequery: 0,
+  };
+  return { vend, vendId: purchases.insertVend(vend), date, time };
+}
+
 /** The public purchase: quote, card charge, vend. */
-export function purchaseFlow({ customers, purchases, atomically }: Repositories) {
+export function purchaseFlow(repos: Repositories) {
+  const { purchases, atomically } = repos;
   return {
     /** Quotes an order and keeps it as the session's pending order. */
-    quote(session: Session, fields: Fields<"confirmMeter">): MeterQuote {
-      const meter = customers.meter(fields.meter);
-      if (!meter) return { form2: "Invalid meter number" };
-      const totalKobo = parseNaira(fields.price);
-      if (totalKobo === undefined) return { form2: "Please enter a valid amount" };
-      if (totalKobo < minimumKobo) return { form2: "The minimum amount is ₦500" };
-      if (totalKobo > maximumKobo) return { form2: "The maximum amount is ₦1,000,000" };
-      const costKobo = totalKobo - serviceChargeKobo;
-      let txnref = newCode.txnref();
-      while (purchases.txnrefTaken(txnref)) txnref = newCode.txnref();
-      atomically(() => {
+    quote: (session: Session, fields: Fields<"confirmMeter">): MeterQuote =>
+      placeOrder(repos, fields, (draft) => {
         const orderId = purchases.insertOrder({
-          txnref,
-          meter: meter.number,
-          phone: fields.phone,
-          email: fields.email,
-          costKobo,
-          totalKobo,
+          ...draft,
           sessionId: session.ensure().id,
           vendorId: null,
-          createdAt: Date.now(),
         });
         session.save({ orderId });
-      });
-      return {
-        form2: "form2",
-        name: meter.name,
-        meter: meter.number,
-        address: meter.address,
-        phone: fields.phone,
-        emailadd: fields.email,
-        cost: naira(costKobo),
-        total: naira(totalKobo),
-        myamt: String(totalKobo),
-        txnref,
-      };
-    },
+      }),
 
     /** Records the stand-in checkout's charge against the session's pending order. */
     charge(session: Session, reference: string, amountKobo: number): ChargeOutcome {
@@ -76,13 +118,27 @@ export function purchaseFlow({ customers, purchases, atomically }: Repositories)
       const order = orderId == null ? undefined : purchases.order(orderId);
       if (!order) return "noOrder";
       if (amountKobo !== order.totalKobo) return "amount";
+      const chargedAt = Date.now();
+      // Paid is a transaction already: pending until its vend, so that a vend that never
+      // happens still shows in the lists.
       atomically(() => {
         purchases.insertCharge({
           reference,
           amountKobo,
-          chargedAt: Date.now(),
+          chargedAt,
           orderId: order.id,
           sessionId: session.ensure().id,
+        });
+        purchases.insertTransaction({
+          orderId: order.id,
+          vendId: null,
+          ...localParts(chargedAt),
+          priceKobo: order.totalKobo,
+          meter: order.meter,
+          lumetraReference: order.txnref,
+          paymentReference: reference,
+          receiptNumber: "",
+          vendorId: null,
         });
         session.save({ orderId: null });
       });
@@ -98,37 +154,8 @@ export function purchaseFlow({ customers, purchases, atomically }: Repositories)
       const vend = atomically(() => {
         const done = purchases.vendOfOrder(order.id);
         if (done) return done;
-        let receiptNumber = newCode.receiptNumber();
-        let reference = newCode.vendReference();
-        while (purchases.vendCodeTaken(receiptNumber, reference)) {
-          receiptNumber = newCode.receiptNumber();
-          reference = newCode.vendReference();
-        }
-        const { date, time } = localParts(Date.now());
-        const created: Vend = {
-          orderId: order.id,
-          token: newCode.token(),
-          receiptNumber,
-          reference,
-          time: `${date} ${time}`,
-          ...vendFigures(order.costKobo),
-          refundUnits: "0",
-          freeUnits: "0",
-          isRequery: 0,
-        };
-        const vendId = purchases.insertVend(created);
-        purchases.insertTransaction({
-          orderId: order.id,
-          vendId,
-          date,
-          time,
-          priceKobo: order.totalKobo,
-          meter: order.meter,
-          lumetraReference: order.txnref,
-          paymentReference: charge.reference,
-          receiptNumber,
-          vendorId: null,
-        });
+        const { vend: created, vendId } = vendOrder(purchases, order);
+        purchases.vendTransaction(order.id, vendId, created.receiptNumber);
         return created;
       });
       return vendResult(vend);

@@ -38,6 +38,15 @@ const built = new Set<EndpointName>([
   "mobilevendorlist",
   "mobileroles",
   "mobileuserlist",
+  "resellerConfirmMeter",
+  "resellerPayment",
+  "submitcredit",
+  "submitdebit",
+  "registeruser",
+  "editProfile",
+  "updateuser",
+  "changepassword",
+  "passwordSave",
 ]);
 
 let sandbox: TestSandbox;
@@ -92,8 +101,9 @@ describe("routing of the endpoint table", () => {
     async (name) => {
       const answer = await new Browser(sandbox.app).get(pageUrl(name));
       expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+      // The agents' pages ask a browser without a session to sign in.
       expect(answer.status).toBe(
-        name === "transactions" || name === "portalTransactions" ? 200 : 404,
+        name === "transactions" || name === "portalTransactions" ? 200 : 401,
       );
     },
   );

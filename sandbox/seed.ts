@@ -2,7 +2,14 @@ import { roleIds } from "../protocol/roles.ts";
 import type { Db } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { localParts, sinceLocalMidnight } from "./units.ts";
-import { codes, digits, type RandomInt, serviceChargeKobo, vendFigures } from "./vending.ts";
+import {
+  codes,
+  commissionKobo,
+  parsePercent,
+  type RandomInt,
+  serviceChargeKobo,
+  vendFigures,
+} from "./vending.ts";
 
 /** What the README and the tests may name: the seeded agents, their password, known meters. */
 export const demo = {
@@ -155,7 +162,7 @@ export function buildSeed(now: number): SeedData {
   const receiptNumber = distinct(code.receiptNumber);
   const vendReference = distinct(code.vendReference);
   const cardReference = distinct(() => String(randomInt(1_000_000_000) + 1));
-  const balanceReference = distinct(() => `BAL${digits(randomInt, 10)}`);
+  const balanceReference = distinct(code.balanceReference);
   const vendors = agents
     .filter((agent) => agent.roleId === roleIds.vendor)
     .map((agent) => agent.username);
@@ -204,7 +211,7 @@ export function buildSeed(now: number): SeedData {
         vendor,
         creditKobo,
         debitKobo: 0,
-        commissionKobo: Math.round((creditKobo * Number(percent)) / 100),
+        commissionKobo: commissionKobo(creditKobo, parsePercent(percent) ?? 0),
         percent,
       });
     const debit = (at: number, debitKobo: number) =>

@@ -11,6 +11,8 @@ import { agentEndpoints, outboxRoute } from "./routes/agents.ts";
 import { checkoutRoutes } from "./routes/checkout.ts";
 import { dashboardEndpoints } from "./routes/dashboard.ts";
 import { purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
+import { resellerEndpoints, resellerPages } from "./routes/reseller.ts";
+import { userEndpoints } from "./routes/users.ts";
 import { demo, seed } from "./seed.ts";
 import { createLoginThrottle } from "./throttle.ts";
 
@@ -61,8 +63,10 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     ...purchaseEndpoints(repos),
     ...agentEndpoints(repos, createLoginThrottle()),
     ...dashboardEndpoints(repos),
+    ...resellerEndpoints(repos),
+    ...userEndpoints(repos),
   });
-  routePages(app, deps, purchasePages(repos));
+  routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
   checkoutRoutes(app, repos);
   outboxRoute(app, repos);
   if (options.appDir)

@@ -1,4 +1,4 @@
-import { twoDecimals } from "./units.ts";
+import { parseNaira, twoDecimals } from "./units.ts";
 
 export const serviceChargeKobo = 10_000;
 export const minimumKobo = 50_000; // ₦500
@@ -20,6 +20,21 @@ export function vendFigures(costKobo: number): {
   };
 }
 
+/**
+ * A commission rate in per cent as entered, in hundredths of a per cent: "2.5" is 250, the empty
+ * text none. Up to 100 per cent, with at most two decimals; anything else is no rate.
+ */
+export function parsePercent(text: string): number | undefined {
+  if (text === "") return 0;
+  // The form of an amount in naira: hundredths of a unit.
+  const hundredths = parseNaira(text);
+  return hundredths !== undefined && hundredths <= 10_000 ? hundredths : undefined;
+}
+
+/** The commission on an amount at a rate in hundredths of a per cent, to the nearest kobo. */
+export const commissionKobo = (amountKobo: number, hundredths: number): number =>
+  Math.round((amountKobo * hundredths) / 10_000);
+
 /** A random whole number from 0 up to, not including, `below`. */
 export type RandomInt = (below: number) => number;
 
@@ -33,4 +48,6 @@ export const codes = (random: RandomInt) => ({
   token: () => digits(random, 20).replace(/(\d{4})(?=\d)/g, "$1-"),
   receiptNumber: () => `LR${digits(random, 10)}`,
   vendReference: () => digits(random, 12),
+  /** The payment reference of a vendor's vend, paid from the vendor's balance. */
+  balanceReference: () => `BAL${digits(random, 10)}`,
 });

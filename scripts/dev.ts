@@ -1,13 +1,14 @@
 // Development: the sandbox on 8080 and Vite's dev server in front of it, on one origin.
 import { spawn } from "node:child_process";
+import { mounts } from "../protocol/sandbox.ts";
 
 const devPort = process.env.DEV_PORT ?? "5173";
 const origin = `http://localhost:${devPort}`;
 const env = {
   ...process.env,
   SANDBOX_PORT: process.env.PORT ?? "8080",
-  SERVICE_BASE: process.env.SERVICE_BASE ?? `${origin}/api/`,
-  PORTAL_BASE: process.env.PORTAL_BASE ?? `${origin}/portal/`,
+  SERVICE_BASE: process.env.SERVICE_BASE ?? `${origin}${mounts.service}`,
+  PORTAL_BASE: process.env.PORTAL_BASE ?? `${origin}${mounts.portal}`,
 };
 
 const children = [

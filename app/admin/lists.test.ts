@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { fadeInTime } from "../core/feedback.ts";
+import { loadStartupLists } from "../dashboard/startup.ts";
 import { createResellerTable } from "./resellers.ts";
 import { createRoleChoice } from "./roles.ts";
 import { createUsersTable } from "./users.ts";
@@ -12,20 +13,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The start-up lists of a screen, with a way to answer each one's request. */
+function startup() {
+  const fake = fakeDeps();
+  const lists = loadStartupLists(fake.deps, "ada");
+  const [vendors, roles, resellers, users] = fake.sent;
+  if (!vendors || !roles || !resellers || !users) throw new Error("the four loads were not sent");
+  return { ...fake, lists, requests: { vendors, roles, resellers, users } };
+}
+
 const tables = [
   [
     "users",
-    (present: boolean) => {
-      const table = createUsersTable(fakeDeps().deps, present);
-      return { rows: table.rows, area: table.eusers, receive: table.receive };
+    () => {
+      const { deps, lists, requests } = startup();
+      const table = createUsersTable(deps, lists);
+      return { rows: table.rows, area: table.eusers, answer: requests.users.answer };
     },
     "Unable to display Users",
   ],
   [
     "resellers",
-    (present: boolean) => {
-      const table = createResellerTable(fakeDeps().deps, present);
-      return { rows: table.rows, area: table.mvendor, receive: table.receive };
+    () => {
+      const { deps, lists, requests } = startup();
+      const table = createResellerTable(deps, lists);
+      return { rows: table.rows, area: table.mvendor, answer: requests.resellers.answer };
     },
     "Unable to display Resellers",
   ],
@@ -33,8 +45,8 @@ const tables = [
 
 describe.each(tables)("%s table", (_name, create, refused) => {
   it("fades the refusal banner in over 1000 ms and keeps the table empty", () => {
-    const table = create(true);
-    table.receive({ error: "error" });
+    const table = create();
+    table.answer({ error: "error" });
     expect(table.area.shown.value).toBe(true);
     vi.advanceTimersByTime(fadeInTime - 1);
     expect(table.area.banner.value).toBeNull();
@@ -43,34 +55,20 @@ describe.each(tables)("%s table", (_name, create, refused) => {
     expect(table.rows.value).toEqual([]);
   });
 
-  it("fades the area out and appends the rows in answer order, never emptying first", () => {
-    const table = create(true);
-    table.receive({ error: "error" });
-    vi.advanceTimersByTime(fadeInTime);
-    const first = [
+  it("shows the rows in answer order, with no banner", () => {
+    const table = create();
+    const rows = [
       { id: 2, name: "Zed" },
       { id: 1, name: "O'Neil Ade" },
     ];
-    table.receive(first);
+    table.answer(rows);
     expect(table.area.shown.value).toBe(false);
-    expect(table.rows.value).toEqual(first);
-    table.receive([{ id: 3, name: "Vee" }]);
-    expect(table.rows.value.map((row) => row.id)).toEqual([2, 1, 3]);
-  });
-
-  it("writes neither rows nor banner where the screen has no table", () => {
-    const table = create(false);
-    table.receive({ error: "error" });
-    vi.advanceTimersByTime(fadeInTime);
-    table.receive([{ id: 1 }]);
-    expect(table.area.shown.value).toBe(false);
-    expect(table.area.banner.value).toBeNull();
-    expect(table.rows.value).toEqual([]);
+    expect(table.rows.value).toEqual(rows);
   });
 
   it("takes an answer that is neither rows nor a refusal as no rows", () => {
-    const table = create(true);
-    table.receive({});
+    const table = create();
+    table.answer({});
     expect(table.rows.value).toEqual([]);
     expect(table.area.shown.value).toBe(false);
   });
@@ -78,9 +76,9 @@ describe.each(tables)("%s table", (_name, create, refused) => {
 
 describe("role choice", () => {
   it('lists the roles after "Select Role" with their ids as values', () => {
-    const { deps } = fakeDeps();
-    const choice = createRoleChoice(deps, true);
-    choice.receive([
+    const { lists, requests, deps } = startup();
+    const choice = createRoleChoice(lists);
+    requests.roles.answer([
       { role: "Administrator", roleid: "1" },
       { role: "Vendor", roleid: 4 },
     ]);
@@ -92,14 +90,14 @@ describe("role choice", () => {
     expect(deps.feedback.currentMessage.value).toBeNull();
   });
 
-  it.each([true, false])(
-    'reports a refusal in the message box "error" (choice on screen: %s)',
-    (present) => {
-      const { deps } = fakeDeps();
-      const choice = createRoleChoice(deps, present);
-      choice.receive({ error: "error" });
-      expect(deps.feedback.currentMessage.value).toBe("error");
-      expect(choice.options.value).toEqual([{ text: "Select Role", value: "0" }]);
-    },
-  );
+  it('keeps only "Select Role" after a refusal, and goes back to it on reset', () => {
+    const { lists, requests, deps } = startup();
+    const choice = createRoleChoice(lists);
+    requests.roles.answer({ error: "error" });
+    expect(deps.feedback.currentMessage.value).toBe("error");
+    expect(choice.options.value).toEqual([{ text: "Select Role", value: "0" }]);
+    choice.selected.value = "4";
+    choice.reset();
+    expect(choice.selected.value).toBe("0");
+  });
 });

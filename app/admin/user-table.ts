@@ -1,37 +1,26 @@
-import { signal } from "@preact/signals";
-import type { ListAnswer } from "../../protocol/endpoints.ts";
+import { effect } from "@preact/signals";
 import type { UserRow } from "../../protocol/records.ts";
-import { isEmptyList } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger } from "../core/feedback.ts";
-import { rowsOf } from "../dashboard/lists.ts";
+import type { StartupList } from "../dashboard/startup.ts";
 
 /**
- * A table of users filled once per opening of its screen, with the message area above it that
- * says when the service would not list them. `present` is false on screens without the table:
- * they show neither rows nor banner.
+ * A table of users filled once per opening of its screen by a start-up list, with the message
+ * area above it that says when the service would not list them.
  */
 export function createUserTable(
   deps: Pick<ScreenDeps, "scope">,
-  present: boolean,
+  list: StartupList<UserRow>,
   refused: string,
 ) {
-  const rows = signal<readonly UserRow[]>([]);
   const area = createMessageArea(deps.scope);
-  return {
-    rows,
-    area,
-    receive(answer: ListAnswer<UserRow>) {
-      if (!present) return;
-      if (isEmptyList(answer)) {
-        area.fadeIn(danger(refused));
-        return;
-      }
-      area.fadeOut();
-      // Not emptied first: the table is filled once per opening.
-      rows.value = [...rows.value, ...rowsOf(answer)];
-    },
-  };
+  deps.scope.onEnd(
+    effect(() => {
+      if (list.refused.value) area.fadeIn(danger(refused));
+      else if (list.rows.value.length > 0) area.fadeOut();
+    }),
+  );
+  return { rows: list.rows, area };
 }
 
 export type UserTable = ReturnType<typeof createUserTable>;

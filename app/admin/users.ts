@@ -1,10 +1,9 @@
 import type { ScreenDeps } from "../core/deps.ts";
+import type { StartupLists } from "../dashboard/startup.ts";
 import { createUserTable } from "./user-table.ts";
 
-/** The users table of `view-users`, filled from `mobileuserlist`; banner area `eusers`. */
-export function createUsersTable(deps: Pick<ScreenDeps, "scope">, present: boolean) {
-  const table = createUserTable(deps, present, "Unable to display Users");
-  return { rows: table.rows, eusers: table.area, receive: table.receive };
+/** The users table of `view-users`; banner area `eusers`. */
+export function createUsersTable(deps: Pick<ScreenDeps, "scope">, lists: StartupLists) {
+  const table = createUserTable(deps, lists.users, "Unable to display Users");
+  return { rows: table.rows, eusers: table.area };
 }
-
-export type UsersTable = ReturnType<typeof createUsersTable>;

@@ -100,6 +100,22 @@ describe("service client", () => {
     expect(on.failure).not.toHaveBeenCalled();
   });
 
+  it("cancels a request on the wire when its screen is left, and only that screen's", async () => {
+    const signals: AbortSignal[] = [];
+    const { fetch } = fakeFetch((signal) => {
+      signals.push(signal);
+      return never(signal);
+    });
+    const left = createScope();
+    const staying = createScope();
+    createClient({ bases, scope: left, fetch }).send("checkMeter", { meter: "1" }, handlers());
+    createClient({ bases, scope: staying, fetch }).send("checkMeter", { meter: "2" }, handlers());
+    await settle();
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
+    left.end();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+  });
+
   it("drops a failure that comes after its screen was left", async () => {
     const { fetch } = fakeFetch(never);
     const scope = createScope();

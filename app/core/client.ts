@@ -21,7 +21,10 @@ export interface Handlers<E extends EndpointName> {
 }
 
 export interface ServiceClient {
-  /** Returns at once; exactly one of `answer` and `failure` runs later, unless the screen was left. */
+  /**
+   * Returns at once; exactly one of `answer` and `failure` runs later, unless the screen was
+   * left first, which cancels the request.
+   */
   send<E extends EndpointName>(name: E, fields: Fields<E>, handlers: Handlers<E>): void;
 }
 
@@ -42,6 +45,8 @@ export function createClient({
       handlers.beforeSend?.();
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), endpoint.timeout ?? defaultTimeout);
+      // A screen that is left takes its requests with it: nobody waits for them any more.
+      const stop = scope.onEnd(() => abort.abort());
       const request = async (): Promise<{ value: unknown } | undefined> => {
         try {
           const response = await fetch(bases[endpoint.base] + endpoint.path, {
@@ -55,6 +60,7 @@ export function createClient({
           return undefined;
         } finally {
           clearTimeout(timer);
+          stop();
         }
       };
       void request().then((outcome) => {

@@ -1,10 +1,10 @@
 import type { PageName } from "../../protocol/endpoints.ts";
 import type { ServiceClient } from "./client.ts";
-import type { Settings } from "./config.ts";
 import type { Feedback } from "./feedback.ts";
-import type { RouteName } from "./routes.ts";
+import type { RouteName } from "./router.ts";
 import type { Scope } from "./scope.ts";
 import type { SessionStore } from "./session.ts";
+import type { Settings } from "./settings.ts";
 
 /** What a screen's model is given; tests hand in fakes. */
 export interface ScreenDeps {

@@ -1,11 +1,11 @@
 import { vi } from "vitest";
 import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
 import type { Handlers, ServiceClient } from "./client.ts";
-import { parseSettings } from "./config.ts";
 import type { ScreenDeps } from "./deps.ts";
 import { createFeedback } from "./feedback.ts";
 import { createScope } from "./scope.ts";
 import type { SessionKey, SessionStore } from "./session.ts";
+import { parseSettings } from "./settings.ts";
 
 export interface SentRequest {
   name: EndpointName;

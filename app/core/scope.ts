@@ -1,13 +1,13 @@
 /**
- * The life of one screen: its answers and timers end with it. Nothing is cancelled on the wire;
- * what arrives after the screen was left is simply dropped.
+ * The life of one screen: its requests, answers and timers end with it. A request still under
+ * way when the screen is left is cancelled on the wire, and nothing of it reaches the screen.
  */
 export interface Scope {
   readonly alive: boolean;
   /** Runs `run` after `ms` unless the screen was left first. */
   later(run: () => void, ms: number): void;
-  /** Registers clean-up to run when the screen is left. */
-  onEnd(run: () => void): void;
+  /** Registers clean-up to run when the screen is left; the function returned unregisters it. */
+  onEnd(run: () => void): () => void;
 }
 
 export interface OwnedScope extends Scope {
@@ -22,16 +22,21 @@ export function createScope(): OwnedScope {
       return alive;
     },
     later(run, ms) {
-      if (!alive) return;
       const timer = setTimeout(() => {
-        endings.delete(cancel);
+        stop();
         if (alive) run();
       }, ms);
-      const cancel = () => clearTimeout(timer);
-      endings.add(cancel);
+      const stop = scope.onEnd(() => clearTimeout(timer));
     },
     onEnd(run) {
-      if (alive) endings.add(run);
+      if (!alive) {
+        run();
+        return () => undefined;
+      }
+      // A wrapper of its own, so that the same function registered twice is two endings.
+      const ending = () => run();
+      endings.add(ending);
+      return () => endings.delete(ending);
     },
     end() {
       if (!alive) return;

@@ -1,6 +1,5 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
-import type { ScreenDeps } from "../core/deps.ts";
-import { DashboardFrame, useDashboard } from "./Frame.tsx";
+import type { DashboardPart } from "./frame.tsx";
 import { Icon } from "./icons.tsx";
 import { adminTiles, type Tile, tileText, vendorTiles } from "./tiles.ts";
 
@@ -27,13 +26,11 @@ const blocks = [
 ] as const;
 
 /** The dashboard home: the administrator's and the vendor's totals, each shown to its role. */
-export function HomeScreen({ deps }: { deps: ScreenDeps }) {
-  const dashboard = useDashboard(deps, "index");
-  if (!dashboard) return null;
+const HomeScreen: DashboardPart = ({ dashboard }) => {
   const { reveal } = dashboard;
   const totals = reveal.totals.value;
   return (
-    <DashboardFrame dashboard={dashboard} vendButton>
+    <>
       <h1 class="dash-heading">Dashboard</h1>
       <div class="home-blocks">
         {blocks.map((block) => (
@@ -51,6 +48,8 @@ export function HomeScreen({ deps }: { deps: ScreenDeps }) {
           </section>
         ))}
       </div>
-    </DashboardFrame>
+    </>
   );
-}
+};
+
+export default HomeScreen;

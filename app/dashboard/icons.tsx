@@ -1,4 +1,3 @@
-import type { EntryIcon } from "./navigation.ts";
 import type { TileIcon } from "./tiles.ts";
 
 /** Line pictures on a 24-unit grid, drawn in the text colour. */
@@ -24,7 +23,7 @@ const paths = {
   debit: "M12 15V3M7 8l5-5 5 5M4 20.5h16",
   commission:
     "M19 5 5 19M7.5 9.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM16.5 18.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4z",
-} as const satisfies Record<TileIcon | EntryIcon, string> & Record<string, string>;
+} as const satisfies Record<TileIcon, string> & Record<string, string>;
 
 export type IconName = keyof typeof paths;
 

@@ -1,5 +1,7 @@
 import { signal } from "@preact/signals";
+import { asRecord } from "../../protocol/answer.ts";
 import type { DashboardTotals } from "../../protocol/records.ts";
+import { roleIds } from "../../protocol/roles.ts";
 import { text } from "../../protocol/text.ts";
 import type { SessionStore } from "../core/session.ts";
 
@@ -8,9 +10,9 @@ export type Mark = "admin" | "vendor" | "adu";
 
 /** By role id, as text: the mark it reveals and whether the panel shows the agent's profile. */
 const roles: Readonly<Record<string, { mark: Mark; profile: boolean }>> = {
-  "1": { mark: "admin", profile: true },
-  "4": { mark: "vendor", profile: true },
-  "3": { mark: "adu", profile: false },
+  [roleIds.administrator]: { mark: "admin", profile: true },
+  [roleIds.vendor]: { mark: "vendor", profile: true },
+  [roleIds.support]: { mark: "adu", profile: false },
 };
 
 /**
@@ -41,8 +43,7 @@ export function createReveal(store: SessionStore) {
         }
       }
       // Written whatever the role: hidden blocks hold their figures too.
-      totals.value =
-        typeof answer === "object" && answer !== null && !Array.isArray(answer) ? answer : {};
+      totals.value = asRecord<DashboardTotals>(answer);
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
-import { naira, text } from "../../protocol/text.ts";
+import { text } from "../../protocol/text.ts";
+import { naira } from "../core/format.ts";
 
 /** The picture of a tile, drawn by the view. */
 export type TileIcon =

@@ -1,5 +1,7 @@
+import { asRecord } from "../../protocol/answer.ts";
+import { type CheckoutMessage, checkoutSource, mounts } from "../../protocol/sandbox.ts";
 import { text } from "../../protocol/text.ts";
-import type { Settings } from "../core/config.ts";
+import type { Settings } from "../core/settings.ts";
 
 /** What the app hands to a card checkout, and how the checkout answers. */
 export interface CheckoutOptions {
@@ -147,16 +149,9 @@ function openPaystack(options: CheckoutOptions): () => void {
   };
 }
 
-/** What the sandbox's checkout page posts to the app. */
-interface SandboxMessage {
-  source?: unknown;
-  status?: unknown;
-  reference?: unknown;
-}
-
 /** The sandbox's stand-in checkout, in a full-screen frame above everything else. */
 function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
-  const address = new URL("/checkout", settings.PortalBase);
+  const address = new URL(mounts.checkout, settings.PortalBase);
   address.search = new URLSearchParams({
     amount: options.amount,
     ref: options.ref,
@@ -196,8 +191,9 @@ function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
   };
   const listen = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.origin !== address.origin) return;
-    const message = (event.data ?? {}) as SandboxMessage;
-    if (message.source !== "lumetra-checkout") return;
+    // Read field by field: the page is ours, but a message is outside input all the same.
+    const message = asRecord<CheckoutMessage & { reference: unknown }>(event.data);
+    if (message.source !== checkoutSource) return;
     if (message.status === "paid" && typeof message.reference === "string") {
       end();
       options.onPaid(message.reference);

@@ -1,5 +1,5 @@
 import { type PageName, pages } from "../../protocol/endpoints.ts";
-import type { Settings } from "../core/config.ts";
+import type { Settings } from "../core/settings.ts";
 
 /** The address of a page of the service or the portal. */
 export function pageAddress(settings: Settings, page: PageName): string {

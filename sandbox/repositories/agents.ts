@@ -13,6 +13,15 @@ export interface Agent {
   passwordHash: string;
 }
 
+/** What registration and editing set; the user name and e-mail address are unique. */
+export interface Profile {
+  username: string;
+  name: string;
+  email: string;
+  mobile: string;
+  commission: string;
+}
+
 export interface Role {
   id: string;
   label: string;
@@ -33,6 +42,14 @@ export function agentsRepository(db: Db) {
   const setPassword = db.prepare<[string, number]>(
     "UPDATE agents SET password_hash = ? WHERE id = ?",
   );
+  const insert = db.prepare<[Profile & { roleId: string; passwordHash: string }]>(
+    `INSERT INTO agents (username, name, email, mobile, role_id, commission, password_hash)
+     VALUES (@username, @name, @email, @mobile, @roleId, @commission, @passwordHash)`,
+  );
+  const update = db.prepare<[Profile & { id: number }]>(
+    `UPDATE agents SET username = @username, name = @name, email = @email, mobile = @mobile,
+       commission = @commission WHERE id = @id`,
+  );
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -41,6 +58,10 @@ export function agentsRepository(db: Db) {
     ofRole: (roleId: string) => ofRole.all(roleId),
     roles: () => roles.all(),
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+    /** A new agent with a zero balance; its id. */
+    insert: (profile: Profile, roleId: string, passwordHash: string) =>
+      Number(insert.run({ ...profile, roleId, passwordHash }).lastInsertRowid),
+    update: (id: number, profile: Profile) => void update.run({ ...profile, id }),
   };
 }
 

@@ -2,18 +2,24 @@ import type { Db } from "../db.ts";
 import { agentsRepository } from "./agents.ts";
 import { customersRepository } from "./customers.ts";
 import { figuresRepository } from "./figures.ts";
+import { ledgerRepository } from "./ledger.ts";
 import { outboxRepository } from "./outbox.ts";
 import { purchasesRepository } from "./purchases.ts";
+import { resellersRepository } from "./resellers.ts";
 import { sessionsRepository } from "./sessions.ts";
+import { transactionsRepository } from "./transactions.ts";
 
 export function repositories(db: Db) {
   return {
     agents: agentsRepository(db),
     customers: customersRepository(db),
     figures: figuresRepository(db),
+    ledger: ledgerRepository(db),
     outbox: outboxRepository(db),
     purchases: purchasesRepository(db),
+    resellers: resellersRepository(db),
     sessions: sessionsRepository(db),
+    transactions: transactionsRepository(db),
     /** Runs `work` as one database transaction. */
     atomically: <T>(work: () => T): T => db.transaction(work)(),
   };

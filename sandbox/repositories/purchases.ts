@@ -96,6 +96,10 @@ export function purchasesRepository(db: Db) {
      VALUES (@orderId, @vendId, @date, @time, @priceKobo, @meter, @lumetraReference,
        @paymentReference, @receiptNumber, @vendorId)`,
   );
+  const vendTransaction = db.prepare<[{ orderId: number; vendId: number; receiptNumber: string }]>(
+    `UPDATE transactions SET vend_id = @vendId, receipt_number = @receiptNumber
+     WHERE order_id = @orderId`,
+  );
   return {
     insertOrder: (row: Omit<Order, "id">) => Number(insertOrder.run(row).lastInsertRowid),
     order: (id: number) => order.get(id),
@@ -108,6 +112,9 @@ export function purchasesRepository(db: Db) {
     vendCodeTaken: (receiptNumber: string, reference: string) =>
       vendCodeTaken.get(receiptNumber, reference) === 1,
     insertTransaction: (row: Transaction) => void insertTransaction.run(row),
+    /** The order's pending transaction is vended now. */
+    vendTransaction: (orderId: number, vendId: number, receiptNumber: string) =>
+      void vendTransaction.run({ orderId, vendId, receiptNumber }),
   };
 }
 

@@ -25,6 +25,9 @@ export function sessionsRepository(db: Db) {
   );
   const remove = db.prepare<[string]>("DELETE FROM sessions WHERE id = ?");
   const prune = db.prepare<[number]>("DELETE FROM sessions WHERE created_at <= ?");
+  const endOfAgent = db.prepare<[number, string | null]>(
+    "DELETE FROM sessions WHERE agent_id = ? AND id IS NOT ?",
+  );
   return {
     /** The session, unless it was created at or before `createdAfter` (ms). */
     find: (id: string, createdAfter: number) => find.get(id, createdAfter),
@@ -32,6 +35,8 @@ export function sessionsRepository(db: Db) {
     update: (state: SessionState) => void update.run(state),
     remove: (id: string) => void remove.run(id),
     prune: (createdBefore: number) => void prune.run(createdBefore),
+    /** Signs the agent out everywhere but in the session `keep`, if given. */
+    endOfAgent: (agentId: number, keep: string | null) => void endOfAgent.run(agentId, keep),
   };
 }
 

@@ -23,7 +23,7 @@ const profile = (agent: Agent): SessionProfile => ({
 });
 
 export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): EndpointHandlers {
-  const { agents, outbox, atomically } = repos;
+  const { agents, outbox, sessions, atomically } = repos;
   return {
     async mobilelogin({ fields, session }) {
       // Held before the check, so that a right password answers no faster than a wrong one.
@@ -47,6 +47,8 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
       const hash = await hashPassword(password);
       atomically(() => {
         agents.setPassword(agent.id, hash);
+        // Whoever was signed in with the old password is signed out.
+        sessions.endOfAgent(agent.id, null);
         outbox.send({
           sentAt: Date.now(),
           recipient: agent.email,

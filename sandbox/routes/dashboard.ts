@@ -5,7 +5,7 @@ import type { Repositories } from "../repositories/index.ts";
 import type { EndpointHandlers } from "../router.ts";
 import { localToday, naira } from "../units.ts";
 
-const userRow = (agent: Agent): UserRow => ({
+export const userRow = (agent: Agent): UserRow => ({
   id: String(agent.id),
   userId: String(agent.id),
   name: agent.name,
@@ -18,7 +18,7 @@ const userRow = (agent: Agent): UserRow => ({
 });
 
 /** A list answer: the rows, or the object that says there is nothing to list. */
-const list = <Row>(rows: Row[]): Row[] | { error: string } =>
+export const list = <Row>(rows: Row[]): Row[] | { error: string } =>
   rows.length > 0 ? rows : { error: "error" };
 
 export function dashboardEndpoints({ agents, figures }: Repositories): EndpointHandlers {

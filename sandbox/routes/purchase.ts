@@ -23,7 +23,7 @@ export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
 
 const backToApp = html`<p><a class="button secondary" href="/">Back to Lumetra</a></p>`;
 
-const purchaseCard = (purchase: Purchase) => html`<section class="card"><dl>
+export const purchaseCard = (purchase: Purchase) => html`<section class="card"><dl>
 <dt>Date/Time</dt><dd>${purchase.date} ${purchase.time}</dd>
 <dt>Meter Number</dt><dd>${purchase.meter}</dd>
 <dt>Name</dt><dd>${purchase.name}</dd>

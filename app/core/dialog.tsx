@@ -1,0 +1,136 @@
+import { computed, type ReadonlySignal, signal, useSignalEffect } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import logo from "../assets/lumetra.svg";
+
+/** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
+const topLayers: HTMLDialogElement[] = [];
+
+/** The screen's own dialogs that are open now (the message box and the overlay aside). */
+const openDialogs = signal<ReadonlySet<string>>(new Set());
+
+/** Whether any of the screen's dialogs is open: the screen behind may hold still meanwhile. */
+export const anyDialogOpen: ReadonlySignal<boolean> = computed(() => openDialogs.value.size > 0);
+
+function mark(id: string, open: boolean): void {
+  if (openDialogs.peek().has(id) === open) return;
+  const next = new Set(openDialogs.peek());
+  if (open) next.add(id);
+  else next.delete(id);
+  openDialogs.value = next;
+}
+
+function show(dialog: HTMLDialogElement): void {
+  if (!dialog.open) dialog.showModal();
+  // A dialog opened later would cover the message box or the overlay: put them back on top.
+  for (const layer of topLayers) {
+    if (layer === dialog || !layer.open) continue;
+    layer.close();
+    layer.showModal();
+  }
+}
+
+const usable = (element: Element): element is HTMLElement =>
+  element instanceof HTMLElement &&
+  element.isConnected &&
+  element.getClientRects().length > 0 &&
+  !element.closest("[inert]");
+
+/**
+ * Where the focus goes back to when a dialog closes: what opened it, or, when that has been
+ * folded away with its menu (the menu closes as the dialog opens), the button that unfolds it.
+ */
+function returnFocus(opener: Element | null): void {
+  for (let at = opener; at; at = at.parentElement) {
+    const target =
+      at === opener
+        ? at
+        : at.id && document.querySelector(`[aria-controls~="${CSS.escape(at.id)}"]`);
+    if (target && usable(target)) {
+      target.focus();
+      return;
+    }
+  }
+}
+
+const fields = "input:not([type=hidden]):not([disabled]):not([readonly]), select, textarea";
+
+interface DialogProps {
+  id: string;
+  open: ReadonlySignal<boolean>;
+  /** The heading; the dialog is labelled by it. */
+  title?: ComponentChildren;
+  /** The company logo on top (true), or a picture of the dialog's own. */
+  logo?: true | ComponentChildren;
+  /** The buttons, in a bar at the dialog's foot that stays in view while the content scrolls. */
+  actions?: ComponentChildren;
+  class?: string;
+  /** The message box and the overlay: above every other dialog, and left out of `anyDialogOpen`. */
+  top?: boolean;
+  /** For a dialog without a title: the element that labels it. */
+  labelledBy?: string;
+  role?: "dialog" | "alertdialog";
+  children?: ComponentChildren;
+}
+
+/**
+ * A modal, fixed dialog: neither Escape nor a tap outside closes it, only its own buttons. It
+ * opens with the focus on its first field, or on its title, and gives the focus back on closing.
+ */
+export function Dialog(props: DialogProps) {
+  const { id, open, title, actions, top, role, children } = props;
+  const ref = useRef<HTMLDialogElement>(null);
+  const opener = useRef<Element | null>(null);
+  const titleId = `${id}-title`;
+  // A dialog that leaves with its screen is no longer open.
+  useEffect(() => () => mark(id, false), [id]);
+  useSignalEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (top) {
+      if (!topLayers.includes(dialog)) topLayers.push(dialog);
+      if (open.value) show(dialog);
+      else if (dialog.open) dialog.close();
+      return;
+    }
+    if (open.value && !dialog.open) {
+      opener.current = document.activeElement;
+      show(dialog);
+      const first = dialog.querySelector<HTMLElement>(fields);
+      (first ?? dialog.querySelector<HTMLElement>(".dialog-title"))?.focus({ preventScroll: true });
+    } else if (!open.value && dialog.open) {
+      dialog.close();
+      returnFocus(opener.current);
+    }
+    mark(id, open.value);
+  });
+  const picture =
+    props.logo === true ? <img class="dialog-logo" src={logo} alt="Lumetra" /> : props.logo;
+  return (
+    <dialog
+      ref={ref}
+      id={id}
+      class={props.class ? `dialog ${props.class}` : "dialog"}
+      aria-labelledby={title === undefined ? props.labelledBy : titleId}
+      role={role}
+      onCancel={(event) => event.preventDefault()}
+      onClose={(event) => {
+        // The browser may still close it on a repeated Escape: open it again while it should show.
+        // (A dialog closed and reopened to restack it is open again by the time this runs.)
+        const dialog = event.currentTarget;
+        if (open.peek() && !dialog.open) show(dialog);
+      }}
+    >
+      <div class="dialog-body">
+        {picture}
+        {title !== undefined && (
+          <h2 id={titleId} class="dialog-title" tabIndex={-1}>
+            {title}
+          </h2>
+        )}
+        {children}
+      </div>
+      {actions && <div class="dialog-actions">{actions}</div>}
+    </dialog>
+  );
+}

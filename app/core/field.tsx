@@ -1,0 +1,89 @@
+import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
+import type { ComponentChildren, JSX } from "preact";
+import { useRef } from "preact/hooks";
+import type { FormField } from "./form.ts";
+
+type InputProps = Omit<
+  JSX.InputHTMLAttributes<HTMLInputElement>,
+  "value" | "name" | "id" | "onInput" | "label"
+>;
+
+interface FieldProps extends InputProps {
+  field: FormField;
+  label: string;
+  /** Shows the red required mark after the label. */
+  mark?: boolean;
+}
+
+/** A labelled text field, label above, with its check's message beside it. */
+export function Field({ field, label, mark, ...input }: FieldProps) {
+  const error = field.error.value;
+  return (
+    <div class={error ? "field invalid" : "field"}>
+      <label for={field.id}>
+        {label}
+        {mark && <span class="required"> *</span>}
+      </label>
+      <input
+        {...input}
+        id={field.id}
+        name={field.name}
+        value={field.value}
+        aria-invalid={error ? "true" : undefined}
+        aria-describedby={error ? `${field.id}-error` : undefined}
+        onInput={(event) => {
+          field.value = event.currentTarget.value;
+        }}
+      />
+      {error && (
+        <span id={`${field.id}-error`} class="field-error">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+interface FormProps {
+  /** The field a refused submit names; it takes the focus. */
+  invalid: ReadonlySignal<{ readonly name: string } | null>;
+  /** Runs the form's submit; the form's own submit event is kept from reloading the page. */
+  onSubmit: () => void;
+  name?: string;
+  id?: string;
+  class?: string;
+  children: ComponentChildren;
+}
+
+/** A form that checks before it sends and gives the focus to the first field it refused. */
+export function Form({ invalid, onSubmit, children, ...form }: FormProps) {
+  const ref = useRef<HTMLFormElement>(null);
+  useSignalEffect(() => {
+    const refused = invalid.value;
+    if (!refused || !ref.current) return;
+    const element = ref.current.elements.namedItem(refused.name);
+    if (element instanceof HTMLElement) element.focus();
+  });
+  return (
+    <form
+      {...form}
+      ref={ref}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** "Need help? Call …" with the support line as `shown`, dialled by a tap. */
+export function HelpLine({ phone, shown }: { phone: string; shown: string }) {
+  return (
+    <p class="help-line">
+      Need help? Call <a href={`tel:${phone}`}>{shown}</a>
+    </p>
+  );
+}

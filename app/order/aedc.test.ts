@@ -1,0 +1,465 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeDeps } from "../core/fake-deps.ts";
+import { danger, fadeInTime } from "../core/feedback.ts";
+import type { SessionKey } from "../core/session.ts";
+import type { CheckoutOptions } from "../platform/checkout.ts";
+import {
+  checkoutUnavailable,
+  createAedcScreen,
+  meterNotConfirmed,
+  paidAwaitingToken,
+  unableToConnect,
+} from "./aedc.ts";
+
+const quote = {
+  form2: "form2",
+  name: "Amina Bello",
+  meter: "45012345678",
+  address: "12 Aminu Kano Crescent, Wuse II, Abuja",
+  phone: "08031234567",
+  emailadd: "amina@example.com",
+  cost: "900",
+  total: "1000",
+  myamt: "100000",
+  txnref: "LUM0000000001",
+};
+
+const vend = {
+  Good: "Good",
+  Token: "1234-5678-9012-3456-7890",
+  ReceiptNumber: "LR0000000001",
+  Reference: "649578699262",
+  time: "2026-01-02 10:11:12",
+  Uti: "837.21",
+  Vat: "62.79",
+  PurchasedUnits: "4.00",
+  RefundUnits: "0",
+  FreeUnits: "0",
+};
+
+/** The screen with fake deps and a checkout that records each opening. */
+function open(initial: Partial<Record<SessionKey, string>> = {}) {
+  const fake = fakeDeps(initial);
+  const checkouts: CheckoutOptions[] = [];
+  const takenDown: CheckoutOptions[] = [];
+  const screen = createAedcScreen(fake.deps, (options) => {
+    checkouts.push(options);
+    return () => takenDown.push(options);
+  });
+  const last = <T>(list: T[]): T => {
+    const item = list.at(-1);
+    if (item === undefined) throw new Error("nothing there");
+    return item;
+  };
+  const fill = (values: Partial<Record<"meter" | "phone" | "email" | "price", string>> = {}) => {
+    screen.meter.value = values.meter ?? "45012345678";
+    screen.phone.value = values.phone ?? "08031234567";
+    screen.email.value = values.email ?? "amina@example.com";
+    screen.price.value = values.price ?? "1000";
+    screen.chkTerms.value = true;
+  };
+  /** Fills the form, presses Preview and answers with `answer`. */
+  const preview = (answer: unknown = quote) => {
+    fill();
+    expect(screen.submitForm()).toBeNull();
+    last(fake.sent).answer(answer);
+  };
+  /** Opens a checkout from a confirmed order and reports it paid. */
+  const pay = (reference = "424242") => {
+    screen.paystack();
+    last(checkouts).onPaid(reference);
+    return last(fake.sent);
+  };
+  const { feedback } = fake.deps;
+  return { ...fake, screen, checkouts, takenDown, fill, preview, pay, last, feedback };
+}
+
+const lineValues = (lines: ReadonlyArray<{ label: string; value: string }>) =>
+  lines.map(({ label, value }) => [label, value]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("order form", () => {
+  const messages = {
+    meter: "Please enter your Meter Number",
+    phone: "Please enter your Phone Number",
+    email: "Please enter your Email Address",
+    price: "Please enter your Price",
+    chkTerms: "Please accept our Terms and Conditions",
+  };
+
+  it.each([
+    ["everything empty", {}, false, "meter", messages],
+    [
+      "meter only",
+      { meter: "45012345678" },
+      false,
+      "phone",
+      {
+        phone: messages.phone,
+        email: messages.email,
+        price: messages.price,
+        chkTerms: messages.chkTerms,
+      },
+    ],
+    [
+      "a malformed e-mail address",
+      { meter: "1", phone: "2", email: "amina@example", price: "3" },
+      true,
+      "email",
+      { email: "Please enter a valid Email Address" },
+    ],
+    [
+      "terms not accepted",
+      { meter: "1", phone: "2", email: "a@b.ng", price: "3" },
+      false,
+      "chkTerms",
+      { chkTerms: messages.chkTerms },
+    ],
+  ] as const)(
+    "%s: refuses the first failing field and sends nothing",
+    (_, values, terms, first, errors) => {
+      const { screen, sent, feedback } = open();
+      for (const [field, value] of Object.entries(values))
+        screen[field as "meter" | "phone" | "email" | "price"].value = value;
+      screen.chkTerms.value = terms;
+      expect(screen.submitForm()).toBe(first);
+      expect(screen.errors.value).toEqual(errors);
+      expect(sent).toHaveLength(0);
+      expect(feedback.loading.value).toBe(false);
+    },
+  );
+
+  it("clears each message as soon as its field is put right", () => {
+    const { screen } = open();
+    screen.email.value = "amina";
+    screen.submitForm();
+    screen.meter.value = "4";
+    expect(screen.errors.value.meter).toBeUndefined();
+    screen.email.value = "amina@example.com";
+    screen.chkTerms.value = true;
+    expect(screen.errors.value).toEqual({
+      phone: "Please enter your Phone Number",
+      price: "Please enter your Price",
+    });
+  });
+
+  it("sends the four fields as typed and an empty chkTerms, with the overlay shown", () => {
+    const { screen, sent, fill, feedback } = open();
+    fill({ meter: "00012345678", phone: " 0803 ", email: "a+b@example.com", price: "1000.50" });
+    expect(screen.submitForm()).toBeNull();
+    expect(sent.map(({ name, fields }) => [name, fields])).toEqual([
+      [
+        "confirmMeter",
+        {
+          meter: "00012345678",
+          phone: " 0803 ",
+          email: "a+b@example.com",
+          price: "1000.50",
+          chkTerms: "",
+        },
+      ],
+    ]);
+    expect(feedback.loading.value).toBe(true);
+  });
+
+  it("Cancel goes back and the terms link opens the terms screen", () => {
+    const { screen, deps } = open();
+    screen.goback();
+    expect(deps.back).toHaveBeenCalledOnce();
+    screen.terms();
+    expect(deps.navigate).toHaveBeenCalledWith("terms");
+  });
+});
+
+describe("meter confirmation", () => {
+  it("fills the dialog and the token lines, stores the four keys and opens the dialog", () => {
+    const { screen, preview, log, feedback } = open();
+    preview({ ...quote, cost: 900, total: 1000 });
+    expect(lineValues(screen.confirmLines.value)).toEqual([
+      ["Meter Number:", "45012345678"],
+      ["Cost of Electricity:", "₦900"],
+      ["Service Charge:", "₦100"],
+      ["Total Amount:", "₦1000"],
+      ["Transaction Type:", "Prepaid"],
+      ["Name:", "Amina Bello"],
+      ["Mobile Phone Number:", "08031234567"],
+      ["Address:", "12 Aminu Kano Crescent, Wuse II, Abuja"],
+      ["Email Address:", "amina@example.com"],
+      ["Lumetra Reference:", "LUM0000000001"],
+    ]);
+    expect(lineValues(screen.tokenLines.value).slice(1, 5)).toEqual([
+      ["Meter Number:", "45012345678"],
+      ["Cost of Electricity:", "₦900"],
+      ["Service Charge:", "₦100"],
+      ["Total Amount Paid:", "₦1000"],
+    ]);
+    expect(log).toEqual([
+      "write txnref=LUM0000000001",
+      "write total=1000",
+      "write cost=900",
+      "write meter=45012345678",
+    ]);
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(feedback.loading.value).toBe(false);
+    screen.back();
+    expect(screen.confirmOpen.value).toBe(false);
+    expect(screen.meter.value).toBe("45012345678");
+  });
+
+  it.each([
+    ["a refusal", { form2: "Invalid meter number" }, "Invalid meter number !"],
+    ["an empty refusal", { form2: "" }, " !"],
+    ["an answer without form2", { name: "Amina Bello" }, " !"],
+    ["a JSON array", [quote], " !"],
+    ["a confirmation with an empty name", { ...quote, name: "" }, meterNotConfirmed],
+  ])(
+    "%s: a danger banner in error after the fade, no dialog, nothing stored",
+    (_, answer, banner) => {
+      const { screen, preview, log, feedback } = open();
+      preview(answer);
+      expect(feedback.loading.value).toBe(false);
+      expect(screen.error.shown.value).toBe(true);
+      expect(screen.error.banner.value).toBeNull();
+      vi.advanceTimersByTime(fadeInTime);
+      expect(screen.error.banner.value).toEqual(danger(banner));
+      expect(screen.confirmOpen.value).toBe(false);
+      expect(log).toEqual([]);
+      expect(screen.meter.value).toBe("45012345678");
+    },
+  );
+
+  it("a request that gets no usable answer shows the connection banner and keeps the form", () => {
+    const { screen, fill, sent, last, feedback } = open();
+    fill();
+    screen.submitForm();
+    last(sent).failure();
+    expect(feedback.loading.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.error.banner.value).toEqual(danger(unableToConnect));
+    expect(screen.confirmOpen.value).toBe(false);
+    expect(screen.price.value).toBe("1000");
+  });
+
+  it("a confirmation without name counts as confirmed and keeps the lines the answer lacks", () => {
+    const { screen, preview, log } = open();
+    preview();
+    screen.back();
+    log.length = 0;
+    const { name: _name, address: _address, txnref: _txnref, ...rest } = quote;
+    preview({ ...rest, total: "2000", cost: "1900", phone: "", emailadd: null });
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(lineValues(screen.confirmLines.value)).toEqual([
+      ["Meter Number:", "45012345678"],
+      ["Cost of Electricity:", "₦1900"],
+      ["Service Charge:", "₦100"],
+      ["Total Amount:", "₦2000"],
+      ["Transaction Type:", "Prepaid"],
+      ["Name:", "Amina Bello"],
+      ["Mobile Phone Number:", ""],
+      ["Address:", "12 Aminu Kano Crescent, Wuse II, Abuja"],
+      ["Email Address:", "amina@example.com"],
+      ["Lumetra Reference:", "LUM0000000001"],
+    ]);
+    expect(log).toEqual(["write total=2000", "write cost=1900", "write meter=45012345678"]);
+  });
+
+  it("keeps a markup value as it came: the view shows it as text", () => {
+    const { screen, preview } = open();
+    preview({ ...quote, name: "<b>Amina</b> & <i>co</i>" });
+    expect(screen.confirmLines.value.find((line) => line.key === "name")?.value).toBe(
+      "<b>Amina</b> & <i>co</i>",
+    );
+  });
+});
+
+describe("card payment", () => {
+  it("Proceed hides the dialog, shows the overlay and hands the checkout the order", () => {
+    const { screen, preview, checkouts, last, feedback, deps } = open();
+    preview();
+    screen.paystack();
+    expect(screen.confirmOpen.value).toBe(false);
+    expect(feedback.loading.value).toBe(true);
+    const { onShown, onPaid, onClose, onFailure, ...items } = last(checkouts);
+    expect(items).toEqual({
+      key: deps.settings.GatewayPublicKey,
+      email: deps.settings.MerchantEmail,
+      amount: "100000",
+      ref: expect.stringMatching(/^[1-9]\d{0,9}$/),
+      mobile: deps.settings.MerchantMobile,
+    });
+    onShown();
+    expect(feedback.loading.value).toBe(false);
+  });
+
+  it("closed unpaid: the dialog again unchanged, nothing stored; the next Proceed draws anew", () => {
+    const { screen, preview, checkouts, last, log, sent, feedback } = open();
+    preview();
+    log.length = 0;
+    const before = screen.confirmLines.value;
+    screen.paystack();
+    last(checkouts).onClose();
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(screen.confirmLines.value).toEqual(before);
+    expect(feedback.loading.value).toBe(false);
+    expect(log).toEqual([]);
+    expect(sent).toHaveLength(1);
+    // Four draws from a billion: that all four are equal does not happen.
+    for (let again = 0; again < 3; again++) {
+      screen.paystack();
+      last(checkouts).onClose();
+    }
+    expect(new Set(checkouts.map(({ ref }) => ref)).size).toBeGreaterThan(1);
+  });
+
+  it("a checkout that cannot open: the dialog again with a danger banner, nothing stored", () => {
+    const { screen, preview, checkouts, last, log, feedback } = open();
+    preview();
+    log.length = 0;
+    screen.paystack();
+    last(checkouts).onFailure();
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(feedback.loading.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.perror.banner.value).toEqual(danger(checkoutUnavailable));
+    expect(log).toEqual([]);
+  });
+
+  it("paid: stores the reference, sends payment with it, then fills and opens the token dialog", () => {
+    const { screen, preview, pay, log, feedback } = open();
+    preview();
+    log.length = 0;
+    const request = pay("424242");
+    expect(log).toEqual(["write transaction=424242"]);
+    expect([request.name, request.fields]).toEqual(["payment", { pay: "424242" }]);
+    expect(feedback.loading.value).toBe(true);
+    request.answer(vend);
+    expect(feedback.loading.value).toBe(false);
+    expect(screen.tokenOpen.value).toBe(true);
+    expect(screen.confirmOpen.value).toBe(false);
+    expect(screen.receiptNumber.value).toBe("LR0000000001");
+    expect(lineValues(screen.tokenLines.value)).toEqual([
+      ["Token:", "1234-5678-9012-3456-7890"],
+      ["Meter Number:", "45012345678"],
+      ["Cost of Electricity:", "₦900"],
+      ["Service Charge:", "₦100"],
+      ["Total Amount Paid:", "₦1000"],
+      ["Payment Reference:", "424242"],
+      ["Lumetra Reference:", "LUM0000000001"],
+      ["Vend Meter Reference:", "649578699262"],
+      ["Date/Time:", "2026-01-02 10:11:12"],
+      ["Utility Amount Vat Excl:", "₦837.21"],
+      ["Vat:", "₦62.79"],
+      ["Purchased Units:", "4.00"],
+      ["Refund Units:", "0"],
+      ["Free Units:", "0"],
+    ]);
+  });
+
+  it("reads both references from the store and keeps the lines a vend answer lacks", () => {
+    const { screen, preview, pay, deps } = open();
+    preview();
+    const request = pay("424242");
+    // What the store holds is what the receipt shows.
+    deps.store.write("txnref", "LUM-STORED");
+    deps.store.write("transaction", "777");
+    request.answer({ Good: "Good", Token: "1111", ReceiptNumber: "" });
+    expect(screen.receiptNumber.value).toBe("");
+    const lines = Object.fromEntries(lineValues(screen.tokenLines.value));
+    expect(lines["Token:"]).toBe("1111");
+    expect(lines["Payment Reference:"]).toBe("777");
+    expect(lines["Lumetra Reference:"]).toBe("LUM-STORED");
+    expect(lines["Vend Meter Reference:"]).toBe("");
+    expect(lines["Utility Amount Vat Excl:"]).toBe("₦");
+  });
+
+  it("a refused vend: the dialog again with {Good} !, and the next Proceed is a new checkout", () => {
+    const { screen, preview, pay, checkouts, sent, feedback, values } = open();
+    preview();
+    pay("424242").answer({ Good: "Payment not found for this reference" });
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(screen.tokenOpen.value).toBe(false);
+    expect(feedback.loading.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.perror.banner.value).toEqual(danger("Payment not found for this reference !"));
+    expect(values.get("transaction")).toBe("424242");
+    screen.paystack();
+    expect(checkouts).toHaveLength(2);
+    expect(sent.map(({ name }) => name)).toEqual(["confirmMeter", "payment"]);
+  });
+
+  it("a vend without an answer: Proceed asks for the same token again and opens no checkout", () => {
+    const { screen, preview, pay, checkouts, sent, last, feedback } = open();
+    preview();
+    pay("424242").failure();
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(feedback.loading.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
+
+    screen.paystack();
+    expect(checkouts).toHaveLength(1);
+    expect(screen.confirmOpen.value).toBe(false);
+    expect(feedback.loading.value).toBe(true);
+    expect(last(sent).fields).toEqual({ pay: "424242" });
+    last(sent).failure();
+    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
+
+    screen.paystack();
+    expect(checkouts).toHaveLength(1);
+    last(sent).answer(vend);
+    expect(screen.tokenOpen.value).toBe(true);
+    expect(sent.map(({ name, fields }) => [name, fields.pay])).toEqual([
+      ["confirmMeter", undefined],
+      ["payment", "424242"],
+      ["payment", "424242"],
+      ["payment", "424242"],
+    ]);
+  });
+
+  it("after a vend without an answer, a refusal or a new quote brings back the new checkout", () => {
+    const { screen, preview, pay, checkouts, sent, last } = open();
+    preview();
+    pay("424242").failure();
+    screen.paystack();
+    last(sent).answer({ Good: "Vending failed" });
+    screen.paystack();
+    expect(checkouts).toHaveLength(2);
+
+    last(checkouts).onPaid("515151");
+    last(sent).failure();
+    expect(screen.perror.shown.value).toBe(true);
+    screen.back();
+    preview();
+    expect(screen.perror.shown.value).toBe(false);
+    screen.paystack();
+    expect(checkouts).toHaveLength(3);
+  });
+
+  it("Close and the web address lead to the landing screen", () => {
+    const { screen, deps } = open();
+    screen.finish();
+    expect(deps.navigate).toHaveBeenCalledWith("index");
+  });
+
+  it("takes the checkout down with the screen, and keeps a payment it still reports", () => {
+    const { screen, preview, checkouts, takenDown, last, sent, log, feedback, deps } = open();
+    preview();
+    log.length = 0;
+    screen.paystack();
+    deps.scope.end();
+    feedback.reset();
+    expect(takenDown).toEqual([last(checkouts)]);
+    last(checkouts).onShown();
+    last(checkouts).onPaid("424242");
+    last(checkouts).onClose();
+    expect(log).toEqual(["write transaction=424242"]);
+    expect(sent).toHaveLength(1);
+    expect(feedback.loading.value).toBe(false);
+  });
+});

@@ -1,0 +1,89 @@
+import { computed, type ReadonlySignal } from "@preact/signals";
+import type { ScreenDeps } from "../core/deps.ts";
+import { createMessageArea, danger } from "../core/feedback.ts";
+import { createForm, required, requiredEmail } from "../core/form.ts";
+import type { OpenCheckout } from "../platform/checkout.ts";
+import { createCardPayment, unableToConnect } from "./card.ts";
+import { createOrderChain, type OrderMember } from "./chain.ts";
+import { confirmLines } from "./lines.ts";
+
+export { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "./card.ts";
+
+/** Confirmed, but the service gave the meter no name: the order cannot go on. */
+export const meterNotConfirmed =
+  "We could not confirm this meter number. Please check the number and try again.";
+
+/** The public purchase: its order kept under the plain keys, its messages as banners. */
+export const publicMember: OrderMember<"confirmMeter"> = {
+  quote: "confirmMeter",
+  keys: { txnref: "txnref", total: "total", cost: "cost", meter: "meter" },
+  refused: (form2) => danger(`${form2} !`),
+  unnamed: danger(meterNotConfirmed),
+  unanswered: danger(unableToConnect),
+};
+
+export type OrderField = "meter" | "phone" | "email" | "price" | "chkTerms";
+
+/** The `aedc` screen: the order form, its confirmation, the card payment and the token. */
+export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
+  const error = createMessageArea(deps.scope);
+  const form = createForm(deps, {
+    values: { meter: "", phone: "", email: "", price: "", chkTerms: false as boolean },
+    checks: [
+      ["meter", required("Please enter your Meter Number")],
+      ["phone", required("Please enter your Phone Number")],
+      [
+        "email",
+        requiredEmail("Please enter your Email Address", "Please enter a valid Email Address"),
+      ],
+      ["price", required("Please enter your Price")],
+      ["chkTerms", required("Please accept our Terms and Conditions")],
+    ],
+    report: "beside",
+    area: error,
+  });
+  const { meter, phone, email, price, chkTerms } = form.fields;
+  const chain = createOrderChain(deps, publicMember);
+  const card = createCardPayment(deps, chain, checkout);
+
+  return {
+    form,
+    meter,
+    phone,
+    email,
+    price,
+    chkTerms,
+    errors: form.errors,
+    error,
+    perror: card.perror,
+    confirmOpen: chain.confirmOpen as ReadonlySignal<boolean>,
+    tokenOpen: card.tokenOpen,
+    confirmLines: computed(() => confirmLines(chain.quote.value)),
+    tokenLines: card.tokenLines,
+    receiptNumber: card.receiptNumber,
+
+    /** "Preview": returns the first field the validator refused (nothing is sent then), or null. */
+    submitForm: (): OrderField | null =>
+      form.submit(() =>
+        chain.ask(
+          form,
+          {
+            meter: meter.value,
+            phone: phone.value,
+            email: email.value,
+            price: price.value,
+            chkTerms: "",
+          },
+          card.ordered,
+        ),
+      ),
+
+    /** "Cancel". */
+    goback: () => deps.back(),
+    /** "terms and condtions". */
+    terms: () => deps.navigate("terms"),
+    back: chain.back,
+    paystack: card.paystack,
+    finish: card.finish,
+  };
+}

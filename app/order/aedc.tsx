@@ -1,0 +1,174 @@
+import { useEffect, useState } from "preact/hooks";
+import logo from "../assets/lumetra.svg";
+import partner from "../assets/partner.svg";
+import { companies } from "../core/chooser.tsx";
+import type { ScreenDeps } from "../core/deps.ts";
+import { anyDialogOpen, Dialog } from "../core/dialog.tsx";
+import { MessageArea } from "../core/feedback.tsx";
+import { Field, Form, HelpLine } from "../core/field.tsx";
+import { internationalPhone } from "../core/format.ts";
+import { Lines } from "../core/lines.tsx";
+import { useScrollHold } from "../core/scroll-hold.ts";
+import { openCheckout } from "../platform/checkout.ts";
+import { createAedcScreen } from "./aedc.ts";
+import "./aedc.css";
+
+const title = "Lumetra - Abuja Electric Distribution Company";
+const [aedc] = companies;
+
+/** The company's, the partner's and AEDC's logos side by side. */
+function LogoRow() {
+  return (
+    <div class="aedc-logos">
+      <img src={logo} alt="Lumetra" height={36} />
+      <img src={partner} alt="KoboPoint" height={28} />
+      <img src={aedc.logo} alt={aedc.short} width={44} height={44} />
+    </div>
+  );
+}
+
+export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
+  const [screen] = useState(() =>
+    createAedcScreen(deps, (options) => openCheckout(deps.settings, options)),
+  );
+  useScrollHold(anyDialogOpen);
+  useEffect(() => {
+    const before = document.title;
+    document.title = title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  const errors = screen.errors.value;
+  const digits = { inputMode: "numeric", pattern: "[0-9]*" } as const;
+  const phone = deps.settings.SupportPhone;
+
+  return (
+    <main class="aedc" data-screen="aedc">
+      <LogoRow />
+      <section class="card aedc-card" aria-labelledby="aedc-title">
+        <h1 id="aedc-title" class="aedc-title">
+          Order Your AEDC Units
+        </h1>
+        <MessageArea id="error" area={screen.error} />
+        <Form name="submitForm" invalid={screen.form.invalid} onSubmit={screen.submitForm}>
+          <Field
+            field={screen.meter}
+            label="Meter number"
+            placeholder="Meter number"
+            mark
+            maxLength={11}
+            autoComplete="off"
+            {...digits}
+          />
+          <Field
+            field={screen.phone}
+            type="tel"
+            label="Mobile Phone Number"
+            placeholder="Mobile Phone Number"
+            mark
+            autoComplete="tel-national"
+            {...digits}
+          />
+          <Field
+            field={screen.email}
+            type="email"
+            label="Email Address"
+            placeholder="Email Address"
+            mark
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+            spellcheck={false}
+          />
+          <Field
+            field={screen.price}
+            label="Total Amount(Service Charge Inclusive)"
+            placeholder="Amount"
+            mark
+            autoComplete="off"
+            {...digits}
+          />
+          <p class="aedc-charge">₦100 Service Charge Inclusive</p>
+          <div class={errors.chkTerms ? "aedc-terms invalid" : "aedc-terms"}>
+            <label class="check">
+              <input
+                type="checkbox"
+                name="chkTerms"
+                value=""
+                checked={screen.chkTerms.value}
+                aria-invalid={errors.chkTerms ? "true" : undefined}
+                aria-describedby={errors.chkTerms ? "chkTerms-error" : undefined}
+                onChange={(event) => {
+                  screen.chkTerms.value = event.currentTarget.checked;
+                }}
+              />
+              <span>
+                I accept the{" "}
+                <button type="button" class="link-button" onClick={screen.terms}>
+                  terms and condtions
+                </button>
+              </span>
+            </label>
+            {errors.chkTerms && (
+              <span id="chkTerms-error" class="field-error">
+                {errors.chkTerms}
+              </span>
+            )}
+          </div>
+          <div class="aedc-actions">
+            <button type="button" class="button" onClick={screen.goback}>
+              Cancel
+            </button>
+            <button type="submit" class="button primary">
+              Preview
+            </button>
+          </div>
+        </Form>
+        <HelpLine phone={phone} shown={internationalPhone(phone)} />
+      </section>
+
+      <Dialog
+        id="confirmorder"
+        open={screen.confirmOpen}
+        logo={<LogoRow />}
+        title="Confirm Your AEDC Order"
+        actions={
+          <>
+            <button type="button" class="button" onClick={screen.back}>
+              Back
+            </button>
+            <button type="button" class="button primary" onClick={screen.paystack}>
+              Proceed
+            </button>
+          </>
+        }
+      >
+        <MessageArea id="perror" area={screen.perror} />
+        <Lines lines={screen.confirmLines.value} />
+      </Dialog>
+
+      <Dialog
+        id="usertoken"
+        open={screen.tokenOpen}
+        logo
+        title={`Receipt#: ${screen.receiptNumber.value}`}
+        actions={
+          <button type="button" class="button primary" onClick={screen.finish}>
+            Close
+          </button>
+        }
+      >
+        <section class="receipt" aria-label="Receipt">
+          <Lines lines={screen.tokenLines.value} />
+        </section>
+        <p class="receipt-thanks">
+          Thank You
+          <button type="button" class="link-button" onClick={screen.finish}>
+            {deps.settings.CompanyWebAddress}
+          </button>
+        </p>
+      </Dialog>
+    </main>
+  );
+}

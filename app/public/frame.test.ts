@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { comingSoon } from "../core/chooser.tsx";
+import { fakeDeps } from "../core/fake-deps.ts";
+import { createPublicFrame } from "./frame.ts";
+
+describe("history look-up", () => {
+  it("asks for a meter number before sending anything", () => {
+    const { deps, sent } = fakeDeps();
+    createPublicFrame(deps, "service").search();
+    expect(sent).toEqual([]);
+    expect(deps.feedback.currentMessage.value).toBe("Please enter your Meter Number");
+  });
+
+  it.each([
+    ["service", "checkMeter", "transactions"],
+    ["portal", "portalCheckMeter", "portalTransactions"],
+  ] as const)(
+    "on the %s base sends the text as typed and hands a known one over",
+    (base, endpoint, page) => {
+      const { deps, sent } = fakeDeps();
+      const frame = createPublicFrame(deps, base);
+      frame.mymeter.value = "   ";
+      frame.search();
+      expect(sent.map(({ name, fields }) => [name, fields])).toEqual([
+        [endpoint, { meter: "   " }],
+      ]);
+      expect(deps.feedback.loading.value).toBe(true);
+      sent[0]?.answer({ error: 0 });
+      expect(deps.feedback.loading.value).toBe(false);
+      expect(deps.handover).toHaveBeenCalledExactlyOnceWith(page);
+    },
+  );
+
+  it.each([[1], ["1"]])("reports error %j as an invalid meter and stays", (error) => {
+    const { deps, sent } = fakeDeps();
+    const frame = createPublicFrame(deps, "service");
+    frame.openLookup();
+    frame.mymeter.value = "999";
+    frame.search();
+    sent[0]?.answer({ error });
+    expect(deps.feedback.currentMessage.value).toBe("Invalid Meter Number");
+    expect(deps.handover).not.toHaveBeenCalled();
+    expect(frame.lookupOpen.value).toBe(true);
+    expect(frame.mymeter.value).toBe("999");
+  });
+
+  it.each([[{}], [{ error: 2 }], [{ error: "yes" }]])("hands over for %j", (answer) => {
+    const { deps, sent } = fakeDeps();
+    const frame = createPublicFrame(deps, "service");
+    frame.mymeter.value = "45012345678";
+    frame.search();
+    sent[0]?.answer(answer);
+    expect(deps.handover).toHaveBeenCalledWith("transactions");
+  });
+
+  it("hides the overlay and tells the user when the service cannot be reached", () => {
+    const { deps, sent } = fakeDeps();
+    const frame = createPublicFrame(deps, "portal");
+    frame.mymeter.value = "45012345678";
+    frame.search();
+    sent[0]?.failure();
+    expect(deps.feedback.loading.value).toBe(false);
+    expect(deps.feedback.currentNotice.value).not.toBeNull();
+    expect(deps.handover).not.toHaveBeenCalled();
+  });
+});
+
+describe("chooser", () => {
+  it("opens the purchase screen for AEDC and says the others are coming soon, every time", () => {
+    const { deps, sent } = fakeDeps();
+    const frame = createPublicFrame(deps, "service");
+    frame.openChooser();
+    void frame.soon();
+    void frame.soon();
+    expect(deps.feedback.currentMessage.value).toBe(comingSoon);
+    deps.feedback.dismissMessage();
+    expect(deps.feedback.currentMessage.value).toBe(comingSoon);
+    expect(frame.chooserOpen.value).toBe(true);
+    frame.chooseAedc();
+    expect(deps.navigate).toHaveBeenCalledWith("aedc");
+    expect(sent).toEqual([]);
+  });
+});

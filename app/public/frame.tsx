@@ -1,0 +1,167 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import facebook from "../assets/facebook.svg";
+import instagram from "../assets/instagram.svg";
+import linkedin from "../assets/linkedin.svg";
+import logo from "../assets/lumetra.svg";
+import partner from "../assets/partner.svg";
+import twitter from "../assets/twitter.svg";
+import { CompanyChooser, companies } from "../core/chooser.tsx";
+import type { ScreenDeps } from "../core/deps.ts";
+import { anyDialogOpen, Dialog } from "../core/dialog.tsx";
+import { Field } from "../core/field.tsx";
+import { useScrollHold } from "../core/scroll-hold.ts";
+import { createPublicFrame, type LookupBase, type PublicFrameModel } from "./frame.ts";
+import "./frame.css";
+
+const socials = [
+  { name: "Facebook", icon: facebook },
+  { name: "Twitter", icon: twitter },
+  { name: "Instagram", icon: instagram },
+  { name: "LinkedIn", icon: linkedin },
+] as const;
+
+const [aedc, ...others] = companies;
+
+/** The frame's model for one visit of a public screen. */
+export function usePublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicFrameModel {
+  const [frame] = useState(() => createPublicFrame(deps, lookup));
+  useScrollHold(anyDialogOpen);
+  return frame;
+}
+
+interface PublicFrameProps {
+  frame: PublicFrameModel;
+  deps: ScreenDeps;
+  page: string;
+  /** The look-up field's label and placeholder. */
+  lookupLabel: string;
+  children: ComponentChildren;
+}
+
+/** Header, logo row, footer and the two dialogs of the public screens. */
+export function PublicFrame({ frame, deps, page, lookupLabel, children }: PublicFrameProps) {
+  const nav = [
+    { label: "Home", run: frame.home },
+    { label: "Buy Electricity Units", run: frame.openChooser },
+    { label: "Transaction History", run: frame.openLookup },
+    { label: "FAQ", run: () => deps.navigate("faq") },
+    { label: "Contact Us", run: () => deps.navigate("contact") },
+  ];
+  return (
+    <div class="public" data-screen={page}>
+      <header class="public-header">
+        <div class="public-header-bar">
+          <button type="button" class="brand" onClick={frame.home} aria-label="Lumetra home">
+            <img src={logo} alt="Lumetra" width={132} height={44} />
+          </button>
+          <button
+            type="button"
+            class="menu-toggle"
+            aria-expanded={frame.menuOpen.value}
+            aria-controls="public-nav"
+            onClick={frame.toggleMenu}
+          >
+            <span class="menu-toggle-bars" aria-hidden="true" />
+            <span class="visually-hidden">Menu</span>
+          </button>
+        </div>
+        <nav id="public-nav" class="public-nav" data-open={frame.menuOpen.value ? "" : undefined}>
+          <ul>
+            {nav.map((entry) => (
+              <li key={entry.label}>
+                <button type="button" onClick={entry.run}>
+                  {entry.label}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      </header>
+
+      <main class="public-main">{children}</main>
+
+      <section class="logo-row" aria-label="Distribution companies">
+        <button type="button" class="logo-tile" onClick={frame.chooseAedc}>
+          <img src={aedc.logo} alt={aedc.short} width={56} height={56} />
+        </button>
+        <img class="logo-tile partner" src={partner} alt="KoboPoint" height={40} />
+        {others.map((company) => (
+          <img
+            key={company.name}
+            class="logo-tile"
+            src={company.logo}
+            alt={company.name}
+            width={48}
+            height={48}
+          />
+        ))}
+      </section>
+
+      <footer class="public-footer">
+        <ul class="socials">
+          {socials.map((social, index) => (
+            <li key={social.name}>
+              <a
+                href={deps.settings.SocialPageAddresses[index]}
+                target="_blank"
+                rel="noopener noreferrer"
+              >
+                <img src={social.icon} alt={social.name} width={24} height={24} />
+              </a>
+            </li>
+          ))}
+        </ul>
+        <button
+          type="button"
+          class="link-button footer-login"
+          onClick={() => deps.navigate("login")}
+        >
+          Login
+        </button>
+        <p class="footer-note">© Lumetra. Prepaid electricity, instantly.</p>
+      </footer>
+
+      <CompanyChooser
+        id="electricityModal"
+        open={frame.chooserOpen}
+        onChoose={frame.chooseAedc}
+        onSoon={frame.soon}
+        onClose={frame.closeChooser}
+      />
+
+      <Dialog
+        id="History"
+        open={frame.lookupOpen}
+        logo
+        title="Search your transaction history"
+        actions={
+          <>
+            <button type="button" class="button" onClick={frame.closeLookup}>
+              Close
+            </button>
+            <button type="submit" form="History-form" class="button primary">
+              Search
+            </button>
+          </>
+        }
+      >
+        <form
+          id="History-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            frame.search();
+          }}
+        >
+          <Field
+            field={frame.mymeter}
+            label={lookupLabel}
+            placeholder={lookupLabel}
+            mark
+            autoComplete="off"
+          />
+        </form>
+      </Dialog>
+    </div>
+  );
+}

@@ -1,0 +1,297 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Fields } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { demo } from "./seed.ts";
+import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+
+let sandbox: TestSandbox;
+let db: Database.Database;
+let admin: Browser;
+
+const signIn = async (browser: Browser, username: string, password: string) =>
+  (await browser.call("mobilelogin", { username, password })).json() as { ok: string };
+
+async function signedIn(username: string, password: string): Promise<Browser> {
+  const browser = new Browser(sandbox.app);
+  expect(await signIn(browser, username, password)).toMatchObject({ ok: "ok" });
+  return browser;
+}
+
+/** Whether the browser's session still belongs to a signed-in agent. */
+const isSignedIn = async (browser: Browser, username: string) =>
+  (await browser.call("mobiledashboard", { username })).status === 200;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  db = new Database(join(sandbox.dataDir, "sandbox.db"));
+  admin = await signedIn(demo.admin, demo.password);
+});
+
+afterAll(async () => {
+  db.close();
+  await sandbox.close();
+});
+
+const idOf = (username: string) =>
+  String(db.prepare("SELECT id FROM agents WHERE username = ?").pluck().get(username));
+
+const newUser = (username: string): Fields<"registeruser"> => ({
+  role: "4",
+  password: `${username}-pass`,
+  phone: "08060000001",
+  email: `${username.toLowerCase()}@example.com`,
+  name: `Kiosk ${username}`,
+  username,
+  commission: "4.25",
+});
+
+const register = async (fields: Fields<"registeruser">) =>
+  (await admin.call("registeruser", fields)).json();
+
+describe("registeruser", () => {
+  const refused: [string, Partial<Fields<"registeruser">>, string][] = [
+    ["a user name taken, in other case", { username: "GARKIPOWER" }, "existU"],
+    ["an e-mail address taken, in other case", { email: "GarkiPower@Example.com" }, "existE"],
+    ["an unknown role", { role: "2" }, "error"],
+    ["the role choice's placeholder", { role: "0" }, "error"],
+    ["an empty password", { password: "" }, "error"],
+    ["an empty name", { name: "" }, "error"],
+    ["an empty user name", { username: "" }, "error"],
+    ["an empty e-mail address", { email: "" }, "error"],
+    ["an empty phone number", { phone: "" }, "error"],
+    ["a commission in words", { commission: "five" }, "error"],
+    ["a commission over 100 %", { commission: "100.5" }, "error"],
+  ];
+
+  it.each(refused)("refuses %s with %s", async (_case, change, ok) => {
+    const users = db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
+    expect(await register({ ...newUser("Refused"), ...change })).toMatchObject({ ok });
+    expect(db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
+  });
+
+  it("creates the agent, who can then sign in; the password is kept as a salted hash", async () => {
+    const fields = { ...newUser("MaitamaPoint"), role: "3", commission: "" };
+    expect(await register(fields)).toEqual({ ok: "ok" });
+    const browser = new Browser(sandbox.app);
+    expect(await signIn(browser, "maitamapoint", fields.password)).toMatchObject({
+      ok: "ok",
+      username: "MaitamaPoint",
+      roleid: "3",
+      role: "Support",
+      name: fields.name,
+      email: fields.email,
+      phone: fields.phone,
+    });
+    const stored = db
+      .prepare(
+        "SELECT password_hash AS hash, balance_kobo AS balance FROM agents WHERE username = ?",
+      )
+      .get("MaitamaPoint") as { hash: string; balance: number };
+    expect(stored.hash).toMatch(/^scrypt\$[\w+/=]+\$[\w+/=]+$/);
+    expect(stored.hash).not.toContain(fields.password);
+    expect(stored.balance).toBe(0);
+    expect(await register({ ...newUser("Other"), email: fields.email })).toEqual({ ok: "existE" });
+  });
+});
+
+describe("editProfile", () => {
+  it("answers one row with the user's details", async () => {
+    const answer = await admin.call("editProfile", { userid: idOf(demo.vendor) });
+    expect(answer.json()).toEqual([
+      expect.objectContaining({
+        userId: idOf(demo.vendor),
+        name: "Garki Power Point",
+        email: "garkipower@example.com",
+        mobile: "08061110001",
+        commission: "2.5",
+        username: demo.vendor,
+      }),
+    ]);
+  });
+
+  it.each(["99999", "", "1.0", "-1"])("answers false for the user id %j", async (userid) => {
+    expect((await admin.call("editProfile", { userid })).json()).toBe(false);
+  });
+});
+
+describe("updateuser", () => {
+  const edit = async (username: string, change: Partial<Fields<"updateuser">>) => {
+    const fields = {
+      userid: idOf(username),
+      phone: "08061119999",
+      email: `${username.toLowerCase()}@example.com`,
+      name: `Kiosk ${username}`,
+      username,
+      commission: "4.25",
+      ...change,
+    };
+    return (await admin.call("updateuser", fields)).json();
+  };
+
+  beforeAll(async () => {
+    for (const username of ["Kubwa", "Gwarinpa", "Lugbe"])
+      expect(await register(newUser(username))).toEqual({ ok: "ok" });
+  });
+
+  it("changes the details, and the new user name signs in", async () => {
+    expect(
+      await edit("Kubwa", {
+        username: "KubwaPlaza",
+        name: "Kubwa Plaza",
+        email: "plaza@example.com",
+        commission: "",
+      }),
+    ).toEqual({ ok: "ok" });
+    const profile = await admin.call("editProfile", { userid: idOf("KubwaPlaza") });
+    expect(profile.json()).toEqual([
+      expect.objectContaining({
+        username: "KubwaPlaza",
+        name: "Kubwa Plaza",
+        email: "plaza@example.com",
+        mobile: "08061119999",
+        commission: "",
+      }),
+    ]);
+    await signedIn("KubwaPlaza", "Kubwa-pass");
+  });
+
+  const refused: [string, Partial<Fields<"updateuser">>, string][] = [
+    ["another user's user name", { username: "wusekiosk" }, "existU"],
+    ["another user's e-mail address", { email: "WUSEKIOSK@example.com" }, "existE"],
+    ["an unknown user", { userid: "99999" }, "error"],
+    ["an empty name", { name: "" }, "error"],
+    ["an empty user name", { username: "" }, "error"],
+    ["an empty e-mail address", { email: "" }, "error"],
+    ["an empty phone number", { phone: "" }, "error"],
+    ["a commission that is no rate", { commission: "2,5" }, "error"],
+  ];
+
+  it.each(refused)("refuses %s with %s and changes nothing", async (_case, change, ok) => {
+    const before = db.prepare("SELECT * FROM agents ORDER BY id").all();
+    expect(await edit("Gwarinpa", change)).toMatchObject({ ok });
+    expect(db.prepare("SELECT * FROM agents ORDER BY id").all()).toEqual(before);
+  });
+
+  it("lets a user keep their own user name and e-mail address, in other case", async () => {
+    expect(await edit("Lugbe", { username: "LUGBE", email: "LUGBE@example.com" })).toEqual({
+      ok: "ok",
+    });
+  });
+});
+
+describe("password changes", () => {
+  interface Change {
+    /** Changes the password of `username`, signed in on `own`; the new password if known. */
+    change(username: string, own: Browser): Promise<string | undefined>;
+    keepsOwn: boolean;
+  }
+
+  const mailedPassword = async (email: string) => {
+    const outbox = await new Browser(sandbox.app).get(mounts.outbox);
+    return new RegExp(`${email}[\\s\\S]*?dashboard is: (\\w+)`).exec(outbox.body)?.[1];
+  };
+
+  const changes: [string, string, Change][] = [
+    [
+      "the agent's own change",
+      "OwnChange",
+      {
+        async change(_username, own) {
+          const answer = await own.call("passwordSave", { password: "n3w", cpassword: "n3w" });
+          expect(answer.json()).toEqual({ ok: "ok" });
+          return "n3w";
+        },
+        keepsOwn: true,
+      },
+    ],
+    [
+      "an administrator's reset",
+      "AdminReset",
+      {
+        async change(username) {
+          const answer = await admin.call("changepassword", {
+            userid: idOf(username),
+            password: "set by admin",
+          });
+          expect(answer.json()).toEqual({ ok: "ok" });
+          return "set by admin";
+        },
+        keepsOwn: false,
+      },
+    ],
+    [
+      "a reset by e-mail",
+      "MailReset",
+      {
+        async change(username) {
+          const email = `${username.toLowerCase()}@example.com`;
+          const answer = await new Browser(sandbox.app).call("resetpassword", { email });
+          expect(answer.json()).toEqual({ ok: "ok" });
+          return mailedPassword(email);
+        },
+        keepsOwn: false,
+      },
+    ],
+  ];
+
+  it.each(changes)(
+    "%s signs the agent out of the other sessions, and the new password signs in",
+    async (_case, username, { change, keepsOwn }) => {
+      const fields = newUser(username);
+      expect(await register(fields)).toEqual({ ok: "ok" });
+      const own = await signedIn(username, fields.password);
+      const other = await signedIn(username, fields.password);
+      const bystander = await signedIn(demo.vendor, demo.password);
+
+      const password = await change(username, own);
+      expect(await isSignedIn(own, username)).toBe(keepsOwn);
+      expect(await isSignedIn(other, username)).toBe(false);
+      expect(await isSignedIn(bystander, demo.vendor)).toBe(true);
+      expect(await isSignedIn(admin, demo.admin)).toBe(true);
+      expect(await signIn(new Browser(sandbox.app), username, fields.password)).toMatchObject({
+        ok: "no",
+      });
+      expect(password).toBeTruthy();
+      await signedIn(username, password as string);
+    },
+  );
+
+  const refusedOwn: [string, string, string][] = [
+    ["two different passwords", "secret1", "secret2"],
+    ["the same password in other case", "Secret", "secret"],
+    ["empty passwords", "", ""],
+    ["an empty confirmation", "secret", ""],
+  ];
+
+  it.each(refusedOwn)("refuses an own change with %s", async (_case, password, cpassword) => {
+    const own = await signedIn(demo.support, demo.password);
+    const answer = await own.call("passwordSave", { password, cpassword });
+    expect(answer.json()).toMatchObject({ ok: "error" });
+    await signedIn(demo.support, demo.password);
+  });
+
+  const refusedReset: [string, string, string][] = [
+    ["an unknown user", "99999", "x"],
+    ["a user id that is no number", "2 OR 1=1", "x"],
+    ["an empty password", "2", ""],
+  ];
+
+  it.each(refusedReset)(
+    "refuses a reset for %s with an empty ok",
+    async (_case, userid, password) => {
+      const answer = await admin.call("changepassword", { userid, password });
+      expect(answer.json()).toEqual({ ok: "" });
+      await signedIn(demo.support, demo.password);
+    },
+  );
+
+  it("keeps an administrator who resets their own password signed in", async () => {
+    expect(
+      (await admin.call("changepassword", { userid: idOf(demo.admin), password: "mine" })).json(),
+    ).toEqual({ ok: "ok" });
+    expect(await isSignedIn(admin, demo.admin)).toBe(true);
+    await signedIn(demo.admin, "mine");
+  });
+});

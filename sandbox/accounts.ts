@@ -1,0 +1,62 @@
+import { hashPassword } from "./passwords.ts";
+import type { Agent, AgentsRepository, Profile } from "./repositories/agents.ts";
+import type { Repositories } from "./repositories/index.ts";
+import { parsePercent } from "./vending.ts";
+
+/** `ok` as the app reads it: "ok", a user name or e-mail address taken, or a refusal. */
+export type AccountAnswer = { ok: "ok" | "existU" | "existE" } | { ok: "error"; error: string };
+
+const refuse = (error: string): AccountAnswer => ({ ok: "error", error });
+
+/** The agent that a list's `userId` names, sent back as `id` or `userid`. */
+export const userOf = (agents: AgentsRepository, userId: string): Agent | undefined =>
+  /^\d{1,15}$/.test(userId) ? agents.byId(Number(userId)) : undefined;
+
+/** Agents' accounts: registration, editing and passwords. */
+export function accountsFlow({ agents, sessions, atomically }: Repositories) {
+  /** What is wrong with a profile, if anything: the user `id` may keep its own name and address. */
+  function fault(profile: Profile, id: number | null): AccountAnswer | undefined {
+    const { username, name, email, mobile, commission } = profile;
+    if (!username || !name || !email || !mobile)
+      return refuse("Every field but the commission is needed");
+    if (parsePercent(commission) === undefined)
+      return refuse("The commission is a rate in per cent, from 0 to 100");
+    const another = (agent: { id: number } | undefined) => agent !== undefined && agent.id !== id;
+    if (another(agents.byUsername(username))) return { ok: "existU" };
+    if (another(agents.byEmail(email))) return { ok: "existE" };
+    return undefined;
+  }
+
+  /** Sets an agent's password and signs the agent out of every session but `keep`. */
+  async function setPassword(id: number, password: string, keep: string | null) {
+    const hash = await hashPassword(password);
+    atomically(() => {
+      agents.setPassword(id, hash);
+      sessions.endOfAgent(id, keep);
+    });
+  }
+
+  return {
+    async register(profile: Profile, roleId: string, password: string): Promise<AccountAnswer> {
+      if (!agents.roles().some((role) => role.id === roleId)) return refuse("No such role");
+      if (!password) return refuse("A password is needed");
+      // Hashed first: the checks and the insert then run without a pause between them.
+      const hash = await hashPassword(password);
+      const wrong = fault(profile, null);
+      if (wrong) return wrong;
+      agents.insert(profile, roleId, hash);
+      return { ok: "ok" };
+    },
+
+    update(userId: string, profile: Profile): AccountAnswer {
+      const user = userOf(agents, userId);
+      if (!user) return refuse("No such user");
+      const wrong = fault(profile, user.id);
+      if (wrong) return wrong;
+      agents.update(user.id, profile);
+      return { ok: "ok" };
+    },
+
+    setPassword,
+  };
+}

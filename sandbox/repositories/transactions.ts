@@ -1,0 +1,93 @@
+import type { Db } from "../db.ts";
+import type { Vend } from "./purchases.ts";
+
+/** Which transactions a list holds: local dates "yyyy-mm-dd", both days included. */
+export interface TransactionFilter {
+  from: string;
+  to: string;
+  /** One vendor's own; null for the whole company's. */
+  vendorId: number | null;
+  /** Only those paid or charged but not vended, or still without a payment reference. */
+  pendingOnly: boolean;
+}
+
+/** A transaction as the lists show it. Amounts in kobo. */
+export interface ListedTransaction {
+  id: number;
+  date: string;
+  time: string;
+  priceKobo: number;
+  meter: string;
+  lumetraReference: string;
+  paymentReference: string;
+  receiptNumber: string;
+}
+
+/** A transaction with its customer and, once vended, its vend (null fields until then). */
+export interface TransactionRecord extends ListedTransaction {
+  /** The price less the service charge. */
+  costKobo: number;
+  name: string;
+  phone: string;
+  email: string;
+  token: string | null;
+  vendReference: string | null;
+  vendTime: string | null;
+  utiKobo: number | null;
+  vatKobo: number | null;
+  purchasedUnits: string | null;
+  refundUnits: string | null;
+  freeUnits: string | null;
+}
+
+/** The latest vend of a meter, with the amounts of its order. */
+export interface MeterVend extends Vend {
+  meter: string;
+  costKobo: number;
+  totalKobo: number;
+}
+
+const listedColumns = `t.id, t.date, t.time, t.price_kobo AS priceKobo, t.meter,
+  t.lumetra_reference AS lumetraReference, t.payment_reference AS paymentReference,
+  t.receipt_number AS receiptNumber`;
+
+export function transactionsRepository(db: Db) {
+  const list = db.prepare<
+    [{ from: string; to: string; vendorId: number | null; pendingOnly: number }],
+    ListedTransaction
+  >(
+    `SELECT ${listedColumns} FROM transactions t
+     WHERE t.date BETWEEN @from AND @to
+       AND (@vendorId IS NULL OR t.vendor_id = @vendorId)
+       AND (@pendingOnly = 0 OR t.vend_id IS NULL OR t.payment_reference = '')
+     ORDER BY t.date DESC, t.time DESC, t.id DESC`,
+  );
+  const record = db.prepare<[{ id: number; vendorId: number | null }], TransactionRecord>(
+    `SELECT ${listedColumns}, o.cost_kobo AS costKobo, c.name, o.phone, o.email, v.token, v.reference AS vendReference,
+       v.time AS vendTime, v.uti_kobo AS utiKobo, v.vat_kobo AS vatKobo,
+       v.purchased_units AS purchasedUnits, v.refund_units AS refundUnits,
+       v.free_units AS freeUnits
+     FROM transactions t JOIN orders o ON o.id = t.order_id
+       JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id
+       LEFT JOIN vends v ON v.id = t.vend_id
+     WHERE t.id = @id AND (@vendorId IS NULL OR t.vendor_id = @vendorId)`,
+  );
+  const latestVend = db.prepare<[string], MeterVend>(
+    `SELECT v.order_id AS orderId, v.token, v.receipt_number AS receiptNumber, v.reference,
+       v.time, v.purchased_units AS purchasedUnits, v.vat_kobo AS vatKobo, v.uti_kobo AS utiKobo,
+       v.refund_units AS refundUnits, v.free_units AS freeUnits, v.is_requery AS isRequery,
+       t.meter, o.cost_kobo AS costKobo, o.total_kobo AS totalKobo
+     FROM transactions t JOIN vends v ON v.id = t.vend_id JOIN orders o ON o.id = t.order_id
+     WHERE t.meter = ? ORDER BY v.time DESC, v.id DESC LIMIT 1`,
+  );
+  return {
+    /** Newest first. */
+    list: (filter: TransactionFilter) =>
+      list.all({ ...filter, pendingOnly: filter.pendingOnly ? 1 : 0 }),
+    /** The transaction `id`, if it is the vendor's own (or `vendorId` is null). */
+    record: (id: number, vendorId: number | null) => record.get({ id, vendorId }),
+    latestVend: (meter: string) => latestVend.get(meter),
+  };
+}
+
+export type TransactionsRepository = ReturnType<typeof transactionsRepository>;

@@ -1,0 +1,117 @@
+import type { ReceiptRecord, TransactionDetail } from "../../protocol/records.ts";
+import { vendResult } from "../purchase.ts";
+import type { Agent } from "../repositories/agents.ts";
+import type { Repositories } from "../repositories/index.ts";
+import type { Mail } from "../repositories/outbox.ts";
+import type { TransactionRecord } from "../repositories/transactions.ts";
+import { type EndpointHandler, type EndpointHandlers, refused } from "../router.ts";
+import { naira, twoDecimals } from "../units.ts";
+import { serviceChargeKobo } from "../vending.ts";
+import { ownerOf } from "./history.ts";
+
+/** A receipt's lines, in the order of the printed receipt; a pending one has no vend yet. */
+function receiptLines(record: TransactionRecord): [label: string, value: string][] {
+  const money = (kobo: number | null) => (kobo === null ? "" : `₦${twoDecimals(kobo)}`);
+  return [
+    ["Receipt#", record.receiptNumber],
+    ["Meter Number", record.meter],
+    ["Cost of Electricity", `₦${naira(record.costKobo)}`],
+    ["Service Charge", `₦${naira(serviceChargeKobo)}`],
+    ["Total Amount Paid", `₦${naira(record.priceKobo)}`],
+    ["Payment Reference", record.paymentReference],
+    ["Lumetra Reference", record.lumetraReference],
+    ["Vend Meter Reference", record.vendReference ?? ""],
+    ["Date/Time", record.vendTime ?? ""],
+    ["Utility Amount Vat Excl", money(record.utiKobo)],
+    ["Vat", money(record.vatKobo)],
+    ["Token", record.token ?? "Pending"],
+    ["Purchased Units", record.purchasedUnits ?? ""],
+    ["Refund Units", record.refundUnits ?? ""],
+    ["Free Units", record.freeUnits ?? ""],
+  ];
+}
+
+const receiptRecord = (record: TransactionRecord): ReceiptRecord => ({
+  ReceiptNumber: record.receiptNumber,
+  meter: record.meter,
+  price: naira(record.priceKobo),
+  paymentReference: record.paymentReference,
+  lumetra_reference: record.lumetraReference,
+  vendMeterReference: record.vendReference ?? "",
+  time: record.vendTime ?? "",
+  UtilityAmtVatExcl: record.utiKobo === null ? "" : twoDecimals(record.utiKobo),
+  vat: record.vatKobo === null ? "" : twoDecimals(record.vatKobo),
+  Token: record.token ?? "",
+  PurchasedUnits: record.purchasedUnits ?? "",
+  RefundUnits: record.refundUnits ?? "",
+  free_units: record.freeUnits ?? "",
+  email: record.email,
+  phone: record.phone,
+});
+
+const transactionDetail = (record: TransactionRecord): TransactionDetail => ({
+  name: record.name,
+  meter: record.meter,
+  phone: record.phone,
+  email: record.email,
+  price: naira(record.priceKobo),
+});
+
+/** The receipt as a mail to `email`, with the text message that would go to `phone`. */
+function receiptMail(record: TransactionRecord, phone: string, email: string): Mail {
+  const lines = receiptLines(record).map(([label, value]) => `${label}: ${value}`);
+  const number = record.receiptNumber || record.lumetraReference;
+  const sms = `Lumetra receipt ${number}: meter ${record.meter}, ₦${naira(record.priceKobo)} paid, token ${record.token ?? "pending"}.`;
+  return {
+    sentAt: Date.now(),
+    recipient: email,
+    subject: `Your Lumetra receipt ${number}`,
+    body: [
+      `Hello ${record.name},`,
+      "",
+      "Here is the receipt of your electricity purchase.",
+      "",
+      ...lines,
+      "",
+      ...(phone ? [`SMS copy to ${phone}:`, sms, ""] : []),
+      "Thank You",
+      "Lumetra",
+    ].join("\n"),
+  };
+}
+
+/** The receipt and details of one transaction: a vendor reads their own, the company's staff any. */
+export function receiptEndpoints({ transactions, outbox }: Repositories): EndpointHandlers {
+  const recordOf = (agent: Agent, rcdId: string) =>
+    /^\d{1,15}$/.test(rcdId) ? transactions.record(Number(rcdId), ownerOf(agent)) : undefined;
+  const details: EndpointHandler<"receiptdetail" | "receiptdetails"> = ({ agent, fields }) => {
+    const record = recordOf(agent, fields.rcd_id);
+    return record ? [transactionDetail(record)] : [];
+  };
+  return {
+    receipt({ agent, fields }) {
+      const record = recordOf(agent, fields.rcd_id);
+      return record ? [receiptRecord(record)] : [];
+    },
+    receiptdetail: details,
+    receiptdetails: details,
+
+    receipttoken({ fields }) {
+      const vend = transactions.latestVend(fields.meter);
+      if (!vend) return refused;
+      return {
+        ...vendResult(vend),
+        meter: vend.meter,
+        price: naira(vend.costKobo),
+        total: naira(vend.totalKobo),
+      };
+    },
+
+    sendreceipt({ agent, fields }) {
+      const record = recordOf(agent, fields.rcd_id);
+      if (!record || !fields.email) return refused;
+      outbox.send(receiptMail(record, fields.phone, fields.email));
+      return { sent: "sent" };
+    },
+  };
+}
