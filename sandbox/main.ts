@@ -10,6 +10,14 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
+// How many transactions a fresh database gets, say 20000 for a benchmark; the seed's own when unset.
+const seedText = process.env.SEED_TRANSACTIONS ?? "";
+if (seedText !== "" && !/^\d{1,9}$/.test(seedText)) {
+  console.error(`SEED_TRANSACTIONS must be a whole number of transactions, got "${seedText}"`);
+  process.exit(1);
+}
+const seedTransactions = seedText === "" ? undefined : Number(seedText);
+
 const appDir = fileURLToPath(new URL("../dist/app/", import.meta.url));
 if (!existsSync(appDir)) console.warn(`No built app in ${appDir}: run "npm run build" first.`);
 
@@ -18,6 +26,7 @@ const app = await createSandbox({
   appDir,
   // The password of every demo agent in a fresh database.
   seedPassword: process.env.SEED_PASSWORD ?? demo.password,
+  seedTransactions,
   logger: true,
 });
 await app.listen({ port, host });

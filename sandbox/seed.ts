@@ -99,7 +99,7 @@ export interface SeedSale {
   totalKobo: number;
   /** The vendor's user name, or null for a public card purchase. */
   vendor: string | null;
-  /** Not vended yet, and not paid: an empty payment reference. */
+  /** Not vended yet: charged if it has a payment reference, not paid if that is empty. */
   pending: boolean;
   paymentReference: string;
   receiptNumber: string;
@@ -152,8 +152,14 @@ function distinct(make: () => string): () => string {
   };
 }
 
-/** The seed's content for a day: deterministic, with dates counted back from `now`. */
-export function buildSeed(now: number): SeedData {
+/** How far a seeded sale got: vended, paid but not vended, or not paid. */
+type SaleState = "vended" | "charged" | "unpaid";
+
+/**
+ * The seed's content for a day: deterministic, with dates counted back from `now`. `transactions`
+ * sets how many sales there are, spread over the same days; about three months' worth when absent.
+ */
+export function buildSeed(now: number, transactions?: number): SeedData {
   const random = prng(20_240_601);
   const randomInt: RandomInt = (below) => Math.floor(random() * below);
   const pick = <T>(items: readonly T[]): T => items[randomInt(items.length)] as T;
@@ -169,38 +175,60 @@ export function buildSeed(now: number): SeedData {
   const midnight = now - sinceLocalMidnight(now);
 
   const sales: SeedSale[] = [];
-  const sale = (at: number, meter: string, vendor: string | null, pending: boolean) => {
+  const sale = (at: number, meter: string, vendor: string | null, state: SaleState) => {
     const totalKobo = random() < 0.1 ? pick(oddPrices) : pick(prices);
+    const vended = state === "vended";
     sales.push({
       at,
       meter,
       txnref: txnref(),
       totalKobo,
       vendor,
-      pending,
+      pending: !vended,
       // Vendors pay from their balance; the reference names that payment.
-      paymentReference: pending ? "" : vendor ? balanceReference() : cardReference(),
-      receiptNumber: pending ? "" : receiptNumber(),
-      vendReference: pending ? "" : vendReference(),
-      token: pending ? "" : code.token(),
+      paymentReference: state === "unpaid" ? "" : vendor ? balanceReference() : cardReference(),
+      receiptNumber: vended ? receiptNumber() : "",
+      vendReference: vended ? vendReference() : "",
+      token: vended ? code.token() : "",
     });
   };
-  for (let back = seededDays - 1; back >= 1; back--) {
-    const start = midnight - back * day;
-    const count = pick([0, 1, 1, 2, 2, 3]);
-    const times = Array.from({ length: count }, () => start + randomInt(day)).sort((a, b) => a - b);
-    for (const at of times) {
-      const vendor = random() < 0.45 ? pick(vendors) : null;
-      sale(at, pick(meters).number, vendor, random() < 0.07);
-    }
-  }
-  // Today has a little of everything, so that no "today" figure is zero.
+  // A vendor's payment and vend are one step: only a card payment can be charged but not vended.
+  const pastSale = (at: number) => {
+    const vendor = random() < 0.45 ? pick(vendors) : null;
+    const pending = random() < 0.07;
+    const state = !pending ? "vended" : !vendor && random() < 0.5 ? "charged" : "unpaid";
+    sale(at, pick(meters).number, vendor, state);
+  };
+  // Today has a little of everything, so that no "today" figure or list is empty.
   const today = (share: number) => midnight + Math.floor(sinceLocalMidnight(now) * share);
-  sale(today(0.2), demo.meters[0], null, false);
-  sale(today(0.4), demo.meters[1], vendors[0] ?? null, false);
-  sale(today(0.6), demo.meters[2], vendors[1] ?? null, false);
-  sale(today(0.7), demo.meters[0], null, false);
-  sale(today(0.8), demo.meters[1], null, true);
+  const todays: Parameters<typeof sale>[] = [
+    [today(0.2), demo.meters[0], null, "vended"],
+    [today(0.4), demo.meters[1], vendors[0] ?? null, "vended"],
+    [today(0.5), demo.meters[2], vendors[0] ?? null, "unpaid"],
+    [today(0.6), demo.meters[2], vendors[1] ?? null, "vended"],
+    [today(0.7), demo.meters[0], null, "vended"],
+    [today(0.8), demo.meters[1], null, "charged"],
+    [today(0.9), demo.meters[0], null, "unpaid"],
+  ];
+  const firstDay = midnight - (seededDays - 1) * day;
+  if (transactions === undefined)
+    for (let back = seededDays - 1; back >= 1; back--) {
+      const start = midnight - back * day;
+      const count = pick([0, 1, 1, 2, 2, 3]);
+      const times = Array.from({ length: count }, () => start + randomInt(day));
+      for (const at of times.sort((a, b) => a - b)) pastSale(at);
+    }
+  else {
+    const count = Math.max(0, transactions - todays.length);
+    const times = Array.from({ length: count }, () => firstDay + randomInt(midnight - firstDay));
+    for (const at of times.sort((a, b) => a - b)) pastSale(at);
+  }
+  for (const args of todays.slice(0, transactions)) sale(...args);
+
+  const vendedKobo = (vendor: string) =>
+    sales
+      .filter((sale) => sale.vendor === vendor && !sale.pending)
+      .reduce((total, sale) => total + sale.totalKobo, 0);
 
   const ledger: SeedMovement[] = [];
   for (const [index, vendor] of vendors.entries()) {
@@ -216,7 +244,9 @@ export function buildSeed(now: number): SeedData {
       });
     const debit = (at: number, debitKobo: number) =>
       ledger.push({ at, vendor, creditKobo: 0, debitKobo, commissionKobo: 0, percent });
-    credit(midnight - (seededDays - 1) * day + 9 * 3_600_000, 30_000_000);
+    // The opening credit covers the vendor's vends, however many are seeded, in ₦100,000 steps.
+    const opening = Math.max(30_000_000, Math.ceil(vendedKobo(vendor) / 10_000_000) * 10_000_000);
+    credit(firstDay + 9 * 3_600_000, opening);
     for (let back = seededDays - 10 - index * 3; back >= 1; back -= 14)
       credit(midnight - back * day + 10 * 3_600_000, (5 + randomInt(11)) * 1_000_000);
     debit(midnight - (40 + index) * day + 15 * 3_600_000, 2_000_000);
@@ -237,9 +267,12 @@ export function buildSeed(now: number): SeedData {
   return { agents, sales, ledger, balances };
 }
 
-/** Fills a fresh database: the seed of today, every agent with `password`. */
-export function seed(db: Db, password: string, now = Date.now()): void {
-  const data = buildSeed(now);
+/**
+ * Fills a fresh database: the seed of today, every agent with `password`, with `transactions`
+ * sales if given. The caller runs it in one database transaction.
+ */
+export function seed(db: Db, password: string, transactions?: number, now = Date.now()): void {
+  const data = buildSeed(now, transactions);
   const insertRole = db.prepare("INSERT INTO roles (id, label) VALUES (@id, @label)");
   const insertAgent = db.prepare(
     `INSERT INTO agents (username, name, email, mobile, role_id, commission, balance_kobo, password_hash)
@@ -306,15 +339,15 @@ export function seed(db: Db, password: string, now = Date.now()): void {
         vendorId,
       }).lastInsertRowid,
     );
+    if (!sale.vendor && sale.paymentReference)
+      insertCharge.run({
+        reference: sale.paymentReference,
+        amountKobo: sale.totalKobo,
+        at: sale.at,
+        orderId,
+      });
     let vendId: number | null = null;
     if (!sale.pending) {
-      if (!sale.vendor)
-        insertCharge.run({
-          reference: sale.paymentReference,
-          amountKobo: sale.totalKobo,
-          at: sale.at,
-          orderId,
-        });
       const vendAt = localParts(sale.at + 20_000);
       vendId = Number(
         insertVend.run({

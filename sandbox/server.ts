@@ -10,11 +10,14 @@ import { routeEndpoints, routePages, sendJson, sendRefusal } from "./router.ts";
 import { agentEndpoints, outboxRoute } from "./routes/agents.ts";
 import { checkoutRoutes } from "./routes/checkout.ts";
 import { dashboardEndpoints } from "./routes/dashboard.ts";
+import { historyEndpoints } from "./routes/history.ts";
 import { purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
+import { receiptEndpoints } from "./routes/receipts.ts";
 import { resellerEndpoints, resellerPages } from "./routes/reseller.ts";
 import { userEndpoints } from "./routes/users.ts";
 import { demo, seed } from "./seed.ts";
 import { createLoginThrottle } from "./throttle.ts";
+import { vendFailures } from "./vend-failures.ts";
 
 export interface SandboxOptions {
   /** Holds the SQLite file; a folder without one gets a fresh, seeded database. */
@@ -23,6 +26,8 @@ export interface SandboxOptions {
   appDir?: string;
   /** Of every seeded agent; `demo.password` when absent. */
   seedPassword?: string;
+  /** How many transactions a fresh database is seeded with; about three months' worth when absent. */
+  seedTransactions?: number;
   logger?: boolean;
 }
 
@@ -31,7 +36,7 @@ export const maxBodyBytes = 16 * 1024;
 /** The stand-in for the company's service and web portal, on one origin with the app. */
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir, (fresh) =>
-    seed(fresh, options.seedPassword ?? demo.password),
+    seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions),
   );
   const repos = repositories(db);
   // Warnings and errors only: one line for each refused or failed request.
@@ -58,11 +63,14 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
 
+  vendFailures(app);
   const deps = { sessions: repos.sessions, agents: repos.agents };
   routeEndpoints(app, deps, {
     ...purchaseEndpoints(repos),
     ...agentEndpoints(repos, createLoginThrottle()),
     ...dashboardEndpoints(repos),
+    ...historyEndpoints(repos),
+    ...receiptEndpoints(repos),
     ...resellerEndpoints(repos),
     ...userEndpoints(repos),
   });

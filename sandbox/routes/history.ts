@@ -60,10 +60,7 @@ const ledgerRow = (row: ListedMovement): LedgerRow => ({
 });
 
 type TransactionList =
-  | "mobiletxnshistory"
-  | "rmobiletxnshistory"
-  | "mobilependingtxns"
-  | "rmobilependingtxns";
+  "mobiletxnshistory" | "rmobiletxnshistory" | "mobilependingtxns" | "rmobilependingtxns";
 
 /** The date-range lists: transactions, pending ones, and movements of resellers' balances. */
 export function historyEndpoints({ transactions, ledger }: Repositories): EndpointHandlers {
