@@ -132,6 +132,8 @@ test.describe("purchase", () => {
     await expect(confirm).toBeHidden();
     const checkout = checkoutFrame(page);
     await expect(checkout.getByText("Test checkout")).toBeVisible();
+    // The loaded checkout has its own way out; the app's fallback is gone.
+    await expect(page.getByRole("button", { name: "Cancel payment" })).toBeHidden();
     const vended = page.waitForResponse(endpointGlob("payment"));
     await checkout.getByRole("button", { name: /^Pay/ }).click();
     const vend = (await (await vended).json()) as Record<string, string>;

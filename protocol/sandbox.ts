@@ -13,6 +13,7 @@ export const mounts = {
 
 /** What the test checkout's page posts to the app, its parent window on the same origin. */
 export type CheckoutMessage =
+  | { source: "lumetra-checkout"; status: "ready" }
   | { source: "lumetra-checkout"; status: "paid"; reference: string }
   | { source: "lumetra-checkout"; status: "closed" };
 

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import type { FormField } from "./form.ts";
 
 type InputProps = Omit<
@@ -13,28 +13,50 @@ interface FieldProps extends InputProps {
   label: string;
   /** Shows the red required mark after the label. */
   mark?: boolean;
+  /** A password that a "Show" button beside it reveals, for typing on a small keyboard. */
+  revealable?: boolean;
 }
 
 /** A labelled text field, label above, with its check's message beside it. */
-export function Field({ field, label, mark, ...input }: FieldProps) {
+export function Field({ field, label, mark, revealable, type, ...input }: FieldProps) {
   const error = field.error.value;
+  const [shown, setShown] = useState(false);
+  const box = (
+    <input
+      {...input}
+      type={revealable && shown ? "text" : type}
+      id={field.id}
+      name={field.name}
+      value={field.value}
+      aria-invalid={error ? "true" : undefined}
+      aria-describedby={error ? `${field.id}-error` : undefined}
+      onInput={(event) => {
+        field.value = event.currentTarget.value;
+      }}
+    />
+  );
   return (
     <div class={error ? "field invalid" : "field"}>
       <label for={field.id}>
         {label}
         {mark && <span class="required"> *</span>}
       </label>
-      <input
-        {...input}
-        id={field.id}
-        name={field.name}
-        value={field.value}
-        aria-invalid={error ? "true" : undefined}
-        aria-describedby={error ? `${field.id}-error` : undefined}
-        onInput={(event) => {
-          field.value = event.currentTarget.value;
-        }}
-      />
+      {revealable ? (
+        <div class="field-reveal">
+          {box}
+          <button
+            type="button"
+            class="reveal"
+            aria-controls={field.id}
+            onClick={() => setShown(!shown)}
+          >
+            {shown ? "Hide" : "Show"}
+            <span class="visually-hidden"> password</span>
+          </button>
+        </div>
+      ) : (
+        box
+      )}
       {error && (
         <span id={`${field.id}-error`} class="field-error">
           {error}
@@ -79,11 +101,13 @@ export function Form({ invalid, onSubmit, children, ...form }: FormProps) {
   );
 }
 
-/** "Need help? Call …" with the support line as `shown`, dialled by a tap. */
+/** "Need help? Call …" with the support line as `shown`: the whole line dials, a thumb-sized target. */
 export function HelpLine({ phone, shown }: { phone: string; shown: string }) {
   return (
     <p class="help-line">
-      Need help? Call <a href={`tel:${phone}`}>{shown}</a>
+      <a href={`tel:${phone}`}>
+        Need help? Call <strong>{shown}</strong>
+      </a>
     </p>
   );
 }

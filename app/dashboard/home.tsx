@@ -3,21 +3,26 @@ import type { DashboardPart } from "./frame.tsx";
 import { Icon } from "./icons.tsx";
 import { adminTiles, type Tile, tileText, vendorTiles } from "./tiles.ts";
 
-function TileCard({ tile, totals }: { tile: Tile; totals: DashboardTotals }) {
-  const value = tileText(totals, tile);
+function TileCard({ tile, value }: { tile: Tile; value: string }) {
+  const kind = [tile.amount && "tile-amount", tile.feature && "tile-feature"].filter(Boolean);
   return (
-    <article class={tile.amount ? "tile tile-amount" : "tile"}>
+    <article class={["tile", ...kind].join(" ")}>
       <span class="tile-icon">
         <Icon name={tile.icon} class="tile-glyph" />
       </span>
-      {/* The longer the value, the smaller it is set, so that it stays on one line in its tile. */}
-      <p id={tile.field} class="tile-value amount" style={{ "--chars": Math.max(value.length, 1) }}>
+      <p id={tile.field} class="tile-value amount">
         {value}
       </p>
       <p class="tile-caption">{tile.caption}</p>
     </article>
   );
 }
+
+const longest = (tiles: readonly Tile[], totals: DashboardTotals) =>
+  Math.max(
+    4,
+    ...tiles.filter((tile) => !tile.feature).map((tile) => tileText(totals, tile).length),
+  );
 
 /** The two blocks of tiles, each behind the mark of the role whose figures it shows. */
 const blocks = [
@@ -38,12 +43,15 @@ const HomeScreen: DashboardPart = ({ dashboard }) => {
             key={block.id}
             id={block.id}
             class="tiles"
+            // The longest value sets one size for the block's figures, so that each stays on one
+            // line in its tile and all read alike.
+            style={{ "--chars": longest(block.tiles, totals) }}
             aria-label={block.label}
             data-marks={block.mark}
             hidden={!reveal.shows([block.mark])}
           >
             {block.tiles.map((tile) => (
-              <TileCard key={tile.field} tile={tile} totals={totals} />
+              <TileCard key={tile.field} tile={tile} value={tileText(totals, tile)} />
             ))}
           </section>
         ))}

@@ -20,14 +20,17 @@ export interface Tile {
   /** Shown with the naira sign. */
   readonly amount: boolean;
   readonly icon: TileIcon;
+  /** The figure its role looks for first: shown first and across the block. */
+  readonly feature?: true;
 }
 
-const tile = (field: Tile["field"], caption: string, amount: boolean, icon: TileIcon): Tile => ({
-  field,
-  caption,
-  amount,
-  icon,
-});
+const tile = (
+  field: Tile["field"],
+  caption: string,
+  amount: boolean,
+  icon: TileIcon,
+  feature?: true,
+): Tile => ({ field, caption, amount, icon, ...(feature ? { feature } : {}) });
 
 /** The administrator block, in its order. */
 export const adminTiles: readonly Tile[] = [
@@ -54,7 +57,7 @@ export const vendorTiles: readonly Tile[] = [
   tile("txnstodayy", "Transactions Today", false, "transactions"),
   tile("totaltxnss", "Total Transactions", false, "transactions"),
   tile("pendingtxnss", "Pending Transactions", false, "pending"),
-  tile("runits", "Balance", true, "balance"),
+  tile("runits", "Balance", true, "balance", true),
 ];
 
 /** A tile's value as shown; a field the answer lacks leaves the tile empty. */

@@ -175,7 +175,7 @@ function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
   frame.title = "Card payment";
   frame.src = address.href;
   Object.assign(frame.style, { display: "block", width: "100%", height: "100%", border: "0" });
-  // A way out when the checkout page itself cannot be loaded.
+  // A way out while the checkout page is not loaded, or when it cannot be.
   const cancel = document.createElement("button");
   cancel.type = "button";
   cancel.className = "button checkout-cancel";
@@ -194,7 +194,8 @@ function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
     // Read field by field: the page is ours, but a message is outside input all the same.
     const message = asRecord<CheckoutMessage & { reference: unknown }>(event.data);
     if (message.source !== checkoutSource) return;
-    if (message.status === "paid" && typeof message.reference === "string") {
+    if (message.status === "ready") cancel.remove();
+    else if (message.status === "paid" && typeof message.reference === "string") {
       end();
       options.onPaid(message.reference);
     } else if (message.status === "closed") {

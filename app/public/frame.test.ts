@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { comingSoon } from "../core/chooser.tsx";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { createPublicFrame } from "./frame.ts";
+import { createLookup } from "./lookup.ts";
 
 describe("history look-up", () => {
   it("asks for a meter number before sending anything", () => {
     const { deps, sent } = fakeDeps();
-    createPublicFrame(deps, "service").search();
+    createLookup(deps, "service").search();
     expect(sent).toEqual([]);
     expect(deps.feedback.currentMessage.value).toBe("Please enter your Meter Number");
   });
@@ -18,9 +19,9 @@ describe("history look-up", () => {
     "on the %s base sends the text as typed and hands a known one over",
     (base, endpoint, page) => {
       const { deps, sent } = fakeDeps();
-      const frame = createPublicFrame(deps, base);
-      frame.mymeter.value = "   ";
-      frame.search();
+      const lookup = createLookup(deps, base);
+      lookup.mymeter.value = "   ";
+      lookup.search();
       expect(sent.map(({ name, fields }) => [name, fields])).toEqual([
         [endpoint, { meter: "   " }],
       ]);
@@ -33,31 +34,29 @@ describe("history look-up", () => {
 
   it.each([[1], ["1"]])("reports error %j as an invalid meter and stays", (error) => {
     const { deps, sent } = fakeDeps();
-    const frame = createPublicFrame(deps, "service");
-    frame.openLookup();
-    frame.mymeter.value = "999";
-    frame.search();
+    const lookup = createLookup(deps, "service");
+    lookup.mymeter.value = "999";
+    lookup.search();
     sent[0]?.answer({ error });
     expect(deps.feedback.currentMessage.value).toBe("Invalid Meter Number");
     expect(deps.handover).not.toHaveBeenCalled();
-    expect(frame.lookupOpen.value).toBe(true);
-    expect(frame.mymeter.value).toBe("999");
+    expect(lookup.mymeter.value).toBe("999");
   });
 
   it.each([[{}], [{ error: 2 }], [{ error: "yes" }]])("hands over for %j", (answer) => {
     const { deps, sent } = fakeDeps();
-    const frame = createPublicFrame(deps, "service");
-    frame.mymeter.value = "45012345678";
-    frame.search();
+    const lookup = createLookup(deps, "service");
+    lookup.mymeter.value = "45012345678";
+    lookup.search();
     sent[0]?.answer(answer);
     expect(deps.handover).toHaveBeenCalledWith("transactions");
   });
 
   it("hides the overlay and tells the user when the service cannot be reached", () => {
     const { deps, sent } = fakeDeps();
-    const frame = createPublicFrame(deps, "portal");
-    frame.mymeter.value = "45012345678";
-    frame.search();
+    const lookup = createLookup(deps, "portal");
+    lookup.mymeter.value = "45012345678";
+    lookup.search();
     sent[0]?.failure();
     expect(deps.feedback.loading.value).toBe(false);
     expect(deps.feedback.currentNotice.value).not.toBeNull();

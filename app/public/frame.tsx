@@ -1,5 +1,5 @@
-import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import type { ComponentChildren, FunctionComponent } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import facebook from "../assets/facebook.svg";
 import instagram from "../assets/instagram.svg";
 import linkedin from "../assets/linkedin.svg";
@@ -8,10 +8,12 @@ import partner from "../assets/partner.svg";
 import twitter from "../assets/twitter.svg";
 import { CompanyChooser, companies } from "../core/chooser.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { anyDialogOpen, Dialog } from "../core/dialog.tsx";
-import { Field } from "../core/field.tsx";
+import { anyDialogOpen } from "../core/dialog.tsx";
+import { unreachable } from "../core/feedback.ts";
 import { useScrollHold } from "../core/scroll-hold.ts";
-import { createPublicFrame, type LookupBase, type PublicFrameModel } from "./frame.ts";
+import { createPublicFrame, type PublicFrameModel } from "./frame.ts";
+import type { LookupBase } from "./lookup.ts";
+import type { LookupProps } from "./lookup.tsx";
 import "./frame.css";
 
 const socials = [
@@ -130,38 +132,25 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
         onClose={frame.closeChooser}
       />
 
-      <Dialog
-        id="History"
-        open={frame.lookupOpen}
-        logo
-        title="Search your transaction history"
-        actions={
-          <>
-            <button type="button" class="button" onClick={frame.closeLookup}>
-              Close
-            </button>
-            <button type="submit" form="History-form" class="button primary">
-              Search
-            </button>
-          </>
-        }
-      >
-        <form
-          id="History-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            frame.search();
-          }}
-        >
-          <Field
-            field={frame.mymeter}
-            label={lookupLabel}
-            placeholder={lookupLabel}
-            mark
-            autoComplete="off"
-          />
-        </form>
-      </Dialog>
+      <LaterLookup frame={frame} deps={deps} label={lookupLabel} />
     </div>
   );
+}
+
+/** The look-up dialog, its code loaded when it first opens: the landing screen loads without it. */
+function LaterLookup(props: LookupProps) {
+  const [View, setView] = useState<FunctionComponent<LookupProps>>();
+  const { frame, deps } = props;
+  const wanted = frame.lookupOpen.value;
+  useEffect(() => {
+    if (!wanted || View) return;
+    import("./lookup.tsx").then(
+      (module) => setView(() => module.default),
+      () => {
+        frame.closeLookup();
+        deps.feedback.notice(unreachable);
+      },
+    );
+  }, [wanted, View, frame, deps]);
+  return View ? <View {...props} /> : null;
 }

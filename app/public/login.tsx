@@ -54,6 +54,7 @@ export default function LoginScreen({ deps }: { deps: ScreenDeps }) {
           <Field
             field={screen.password}
             type="password"
+            revealable
             label="Password:"
             placeholder="Password"
             autoComplete="current-password"

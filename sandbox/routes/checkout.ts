@@ -32,6 +32,8 @@ function readCheckout(source: unknown): Checkout | undefined {
 // Its messages are the protocol's `CheckoutMessage`.
 const script = `const send = (message) => window.parent.postMessage(message, window.location.origin);
 const { status, reference } = document.body.dataset;
+// Loaded: the page's own buttons now end the checkout, and the app drops its fallback.
+send({ source: "${checkoutSource}", status: "ready" });
 if (status === "paid") send({ source: "${checkoutSource}", status: "paid", reference });
 document.getElementById("close")?.addEventListener("click", () =>
   send({ source: "${checkoutSource}", status: "closed" }),

@@ -1,0 +1,39 @@
+import { isUnknownMeter } from "../../protocol/status.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import { unreachable } from "../core/feedback.ts";
+import { createForm, required } from "../core/form.ts";
+
+/** Where the history look-up asks, and the page it hands over to for a known meter. */
+export type LookupBase = "service" | "portal";
+
+/** The history look-up's form: loaded with its dialog, when first opened. */
+export function createLookup(deps: ScreenDeps, base: LookupBase) {
+  const form = createForm(deps, {
+    values: { mymeter: "" },
+    checks: [["mymeter", required("Please enter your Meter Number")]],
+    report: "messagebox",
+  });
+  return {
+    mymeter: form.fields.mymeter,
+    search() {
+      // Sent as typed: a text of spaces is a look-up like any other.
+      form.submit(() =>
+        form.send(
+          base === "service" ? "checkMeter" : "portalCheckMeter",
+          { meter: form.fields.mymeter.value },
+          {
+            answer(value) {
+              if (isUnknownMeter(value)) return { message: "Invalid Meter Number" };
+              deps.handover(base === "service" ? "transactions" : "portalTransactions");
+              return undefined;
+            },
+            failure() {
+              deps.feedback.notice(unreachable);
+              return undefined;
+            },
+          },
+        ),
+      );
+    },
+  };
+}
