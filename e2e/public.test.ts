@@ -186,6 +186,10 @@ test.describe("information screens", () => {
   test("the contact screen shows the head office and the map, and its look-up asks the portal", async ({
     page,
   }) => {
+    // The map's host answers (there is no internet in the test): the embed is shown.
+    await page.route(`${defaultEnv.OFFICE_MAP_ADDRESS}`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Map</title>" }),
+    );
     await page.goto("/#/contact");
     const office = page.locator('[data-screen="contact"] .contact-office');
     await expect(office.getByRole("heading", { name: "Head Office:" })).toBeVisible();
@@ -217,6 +221,21 @@ test.describe("information screens", () => {
     await page.waitForURL(/\/portal\/transactions$/);
     expect(asked.map((url) => new URL(url).pathname)).toEqual([endpointUrl("portalCheckMeter")]);
     await expect(page.locator("body")).toContainText(demo.meters[0]);
+  });
+
+  test("where the map cannot load, the contact screen shows a still map and opens the maps app", async ({
+    page,
+  }) => {
+    await page.route(`${defaultEnv.OFFICE_MAP_ADDRESS}`, (route) => route.abort());
+    await page.goto("/#/contact");
+    const card = page.locator(".contact-map");
+    await expect(card.locator(".map-still")).toBeVisible();
+    await expect(page.locator("iframe")).toHaveCount(0);
+    const open = card.getByRole("link", { name: "Open in Maps" });
+    const address = new URL((await open.getAttribute("href")) ?? "");
+    expect(address.searchParams.get("query")).toBe(defaultEnv.HEAD_OFFICE_ADDRESS);
+    await expect(open).toHaveAttribute("target", "_blank");
+    expect((await open.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   });
 
   for (const screen of ["contact", "faq", "terms"]) {

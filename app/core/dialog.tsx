@@ -6,6 +6,14 @@ import logo from "../assets/lumetra.svg";
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
 
+// The element that had the focus last. An opener hidden with its menu as its dialog opens loses
+// the focus before a dialog whose code loads on demand arrives; the focus still goes back there.
+let lastFocus: Element | null = null;
+if (typeof document !== "undefined")
+  document.addEventListener("focusin", (event) => {
+    lastFocus = event.target instanceof Element ? event.target : null;
+  });
+
 /** The screen's own dialogs that are open now (the message box and the overlay aside). */
 const openDialogs = signal<ReadonlySet<string>>(new Set());
 
@@ -94,7 +102,8 @@ export function Dialog(props: DialogProps) {
       return;
     }
     if (open.value && !dialog.open) {
-      opener.current = document.activeElement;
+      const focused = document.activeElement;
+      opener.current = focused && focused !== document.body ? focused : lastFocus;
       show(dialog);
       const first = dialog.querySelector<HTMLElement>(fields);
       (first ?? dialog.querySelector<HTMLElement>(".dialog-title"))?.focus({ preventScroll: true });
