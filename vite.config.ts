@@ -3,7 +3,10 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError } from "./app/core/settings.ts";
 import { mounts } from "./protocol/sandbox.ts";
+import { phonePolicyPlugin } from "./scripts/content-policy.ts";
 import { landingBudgetPlugin } from "./scripts/landing-budget.ts";
+import { policySourcesPlugin } from "./scripts/policy-sources.ts";
+import { noSecretPlugin } from "./scripts/secrets.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -30,11 +33,27 @@ function folderOf(id: string | null | undefined): string {
 // The dev server stands in front of the sandbox, so the app and the service share one origin.
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? "8080"}`;
 
+const built = settings();
+
 export default defineConfig({
   root: "app",
   base: "./",
-  plugins: [preact(), landingBudgetPlugin("/app/public/index.tsx")],
-  define: { __SETTINGS__: JSON.stringify(settings()) },
+  plugins: [
+    preact(),
+    landingBudgetPlugin("/app/public/index.tsx"),
+    noSecretPlugin(),
+    phonePolicyPlugin({
+      serviceBase: built.ServiceBase,
+      portalBase: built.PortalBase,
+      mapAddress: built.OfficeMapAddress,
+    }),
+    policySourcesPlugin({
+      serviceBase: built.ServiceBase,
+      portalBase: built.PortalBase,
+      mapAddress: built.OfficeMapAddress,
+    }),
+  ],
+  define: { __SETTINGS__: JSON.stringify(built) },
   build: {
     outDir: `${root}dist/app`,
     emptyOutDir: true,

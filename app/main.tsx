@@ -1,10 +1,13 @@
 import { render } from "preact";
 import { App } from "./core/app.tsx";
+import { installHistoryGuard, pressBack } from "./core/back.ts";
+import { provideDevice } from "./core/device.ts";
 import { createFeedback } from "./core/feedback.ts";
 import { createRouter } from "./core/router.ts";
 import { type KeyValueBackend, openSessionStore } from "./core/session.ts";
 import type { Settings } from "./core/settings.ts";
 import { routes, screenLoaders } from "./pages.ts";
+import { canShare, copyText, listenBackKey, nativeBackKey, shareText } from "./platform/device.ts";
 import { handover } from "./platform/handover.ts";
 import { openPreferences } from "./platform/preferences.ts";
 import "./core/theme.css";
@@ -19,6 +22,12 @@ const nowhere: KeyValueBackend = {
   set: async () => undefined,
   remove: async () => undefined,
 };
+
+provideDevice({ copy: copyText, canShare, share: shareText });
+// The Back key meets an open dialog first: the phone's through its event, the browser's through
+// history (before the router hears of it).
+if (nativeBackKey()) listenBackKey(pressBack);
+else installHistoryGuard();
 
 const router = createRouter(new Set(routes), "index");
 const screens = screenLoaders();

@@ -47,6 +47,8 @@ const other = (row: OtherEntry) => row;
 const administration: readonly Mark[] = ["adu", "admin"];
 const vendor: readonly Mark[] = ["vendor"];
 const blank = () => import("./dashboard/blank.tsx");
+/** The six date-range lists: one screen, told apart by its page's member. */
+const list = () => import("./dashboard/list.tsx");
 
 /** The dashboard side, in the navigation panel's order; unmarked entries always show. */
 const dashboardPages = [
@@ -63,42 +65,42 @@ const dashboardPages = [
     label: "Transaction History",
     icon: "list",
     marks: administration,
-    load: blank,
+    load: list,
   }),
   page({
     page: "pending-transactions",
     label: "Pending Transactions",
     icon: "pending",
     marks: administration,
-    load: blank,
+    load: list,
   }),
   page({
     page: "search-credit-debit",
     label: "Credit/Debit History",
     icon: "swap",
     marks: administration,
-    load: blank,
+    load: list,
   }),
   page({
     page: "register",
     label: "Register a User",
     icon: "userPlus",
     marks: administration,
-    load: blank,
+    load: () => import("./admin/register.tsx"),
   }),
   page({
     page: "view-users",
     label: "View Users",
     icon: "users",
     marks: administration,
-    load: blank,
+    load: () => import("./admin/view-users.tsx"),
   }),
   page({
     page: "credit-reseller",
     label: "Credit a Reseller",
     icon: "balance",
     marks: administration,
-    load: blank,
+    load: () => import("./admin/credit-reseller.tsx"),
   }),
   other({ label: "Vend Units", icon: "bolt", marks: vendor, run: "buyelect" }),
   page({
@@ -106,23 +108,29 @@ const dashboardPages = [
     label: "Transaction History",
     icon: "list",
     marks: vendor,
-    load: blank,
+    load: list,
   }),
   page({
     page: "reseller-pending-transactions",
     label: "Pending Transactions",
     icon: "pending",
     marks: vendor,
-    load: blank,
+    load: list,
   }),
   page({
     page: "reseller-search-credit-debit",
     label: "Credit/Debit History",
     icon: "swap",
     marks: vendor,
-    load: blank,
+    load: list,
   }),
-  page({ page: "password", label: "Change Password", icon: "key", marks: [], load: blank }),
+  page({
+    page: "password",
+    label: "Change Password",
+    icon: "key",
+    marks: [],
+    load: () => import("./dashboard/password.tsx"),
+  }),
   other({ label: "Logout", icon: "logout", marks: [], route: "logout" }),
 ];
 
@@ -181,15 +189,16 @@ export function screenLoaders(): Record<RouteName, ScreenLoader> {
   for (const row of dashboardPages.filter(isPage)) {
     loaders[`dashboard/${row.page}`] = once(async () => {
       // The frame, the dialogs it carries and the screen's own content come together.
-      const [frame, vending, content] = await Promise.all([
+      const [frame, vending, receipts, content] = await Promise.all([
         import("./dashboard/frame.tsx"),
         import("./vending/dialogs.tsx"),
+        import("./vending/receipts.tsx"),
         row.load(),
       ]);
       return frame.dashboardScreen({
         page: row.page,
         entries,
-        carried: [vending.default],
+        carried: [vending.default, receipts.default],
         content: content.default,
         ...(row.vendButton ? { vendButton: true } : {}),
       });

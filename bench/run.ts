@@ -1,55 +1,85 @@
-// Benchmarks: what a cheap phone pays for the app. Prints figures; asserts nothing.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+// Benchmarks: what a cheap phone pays for the app, and what the sandbox answers under load.
+// Prints figures and asserts nothing; the last run's table is kept in bench/RESULTS.md.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../e2e/chromium.ts";
+import { freePort } from "../e2e/fixtures.ts";
 import { formBody } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { createSandbox } from "../sandbox/server.ts";
+import { dashboardBench, landingBench } from "./browser.ts";
+import { type Figure, machine, table } from "./figures.ts";
+import { listBench } from "./list.ts";
+import { loadBench } from "./load.ts";
+import { sizeBench } from "./size.ts";
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
+/** Building the service's form body, as every request of the app does. */
+function formBodyBench(): Figure[] {
+  const rounds = 100_000;
+  const fields = {
+    meter: "45012345678",
+    phone: "08031234567",
+    email: "a@b.ng",
+    price: "1000",
+    chkTerms: "",
+  };
+  const started = performance.now();
+  for (let round = 0; round < rounds; round++) formBody("confirmMeter", fields).toString();
+  const perCall = ((performance.now() - started) * 1000) / rounds;
+  return [{ figure: "form body of confirmMeter, built", value: `${perCall.toFixed(2)} µs` }];
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-const outDir = mkdtempSync(join(tmpdir(), "lumetra-bench-"));
-try {
+/** Runs one benchmark, saying so, so that a long run shows where it is. */
+async function step(name: string, bench: () => Promise<Figure[]> | Figure[]): Promise<Figure[]> {
+  console.log(`bench: ${name}…`);
   const started = performance.now();
-  execFileSync(
-    "npx",
-    // Vite prints every file's size, and the landing budget what the landing screen loads.
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
-    { stdio: "inherit" },
+  const figures = await bench();
+  console.log(`bench: ${name} done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return figures;
+}
+
+const figures: Figure[] = [];
+const port = await freePort();
+const appDir = await mkdtemp(join(tmpdir(), "lumetra-bench-app-"));
+const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-data-"));
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+let chromiumVersion = browser.version();
+try {
+  const origin = `http://127.0.0.1:${port}`;
+  figures.push(
+    ...(await step("size", () =>
+      sizeBench(appDir, {
+        SERVICE_BASE: origin + mounts.service,
+        PORTAL_BASE: origin + mounts.portal,
+      }),
+    )),
   );
-  console.log(`build: ${(performance.now() - started).toFixed(0)} ms`);
-  const byKind = new Map<string, { raw: number; gzip: number }>();
-  for (const path of files(outDir)) {
-    const body = readFileSync(path);
-    const kind = extname(path) || "(none)";
-    const sum = byKind.get(kind) ?? { raw: 0, gzip: 0 };
-    sum.raw += body.length;
-    sum.gzip += gzipSync(body, { level: 9 }).length;
-    byKind.set(kind, sum);
-  }
-  for (const [kind, { raw, gzip }] of [...byKind].sort()) {
-    console.log(`bundle ${kind}: ${kib(raw)} raw, ${kib(gzip)} gzip`);
+  const sandbox = await createSandbox({ dataDir, appDir });
+  await sandbox.listen({ port, host: "127.0.0.1" });
+  try {
+    figures.push(...(await step("landing", () => landingBench(browser, `${origin}/`))));
+    figures.push(...(await step("dashboard", () => dashboardBench(browser, `${origin}/`))));
+  } finally {
+    sandbox.server.closeAllConnections();
+    await sandbox.close();
   }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  chromiumVersion = browser.version();
+  await browser.close();
+  await rm(appDir, { recursive: true, force: true });
+  await rm(dataDir, { recursive: true, force: true });
 }
+figures.push(...(await step("list", listBench)));
+figures.push(...(await step("load", loadBench)));
+figures.push(...(await step("form body", formBodyBench)));
 
-const rounds = 100000;
-const fields = {
-  meter: "45012345678",
-  phone: "08031234567",
-  email: "a@b.ng",
-  price: "1000",
-  chkTerms: "",
-};
-const started = performance.now();
-for (let round = 0; round < rounds; round++) formBody("confirmMeter", fields).toString();
-const perCall = ((performance.now() - started) * 1000) / rounds;
-console.log(`form body of confirmMeter: ${perCall.toFixed(2)} µs per request`);
+const machineTable = table(machine(chromiumVersion));
+const results = table(figures);
+console.log(`\n${machineTable}\n\n${results}`);
+await writeFile(
+  new URL("./RESULTS.md", import.meta.url),
+  `# Benchmark results\n\nThe last run of \`npm run bench\`, on this machine:\n\n${machineTable}\n\n${results}\n`,
+);
+console.log("\nkept in bench/RESULTS.md");

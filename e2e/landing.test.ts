@@ -19,13 +19,16 @@ test.describe("landing screen", () => {
     await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
     const chooser = page.locator("#electricityModal");
     await expect(chooser.getByRole("heading")).toHaveText("Select Your State");
-    await expect(chooser.locator(".company")).toHaveText([
+    await expect(chooser.locator(".company > span:first-of-type")).toHaveText([
       "Abuja Electricity Distribution Company",
       "Kano Electricity Distribution Company",
       "Eko Electric Distribution PLC",
       "Port Harcourt Electric Distribution PLC",
       "Ibadan Electricity Distribution Company",
     ]);
+    // The four that are not open yet say so.
+    await expect(chooser.locator(".company .soon-badge")).toHaveText(Array(4).fill("Coming soon"));
+    await expect(chooser.locator(".company").first().locator(".soon-badge")).toHaveCount(0);
     const box = page.locator("#messagebox");
     for (let tap = 0; tap < 2; tap++) {
       await chooser.getByRole("button", { name: "Kano Electricity Distribution Company" }).click();

@@ -229,7 +229,10 @@ describe("password changes", () => {
           const email = `${username.toLowerCase()}@example.com`;
           const answer = await new Browser(sandbox.app).call("resetpassword", { email });
           expect(answer.json()).toEqual({ ok: "ok" });
-          return mailedPassword(email);
+          // A mailed password takes over at its first use.
+          const password = await mailedPassword(email);
+          await signedIn(username, password as string);
+          return password;
         },
         keepsOwn: false,
       },

@@ -13,7 +13,7 @@ export const userOf = (agents: AgentsRepository, userId: string): Agent | undefi
   /^\d{1,15}$/.test(userId) ? agents.byId(Number(userId)) : undefined;
 
 /** Agents' accounts: registration, editing and passwords. */
-export function accountsFlow({ agents, sessions, atomically }: Repositories) {
+export function accountsFlow({ agents, sessions, resets, atomically }: Repositories) {
   /** What is wrong with a profile, if anything: the user `id` may keep its own name and address. */
   function fault(profile: Profile, id: number | null): AccountAnswer | undefined {
     const { username, name, email, mobile, commission } = profile;
@@ -27,11 +27,15 @@ export function accountsFlow({ agents, sessions, atomically }: Repositories) {
     return undefined;
   }
 
-  /** Sets an agent's password and signs the agent out of every session but `keep`. */
+  /**
+   * Sets an agent's password and signs the agent out of every session but `keep`; a mailed
+   * password still waiting for its first use is void.
+   */
   async function setPassword(id: number, password: string, keep: string | null) {
     const hash = await hashPassword(password);
     atomically(() => {
       agents.setPassword(id, hash);
+      resets.drop(id);
       sessions.endOfAgent(id, keep);
     });
   }

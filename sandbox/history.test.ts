@@ -260,3 +260,52 @@ describe("a seed of a chosen size", () => {
     }
   });
 });
+
+describe("who asks for which list", () => {
+  const whole = [picked(firstDay), picked(today)] as const;
+  // Each list answers for the signed-in agent alone; `username` must name that agent.
+  const refusedCases: [string, string, ListName, string][] = [
+    ["a vendor naming the other vendor", demo.vendor, "rmobiletxnshistory", demo.secondVendor],
+    ["a vendor naming the administrator", demo.vendor, "mobiletxnshistory", demo.admin],
+    ["an administrator naming a vendor", demo.admin, "rmobilependingtxns", demo.vendor],
+    ["support naming the administrator", demo.support, "mobilependingtxns", demo.admin],
+    ["an administrator asking a vendor's own ledger", demo.admin, "rmobilecdtxns", demo.admin],
+    ["a vendor asking every reseller's ledger", demo.vendor, "mobilecdtxns", demo.vendor],
+  ];
+
+  it.each(refusedCases)("refuses %s", async (_case, signedIn, name, username) => {
+    const browser = agents[signedIn] as Browser;
+    const fields = {
+      username,
+      searchfrom: whole[0],
+      searchto: whole[1],
+      vendors: "All Transactions",
+    };
+    const answer = await browser.call(name as "mobilecdtxns", fields);
+    expect({ status: answer.status, body: answer.json() }).toEqual(nothingToList);
+  });
+
+  it("answers a user name in another case as the agent signed in", async () => {
+    const { body } = await ask(demo.vendor, "rmobiletxnshistory", ...whole);
+    const other = await (agents[demo.vendor] as Browser).call("rmobiletxnshistory", {
+      username: demo.vendor.toUpperCase(),
+      searchfrom: whole[0],
+      searchto: whole[1],
+    });
+    expect(other.json()).toEqual(body);
+  });
+
+  it("refuses every list to a caller who is not signed in", async () => {
+    const stranger = new Browser(sandbox.app);
+    const fields = {
+      username: demo.admin,
+      searchfrom: whole[0],
+      searchto: whole[1],
+      vendors: "All Transactions",
+    };
+    for (const name of ["mobiletxnshistory", "mobilependingtxns", "mobilecdtxns"] as const)
+      expect((await stranger.call(name as "mobilecdtxns", fields)).json()).toEqual({
+        error: "error",
+      });
+  });
+});

@@ -31,6 +31,29 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
   return new Html(strings.reduce((out, text, index) => out + render(values[index - 1]) + text));
 }
 
+/**
+ * Which page of `count` items to show: the query's `page` when it is a whole number, brought
+ * within the pages there are (a number too long to read is past the last); the first otherwise.
+ */
+export function pageOf(asked: unknown, count: number, size: number) {
+  const pages = Math.max(1, Math.ceil(count / size));
+  const wanted = typeof asked === "string" && /^\d+$/.test(asked) ? Number(asked) : 1;
+  const page = Math.min(Math.max(wanted, 1), pages);
+  return { page, pages, offset: (page - 1) * size };
+}
+
+/** Links to the newer and older pages of a list at `path`; nothing when it fits on one. */
+export function pager(path: string, page: number, pages: number): Html | "" {
+  if (pages <= 1) return "";
+  const link = (to: number, rel: string, label: string) =>
+    html`<a class="button secondary" href="${`${path}?page=${to}`}" rel="${rel}">${label}</a>`;
+  return html`<nav class="pager" aria-label="Pages">
+${page > 1 ? link(page - 1, "prev", "‹ Newer") : html`<span></span>`}
+<span class="muted" aria-current="page">Page ${page} of ${pages}</span>
+${page < pages ? link(page + 1, "next", "Older ›") : html`<span></span>`}
+</nav>`;
+}
+
 const style = `
 :root {
   --blue: #0b2a4a; --blue-soft: #e8eef5; --amber: #f5a623; --text: #1b1f24; --muted: #4a5563;
@@ -66,6 +89,9 @@ button, .button { min-height: 44px; padding: var(--s2) var(--s5); border-radius:
 :focus-visible { outline: 3px solid var(--amber); outline-offset: 2px; }
 pre { white-space: pre-wrap; margin: var(--s2) 0 0; font: inherit; }
 .muted { color: var(--muted); }
+.pager { display: flex; justify-content: space-between; align-items: center; gap: var(--s3);
+  margin: var(--s4) 0; }
+main > p:first-child { margin-top: 0; }
 `;
 
 export interface Page {

@@ -27,6 +27,9 @@ export function vendResult(vend: Vend): VendResult {
   };
 }
 
+/** How long an order waits for its payment before it is removed (ms). */
+export const unpaidOrderLifetime = 86_400_000;
+
 /** An order before it is kept: the caller stores it for its owner. */
 export type OrderDraft = Omit<Order, "id" | "sessionId" | "vendorId">;
 
@@ -35,10 +38,12 @@ export type OrderDraft = Omit<Order, "id" | "sessionId" | "vendorId">;
  * it, in one transaction with anything the caller keeps beside it. A refusal keeps nothing.
  */
 export function placeOrder(
-  { customers, purchases, atomically }: Repositories,
+  { customers, purchases, housekeeping, atomically }: Repositories,
   fields: Pick<Fields<"confirmMeter">, "meter" | "price" | "phone" | "email">,
   keep: (draft: OrderDraft) => void,
 ): MeterQuote {
+  // Quotes that were never paid would pile up: each quote makes an order.
+  housekeeping.tidyOrders(Date.now(), unpaidOrderLifetime);
   const meter = customers.meter(fields.meter);
   if (!meter) return { form2: "Invalid meter number" };
   const totalKobo = parseNaira(fields.price);

@@ -30,6 +30,8 @@ export interface Call<E extends EndpointName> {
   fields: Fields<E>;
   session: Session;
   agent: AgentFor<E>;
+  /** The calling address, as the connection gives it. */
+  address: string;
 }
 
 export type EndpointHandler<E extends EndpointName> = (
@@ -38,7 +40,10 @@ export type EndpointHandler<E extends EndpointName> = (
 
 export type EndpointHandlers = { [E in EndpointName]?: EndpointHandler<E> };
 
-export type PageHandler = (session: Session) => Page;
+/** A page's query, as parsed: a name given twice has an array. */
+export type PageQuery = Readonly<Record<string, string | string[] | undefined>>;
+
+export type PageHandler = (session: Session, query: PageQuery) => Page;
 
 export type PageHandlers = { [P in PageName]?: PageHandler };
 
@@ -51,6 +56,7 @@ type AnyHandler = (call: {
   fields: Record<string, string>;
   session: Session;
   agent: Agent | undefined;
+  address: string;
 }) => unknown;
 
 export function sendJson(reply: FastifyReply, statusCode: number, body: unknown): FastifyReply {
@@ -92,7 +98,7 @@ export function routeEndpoints(
       const agent = agentId == null ? undefined : deps.agents.byId(agentId);
       const answer =
         handler && fields && authorized(name, agent, fields)
-          ? await handler({ fields, session, agent })
+          ? await handler({ fields, session, agent, address: request.ip })
           : refused;
       return answer === refused ? sendRefusal(reply, status) : sendJson(reply, 200, answer);
     });
@@ -112,7 +118,7 @@ export function routePages(app: FastifyInstance, deps: RouteDeps, handlers: Page
   for (const name of Object.keys(pages) as PageName[]) {
     const handler = handlers[name] ?? unavailable;
     app.get(pageUrl(name), async (request, reply) =>
-      sendPage(reply, handler(openSession(deps.sessions, request, reply))),
+      sendPage(reply, handler(openSession(deps.sessions, request, reply), request.query as PageQuery)),
     );
   }
 }

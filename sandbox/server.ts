@@ -1,10 +1,12 @@
-import { resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { audience } from "./access.ts";
+import { securityHeaders, serveApp } from "./app-files.ts";
 import { openDatabase } from "./db.ts";
+import { defaultPublicLimit, limitPublicRequests, type PublicLimit } from "./limits.ts";
 import { repositories } from "./repositories/index.ts";
 import { routeEndpoints, routePages, sendJson, sendRefusal } from "./router.ts";
 import { agentEndpoints, outboxRoute } from "./routes/agents.ts";
@@ -28,10 +30,26 @@ export interface SandboxOptions {
   seedPassword?: string;
   /** How many transactions a fresh database is seeded with; about three months' worth when absent. */
   seedTransactions?: number;
-  logger?: boolean;
+  /** Warnings and errors to standard output; or at `level` to `stream` (tests read the log). */
+  logger?: boolean | { level: string; stream: { write(line: string): void } };
+  /** Shows the outbox, which holds mailed passwords, to every caller, not only this machine's. */
+  openOutbox?: boolean;
+  /** Of the requests that need no sign-in; `defaultPublicLimit` when absent. */
+  publicLimit?: PublicLimit;
 }
 
+/** Nothing that a request carries but its method and route reaches the log: no body, no query. */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.routeOptions?.url ?? "?",
+  }),
+};
+
 export const maxBodyBytes = 16 * 1024;
+
+const endpointOf = (request: FastifyRequest): EndpointName | undefined =>
+  (request.routeOptions.config as { endpoint?: EndpointName } | undefined)?.endpoint;
 
 /** The stand-in for the company's service and web portal, on one origin with the app. */
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
@@ -40,8 +58,14 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   );
   const repos = repositories(db);
   // Warnings and errors only: one line for each refused or failed request.
+  const logger = options.logger;
   const app = Fastify({
-    logger: options.logger ? { level: "warn" } : false,
+    logger:
+      logger === true
+        ? { level: "warn", serializers: logSerializers }
+        : logger
+          ? { ...logger, serializers: logSerializers }
+          : false,
     bodyLimit: maxBodyBytes,
   });
   app.addHook("onClose", async () => db.close());
@@ -62,12 +86,28 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     return sendJson(reply, status, { error: status < 500 ? "Bad request" : "Internal error" });
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
+  securityHeaders(app);
+  limitPublicRequests(
+    app,
+    options.publicLimit ?? defaultPublicLimit,
+    (request) => {
+      const endpoint = endpointOf(request);
+      if (endpoint) return audience[endpoint] === "public";
+      return request.method === "POST" && request.routeOptions.url === mounts.checkout;
+    },
+    (request, reply) => {
+      const endpoint = endpointOf(request);
+      return endpoint
+        ? sendRefusal(reply, endpoints[endpoint].status)
+        : sendJson(reply, 429, { error: "Too many requests" });
+    },
+  );
 
   vendFailures(app);
   const deps = { sessions: repos.sessions, agents: repos.agents };
   routeEndpoints(app, deps, {
     ...purchaseEndpoints(repos),
-    ...agentEndpoints(repos, createLoginThrottle()),
+    ...agentEndpoints(repos, createLoginThrottle(repos.signInFailures)),
     ...dashboardEndpoints(repos),
     ...historyEndpoints(repos),
     ...receiptEndpoints(repos),
@@ -76,8 +116,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
   checkoutRoutes(app, repos);
-  outboxRoute(app, repos);
-  if (options.appDir)
-    await app.register(fastifyStatic, { root: resolve(options.appDir), index: "index.html" });
+  outboxRoute(app, repos, options.openOutbox);
+  if (options.appDir) await serveApp(app, options.appDir);
   return app;
 }

@@ -3,7 +3,10 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SessionState, SessionsRepository } from "./repositories/sessions.ts";
 
 export const sessionCookie = "lumetra_sandbox_session";
-export const sessionLifetime = 7 * 86_400_000; // ms
+/** A session ends after this long without a request (ms); each request starts it again. */
+export const sessionIdle = 30 * 60_000;
+/** ... and this long after it began, however busy (ms). */
+export const sessionLifetime = 12 * 3_600_000;
 
 /** This browser's session, kept in SQLite and named by an HttpOnly cookie. */
 export interface Session {
@@ -24,20 +27,30 @@ export function openSession(
   reply: FastifyReply,
 ): Session {
   const cookie = request.cookies[sessionCookie];
-  let state = cookie ? sessions.find(cookie, Date.now() - sessionLifetime) : undefined;
-
-  const create = (from: Omit<SessionState, "id">): SessionState => {
-    const now = Date.now();
-    sessions.prune(now - sessionLifetime);
-    const created = { ...from, id: randomBytes(24).toString("base64url") };
-    sessions.insert(created, now);
-    // Not Secure: the sandbox is served over plain http on this machine.
-    reply.setCookie(sessionCookie, created.id, {
+  const opened = Date.now();
+  // Not Secure: the sandbox is served over plain http on this machine.
+  const setCookie = (id: string) =>
+    reply.setCookie(sessionCookie, id, {
       path: "/",
       httpOnly: true,
       sameSite: "lax",
-      maxAge: sessionLifetime / 1000,
+      maxAge: sessionIdle / 1000,
     });
+  let state = cookie
+    ? sessions.find(cookie, opened - sessionIdle, opened - sessionLifetime)
+    : undefined;
+  if (state) {
+    // Sliding: this request keeps the session, and its cookie, for another idle period.
+    sessions.touch(state.id, opened);
+    setCookie(state.id);
+  }
+
+  const create = (from: Omit<SessionState, "id">): SessionState => {
+    const now = Date.now();
+    sessions.prune(now - sessionIdle, now - sessionLifetime);
+    const created = { ...from, id: randomBytes(24).toString("base64url") };
+    sessions.insert(created, now);
+    setCookie(created.id);
     return created;
   };
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
 import { sessionCookie } from "./session.ts";
+import { failureWindow } from "./throttle.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
 
 let sandbox: TestSandbox;
@@ -64,64 +65,62 @@ describe("mobilelogin", () => {
   });
 });
 
-describe("slowing down repeated failures", () => {
+describe("locking out repeated failures", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  /** Lets the request run on until it waits on a timer or answers; no time passes. */
-  async function settle(answered: () => boolean) {
-    for (let turn = 0; turn < 1000 && vi.getTimerCount() === 0 && !answered(); turn++)
-      await new Promise((resolve) => setImmediate(resolve));
-  }
+  const from = (address: string) => new Browser(sandbox.app, address);
 
-  /** Signs in and checks that the answer is held by a timer of exactly `ms`. */
-  async function held(username: string, password: string, ms: number) {
-    let answered = false;
-    const request = signIn(new Browser(sandbox.app), username, password).finally(() => {
-      answered = true;
-    });
-    await settle(() => answered);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(vi.getTimerCount()).toBe(0);
-    return request;
-  }
-
-  it("holds the fourth failure for a second, the fifth for two, and a right password too", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    for (let attempt = 0; attempt < 3; attempt++)
-      expect(await signIn(new Browser(sandbox.app), demo.secondVendor, "guess")).toEqual(
+  it("refuses a user name after five failures, the right password too, until the window passes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect(await signIn(from(`192.0.2.${attempt}`), demo.secondVendor, "guess")).toEqual(
         refusedSignIn,
       );
-    expect(vi.getTimerCount()).toBe(0);
-    expect(await held(demo.secondVendor, "guess", 1000)).toEqual(refusedSignIn);
-    expect(await held("WUSEKIOSK", "guess", 2000)).toEqual(refusedSignIn);
-    expect(await held(demo.secondVendor, "s3cret-seed", 3000)).toMatchObject({ ok: "ok" });
-    expect(await signIn(new Browser(sandbox.app), demo.secondVendor, "guess")).toEqual(
-      refusedSignIn,
-    );
-    expect(vi.getTimerCount()).toBe(0);
+    const locked = await signIn(from("192.0.2.50"), "WUSEKIOSK", "s3cret-seed");
+    expect(locked).toEqual({
+      ok: "no",
+      error: "Too many failed sign-ins, please try again in 15 minutes",
+    });
+    vi.setSystemTime(Date.now() + failureWindow - 60_000);
+    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
+      ok: "no",
+      error: "Too many failed sign-ins, please try again in 1 minute",
+    });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
+      ok: "ok",
+    });
+    // A sign-in starts the count again.
+    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "guess")).toEqual(refusedSignIn);
+    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
+      ok: "ok",
+    });
   });
-});
 
-describe("slowing down guesses sent together", () => {
-  afterEach(() => {
-    vi.useRealTimers();
+  it("checks at most two of a hundred guesses sent together: the right one among them is refused", async () => {
+    const guesses = Array.from({ length: 100 }, (_, index) =>
+      signIn(from("192.0.2.60"), demo.vendor, index === 50 ? "s3cret-seed" : `guess${index}`),
+    );
+    const answers = (await Promise.all(guesses)) as { ok: string; error: string }[];
+    expect(answers.filter((answer) => answer.ok === "ok")).toEqual([]);
+    expect(answers.filter((answer) => answer.error === refusedSignIn.error)).toHaveLength(2);
+    expect(answers[50]?.error).toMatch(/^(Too many failed sign-ins|Another sign-in)/);
   });
 
-  it("holds them as if they had come one after another", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const guesses = Array.from({ length: 5 }, () =>
-      signIn(new Browser(sandbox.app), demo.vendor, "guess"),
-    );
-    // The first three are free; by the time they are answered the other two wait on timers.
-    await Promise.all(guesses.slice(0, 3));
-    expect(vi.getTimerCount()).toBe(2);
-    await vi.runAllTimersAsync();
-    expect(await Promise.all(guesses)).toEqual(Array(5).fill(refusedSignIn));
+  it("locks out an address that tries many user names, and only that address", async () => {
+    for (let attempt = 0; attempt < 20; attempt++)
+      expect(await signIn(from("192.0.2.70"), `name${attempt}`, "s3cret-seed")).toEqual(
+        refusedSignIn,
+      );
+    expect(await signIn(from("192.0.2.70"), demo.admin, "s3cret-seed")).toMatchObject({
+      ok: "no",
+      error: expect.stringMatching(/^Too many failed sign-ins/),
+    });
+    expect(await signIn(from("192.0.2.71"), demo.admin, "s3cret-seed")).toMatchObject({
+      ok: "ok",
+    });
   });
 });
 
@@ -136,7 +135,7 @@ describe("resetpassword and the outbox", () => {
     expect(answer.json()).toEqual({ ok: "no", error: "email" });
   });
 
-  it("mails a new password, which replaces the old one", async () => {
+  it("mails a new password, which replaces the old one once it is used", async () => {
     const browser = new Browser(sandbox.app);
     const answer = await browser.call("resetpassword", { email: "ADMIN@lumetra.example" });
     expect(answer.json()).toEqual({ ok: "ok" });
@@ -144,8 +143,8 @@ describe("resetpassword and the outbox", () => {
     const outbox = await browser.get(mounts.outbox);
     const password = mailedPassword(outbox.body, "admin@lumetra.example");
     expect(password).toMatch(/^[A-Za-z2-9]{10}$/);
-    expect(await signIn(browser, demo.admin, "s3cret-seed")).toEqual(refusedSignIn);
     expect(await signIn(browser, demo.admin, password as string)).toMatchObject({ ok: "ok" });
+    expect(await signIn(browser, demo.admin, "s3cret-seed")).toEqual(refusedSignIn);
   });
 
   it("lists mail newest first, as text", async () => {

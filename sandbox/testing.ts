@@ -38,11 +38,17 @@ export interface Answer {
   json(): unknown;
 }
 
-/** One browser: keeps the cookies that the sandbox sets, as fetch's same-origin default does. */
+/**
+ * One browser: keeps the cookies that the sandbox sets, as fetch's same-origin default does.
+ * It calls from `address`, this machine unless another is given.
+ */
 export class Browser {
   readonly cookies = new Map<string, string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly address = "127.0.0.1",
+  ) {}
 
   private async send(options: {
     method: "GET" | "POST";
@@ -54,6 +60,7 @@ export class Browser {
     const response = await this.app.inject({
       method: options.method,
       url: options.url,
+      remoteAddress: this.address,
       headers: {
         ...(cookie ? { cookie } : {}),
         ...(options.contentType ? { "content-type": options.contentType } : {}),

@@ -1,39 +1,89 @@
-/** Repeated failed sign-ins for one user name are answered more and more slowly. */
+import type { FailureScope, SignInFailuresRepository } from "./repositories/sign-ins.ts";
+
+/**
+ * Failed sign-ins lock out, for a while, the user name they were made for and the address they
+ * came from. A locked-out attempt is refused at once, its password unchecked.
+ */
 export interface LoginThrottle {
-  /** How long to hold the next answer for this user name (ms). */
-  delay(username: string): number;
-  failed(username: string): void;
-  succeeded(username: string): void;
+  /** Starts an attempt, or says why not; an attempt ends with exactly one of its two calls. */
+  begin(username: string, address: string): Attempt | Refusal;
+}
+
+export interface Attempt {
+  refused?: undefined;
+  failed(): void;
+  succeeded(): void;
+}
+
+export interface Refusal {
+  refused: "locked" | "busy";
+  /** Until the lock-out lifts (ms); 0 for an attempt refused as one too many at once. */
+  wait: number;
 }
 
 export const failureWindow = 15 * 60_000; // ms
-const freeFailures = 3;
-const step = 1000; // ms added by each further failure
-const maxDelay = 5000; // ms
-const maxNames = 10_000; // bounds the memory that a spray of user names can take
+export const userFailures = 5; // within the window, per user name
+export const addressFailures = 20; // within the window, per calling address
+export const concurrentAttempts = 2; // per user name, at any one time
 
-/** In memory: state is lost on restart, which only forgets recent failures. */
-export function createLoginThrottle(now: () => number = Date.now): LoginThrottle {
-  const failures = new Map<string, number[]>();
-  const key = (username: string) => username.toLowerCase();
-  const recent = (name: string): number[] => {
+/**
+ * Failures are kept in the database: a restart forgets none, and nothing but age removes them,
+ * so that failures on other names cannot push out the target's. Attempts under way are counted
+ * in memory; they end with their requests.
+ */
+export function createLoginThrottle(
+  failures: SignInFailuresRepository,
+  now: () => number = () => Date.now(),
+): LoginThrottle {
+  const underWay = new Map<string, number>();
+  const limits: Record<FailureScope, number> = { user: userFailures, address: addressFailures };
+
+  /** How long `key` stays locked out (ms), 0 when it is not. */
+  const lockedFor = (scope: FailureScope, key: string): number => {
     const since = now() - failureWindow;
-    return (failures.get(name) ?? []).filter((at) => at > since);
+    if (failures.count(scope, key, since) < limits[scope]) return 0;
+    // Lifts when the failure that reached the limit leaves the window.
+    const reaching = failures.nth(scope, key, since, limits[scope] - 1) ?? now();
+    return Math.max(1, reaching + failureWindow - now());
   };
+
   return {
-    delay(username) {
-      const count = recent(key(username)).length;
-      return count < freeFailures ? 0 : Math.min(step * (count - freeFailures + 1), maxDelay);
-    },
-    failed(username) {
-      const name = key(username);
-      const times = [...recent(name), now()];
-      failures.delete(name);
-      failures.set(name, times);
-      if (failures.size > maxNames) failures.delete(failures.keys().next().value as string);
-    },
-    succeeded(username) {
-      failures.delete(key(username));
+    begin(username, address) {
+      const user = username.toLowerCase();
+      failures.prune(now() - failureWindow);
+      const wait = Math.max(lockedFor("user", user), lockedFor("address", address));
+      if (wait > 0) return { refused: "locked", wait };
+      const running = underWay.get(user) ?? 0;
+      if (running >= concurrentAttempts) return { refused: "busy", wait: 0 };
+      underWay.set(user, running + 1);
+      // Counted as failed until it proves right, so that guesses sent together count at once.
+      const at = now();
+      failures.add("user", user, at);
+      failures.add("address", address, at);
+      let ended = false;
+      const end = () => {
+        if (ended) return false;
+        ended = true;
+        const left = (underWay.get(user) ?? 1) - 1;
+        if (left > 0) underWay.set(user, left);
+        else underWay.delete(user);
+        return true;
+      };
+      return {
+        failed: () => void end(),
+        succeeded() {
+          if (!end()) return;
+          failures.clear("user", user);
+          failures.forgetNewest("address", address);
+        },
+      };
     },
   };
+}
+
+/** The sign-in refusal's text: the app shows it followed by " !". */
+export function refusalText(refusal: Refusal): string {
+  if (refusal.refused === "busy") return "Another sign-in for this user is under way, please wait";
+  const minutes = Math.ceil(refusal.wait / 60_000);
+  return `Too many failed sign-ins, please try again in ${minutes} minute${minutes === 1 ? "" : "s"}`;
 }

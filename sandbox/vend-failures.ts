@@ -1,12 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import { sendJson } from "./router.ts";
 
 /**
- * How the next `payment` request fails, none of them vending: the vending system is busy, the
- * connection drops without an answer, or the answer is not JSON.
+ * How the next `payment` request fails, none of them vending: the vending system is busy, no
+ * answer comes at all (the request is held until the caller gives up), the connection drops
+ * without an answer, or the answer is not JSON.
  */
-export type VendFailure = "busy" | "drop" | "garbage";
+export type VendFailure = "busy" | "silent" | "drop" | "garbage";
 
 export const busyVend = "The vending system is busy. Please try again later.";
 
@@ -24,6 +25,11 @@ declare module "fastify" {
 
 export function vendFailures(app: FastifyInstance): void {
   let next: VendFailure | null = null;
+  // Requests held without an answer; ended when the sandbox closes, so that closing never waits.
+  const held = new Set<FastifyRequest["raw"]>();
+  app.addHook("preClose", async () => {
+    for (const raw of held) raw.destroy();
+  });
   app.decorate("testing", {
     failNextVend(kind: VendFailure) {
       next = kind;
@@ -41,6 +47,11 @@ export function vendFailures(app: FastifyInstance): void {
         .type("text/html; charset=utf-8")
         .send("<!doctype html><title>Error</title><p>The vending system did not answer.</p>");
     reply.hijack();
-    request.raw.destroy();
+    // The socket itself: a request whose body has been read outlives its own destroy().
+    if (kind === "drop") request.raw.socket.destroy();
+    else {
+      held.add(request.raw);
+      request.raw.once("close", () => held.delete(request.raw));
+    }
   });
 }

@@ -22,6 +22,45 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string
   return into;
 }
 
+/** A module as the report names it: from app/, or from node_modules/ for a package's. */
+const screenName = (id: string): string =>
+  id.includes("/node_modules/")
+    ? id.slice(id.lastIndexOf("/node_modules/") + 1)
+    : id.replace(/^.*?\/app\//, "");
+
+export interface LandingReport {
+  /** gzip bytes of everything the landing screen loads. */
+  total: number;
+  /** Those files, each with its gzip bytes. */
+  files: Array<{ file: string; gzip: number }>;
+  /** Each other lazily loaded screen (its module, from app/), with the gzip bytes it adds. */
+  screens: Array<{ screen: string; gzip: number }>;
+}
+
+/** What the landing screen (`landing`, its module as the page table loads it) and each other screen load. */
+export function landingReport(bundle: OutputBundle, landing: string): LandingReport | undefined {
+  const gzip = (file: string): number => {
+    const output = bundle[file];
+    if (!output) return 0;
+    return gzipSync(output.type === "chunk" ? output.code : output.source, { level: 9 }).length;
+  };
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(landing));
+  if (!entry || !screen) return undefined;
+  const loaded = filesOf(bundle, screen, filesOf(bundle, entry));
+  const files = [...loaded].map((file) => ({ file, gzip: gzip(file) }));
+  const screens = chunks
+    .filter((chunk) => chunk.isDynamicEntry && chunk !== screen)
+    .map((chunk) => ({
+      screen: screenName(chunk.facadeModuleId ?? chunk.name),
+      gzip: [...filesOf(bundle, chunk)]
+        .filter((file) => !loaded.has(file))
+        .reduce((sum, file) => sum + gzip(file), 0),
+    }));
+  return { total: files.reduce((sum, { gzip }) => sum + gzip, 0), files, screens };
+}
+
 /**
  * Reports the landing screen's files with their gzip sizes, and each other screen's extra
  * files, and refuses a build whose landing exceeds the budget. `landing` is the landing
@@ -36,28 +75,14 @@ export function landingBudgetPlugin(landing: string): Plugin {
       info = (message) => config.logger.info(message);
     },
     generateBundle(_options, bundle) {
-      const gzip = (file: string): number => {
-        const output = bundle[file];
-        if (!output) return 0;
-        return gzipSync(output.type === "chunk" ? output.code : output.source, { level: 9 }).length;
-      };
-      const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
-      const entry = chunks.find((chunk) => chunk.isEntry);
-      const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(landing));
-      if (!entry || !screen) return this.error(`landing budget: no chunk for ${landing}`);
-      const loaded = filesOf(bundle, screen, filesOf(bundle, entry));
-      const total = [...loaded].reduce((sum, file) => sum + gzip(file), 0);
+      const report = landingReport(bundle, landing);
+      if (!report) return this.error(`landing budget: no chunk for ${landing}`);
+      const { total, files, screens } = report;
       info(`\nlanding screen: ${kib(total)} gzip (budget ${kib(landingBudget)})`);
-      for (const file of loaded) info(`  ${file.padEnd(40)} ${kib(gzip(file)).padStart(9)}`);
+      for (const { file, gzip } of files) info(`  ${file.padEnd(40)} ${kib(gzip).padStart(9)}`);
       info("each other screen, beyond the landing:");
-      for (const chunk of chunks) {
-        if (!chunk.isDynamicEntry || chunk === screen) continue;
-        const extra = [...filesOf(bundle, chunk)].filter((file) => !loaded.has(file));
-        const bytes = extra.reduce((sum, file) => sum + gzip(file), 0);
-        info(
-          `  ${(chunk.facadeModuleId ?? chunk.name).replace(/^.*\/app\//, "").padEnd(40)} ${kib(bytes).padStart(9)}`,
-        );
-      }
+      for (const { screen, gzip } of screens)
+        info(`  ${screen.padEnd(40)} ${kib(gzip).padStart(9)}`);
       if (total > landingBudget)
         this.error(
           `the landing screen loads ${kib(total)} gzip of JavaScript and CSS, over its budget of ${kib(landingBudget)}`,

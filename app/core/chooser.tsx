@@ -37,6 +37,7 @@ export function CompanyChooser({ id, open, onChoose, onSoon, onClose }: ChooserP
       open={open}
       logo
       title="Select Your State"
+      onBack={onClose}
       actions={
         <button type="button" class="button" onClick={onClose}>
           Close
@@ -46,9 +47,14 @@ export function CompanyChooser({ id, open, onChoose, onSoon, onClose }: ChooserP
       <ul class="companies">
         {companies.map((company) => (
           <li key={company.name}>
-            <button type="button" class="company" onClick={company.open ? onChoose : onSoon}>
+            <button
+              type="button"
+              class={company.open ? "company" : "company company-soon"}
+              onClick={company.open ? onChoose : onSoon}
+            >
               <img src={company.logo} alt="" width={56} height={56} />
               <span>{company.name}</span>
+              {!company.open && <span class="soon-badge">Coming soon</span>}
             </button>
           </li>
         ))}

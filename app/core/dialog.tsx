@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, signal, useSignalEffect } from "@preact/
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
+import { holdBack } from "./back.ts";
 
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
@@ -78,6 +79,11 @@ interface DialogProps {
   /** For a dialog without a title: the element that labels it. */
   labelledBy?: string;
   role?: "dialog" | "alertdialog";
+  /**
+   * What the Back key does while this dialog is on top: its own way back (a "Back" or "Close"
+   * button's). Without it the dialog is fixed and Back does nothing.
+   */
+  onBack?: () => void;
   children?: ComponentChildren;
 }
 
@@ -89,12 +95,29 @@ export function Dialog(props: DialogProps) {
   const { id, open, title, actions, top, role, children } = props;
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
+  const release = useRef<(() => void) | null>(null);
+  const onBack = useRef(props.onBack);
+  onBack.current = props.onBack;
   const titleId = `${id}-title`;
   // A dialog that leaves with its screen is no longer open.
-  useEffect(() => () => mark(id, false), [id]);
+  useEffect(
+    () => () => {
+      mark(id, false);
+      release.current?.();
+      release.current = null;
+    },
+    [id],
+  );
   useSignalEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    // Open, the dialog is a layer that the Back key meets first.
+    if (open.value && !release.current)
+      release.current = holdBack(props.onBack && (() => onBack.current?.()));
+    else if (!open.value && release.current) {
+      release.current();
+      release.current = null;
+    }
     if (top) {
       if (!topLayers.includes(dialog)) topLayers.push(dialog);
       if (open.value) show(dialog);

@@ -1,4 +1,5 @@
 import { Fragment } from "preact";
+import { CopyButton, ShareButton, TokenValue } from "./token.tsx";
 import "./lines.css";
 
 /** One label and value of a dialog; `key` names the line for the view and for styling. */
@@ -10,20 +11,62 @@ export interface Line {
   readonly stress?: "token" | "total";
 }
 
-/** Label and value lines, as text. */
-export function Lines({ lines }: { lines: readonly Line[] }) {
+/** The lines as plain text, one "label value" a line: a receipt to share. */
+export const linesText = (lines: readonly Line[]): string =>
+  lines.map((line) => `${line.label} ${line.value}`).join("\n");
+
+function Pair({ line }: { line: Line }) {
+  const stress = line.stress && `line-${line.stress}`;
   return (
-    <dl class="lines">
-      {lines.map((line) => (
-        <Fragment key={line.key}>
-          <dt data-line={line.key} class={line.stress && `line-${line.stress}`}>
-            {line.label}
-          </dt>
-          <dd data-line={line.key} class={line.stress && `line-${line.stress}`}>
-            {line.value}
-          </dd>
-        </Fragment>
-      ))}
-    </dl>
+    <>
+      <dt data-line={line.key} class={stress}>
+        {line.label}
+      </dt>
+      <dd data-line={line.key} class={stress}>
+        {line.stress === "token" ? <TokenValue token={line.value} /> : line.value}
+      </dd>
+    </>
+  );
+}
+
+/**
+ * Label and value lines, as text. A token line stands apart, large and broken only between its
+ * groups, with "Copy" (the token exactly) and, where the platform can, "Share" (these lines).
+ */
+export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; title?: string }) {
+  // Runs of plain lines, each token line a run of its own with its buttons under it.
+  const runs: Line[][] = [];
+  for (const line of lines) {
+    const last = runs.at(-1);
+    if (line.stress !== "token" && last && last[0]?.stress !== "token") last.push(line);
+    else runs.push([line]);
+  }
+  return (
+    <>
+      {runs.map((run) => {
+        const [first] = run;
+        if (first?.stress === "token")
+          return (
+            <div key={first.key} class="token-line">
+              <dl class="lines lines-token">
+                <Pair line={first} />
+              </dl>
+              <div class="token-actions">
+                <CopyButton text={first.value} />
+                <ShareButton title={title} text={() => `${title}\n${linesText(lines)}`} />
+              </div>
+            </div>
+          );
+        return (
+          <dl key={first?.key} class="lines">
+            {run.map((line) => (
+              <Fragment key={line.key}>
+                <Pair line={line} />
+              </Fragment>
+            ))}
+          </dl>
+        );
+      })}
+    </>
   );
 }

@@ -83,13 +83,37 @@ describe("session store", () => {
     expect(signedIn(store)).toBe(false);
   });
 
-  it("signing out when nobody is signed in removes nothing", async () => {
-    const { backend, log } = memoryBackend({ txnref: "LUM1" });
+  it("signing out when nobody is signed in leaves the store as it was", async () => {
+    const { backend, saved } = memoryBackend({ txnref: "LUM1" });
     const store = await openSessionStore(backend);
     signOut(store);
     await flush();
-    expect(log).toEqual([]);
+    expect(Object.fromEntries(saved)).toEqual({ txnref: "LUM1" });
     expect(store.read("txnref")).toBe("LUM1");
+  });
+
+  it("signs out in a second tab that loaded before the sign-in: the keys leave the backend", async () => {
+    // Both tabs share the browser's storage; the second opened its store while signed out.
+    const { backend, saved, log } = memoryBackend({ txnref: "LUM1" });
+    const second = await openSessionStore(backend);
+    const first = await openSessionStore(backend);
+    for (const [key, value] of Object.entries({ name: "Ada", username: "ada", id: "7" }))
+      first.write(key as "name", value);
+    await flush();
+    signOut(second);
+    await flush();
+    expect(Object.fromEntries(saved)).toEqual({ txnref: "LUM1" });
+    expect(log.filter((line) => line.startsWith("remove"))).toEqual([
+      "remove name",
+      "remove email",
+      "remove role",
+      "remove roleid",
+      "remove username",
+      "remove phone",
+      "remove id",
+    ]);
+    const reopened = await openSessionStore(backend);
+    expect(signedIn(reopened)).toBe(false);
   });
 
   it("keeps writing after a failed save", async () => {

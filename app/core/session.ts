@@ -13,7 +13,18 @@ export const purchaseKeys = [
   "rmeter",
 ] as const;
 
-export type SessionKey = (typeof agentKeys)[number] | (typeof purchaseKeys)[number];
+/**
+ * What keeps the customer's tokens safe on the phone, each a JSON text: `awaitingtoken` the paid
+ * card references whose vend brought no token yet (with their orders' meter and amounts), kept
+ * until a token arrives for each; `lasttoken` the receipt of the last token vended. Neither is the
+ * agent's, so sign-out leaves them.
+ */
+export const keptKeys = ["awaitingtoken", "lasttoken"] as const;
+
+export type SessionKey =
+  | (typeof agentKeys)[number]
+  | (typeof purchaseKeys)[number]
+  | (typeof keptKeys)[number];
 
 /** Persistent text keys and values of this installation; reads are synchronous. */
 export interface SessionStore {
@@ -30,7 +41,7 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-const known = new Set<string>([...agentKeys, ...purchaseKeys]);
+const known = new Set<string>([...agentKeys, ...purchaseKeys, ...keptKeys]);
 
 /**
  * Loads every key once at start so that screens read without waiting; writes go to memory at
@@ -50,8 +61,10 @@ export async function openSessionStore(backend: KeyValueBackend): Promise<Sessio
       values.set(key, value);
       persist(() => backend.set(key, value));
     },
+    // Always from the backend too: another tab (or window) may have written the key after this
+    // store loaded, and a sign-out here must not leave that tab's agent in the storage.
     remove(key) {
-      if (!values.delete(key)) return;
+      values.delete(key);
       persist(() => backend.remove(key));
     },
   };

@@ -76,9 +76,21 @@ function matching(name: string, value: string, pattern: RegExp, form: string): s
 const email = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const mobile = /^\+234\d{10}$/;
 
+/**
+ * The card gateway's secret keys start so. Every setting ends up in the app's files, where
+ * anyone can read it: a secret key there would let them charge and refund as the merchant.
+ */
+const secretKey = /(?<![A-Za-z0-9])sk_(live|test)_/;
+
 /** Reads and checks every setting; throws a SettingError naming the first malformed one. */
 export function parseSettings(env: Env): Settings {
   const read = (name: keyof typeof defaultEnv): string => env[name] ?? defaultEnv[name];
+  // Before any other check: their messages repeat the value, and this one must not be echoed.
+  for (const name of Object.keys(defaultEnv) as Array<keyof typeof defaultEnv>)
+    if (secretKey.test(read(name)))
+      throw new SettingError(
+        `${name} holds what looks like a secret key of the card gateway ("sk_live_…" or "sk_test_…"); the app takes only the public key ("pk_…") and never a secret one`,
+      );
   const social = read("SOCIAL_PAGE_ADDRESSES").split(",");
   if (social.length !== 4)
     throw new SettingError(

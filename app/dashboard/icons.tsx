@@ -19,6 +19,9 @@ const paths = {
   sales: "M7 20V4l10 16V4M4 10h16M4 14h16",
   vendors: "M4 10v10h16V10M3 4h18l-1 6H4L3 4zM9.5 20v-5h5v5",
   transactions: "M6 2.5h12v19l-3-2-3 2-3-2-3 2v-19zM9 7.5h6M9 11.5h6M9 15.5h3.5",
+  plus: "M12 5v14M5 12h14",
+  minus: "M5 12h14",
+  pencil: "M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4zM13.5 6.5l4 4",
   credit: "M12 3v12M7 10l5 5 5-5M4 20.5h16",
   debit: "M12 15V3M7 8l5-5 5 5M4 20.5h16",
   commission:

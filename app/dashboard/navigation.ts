@@ -9,6 +9,14 @@ import type { Mark } from "./reveal.ts";
 export interface DashboardOperations {
   /** The vendor's distribution-company chooser. */
   buyelect(): void;
+  /** The `token` dialog with the receipt of a listed transaction, by its id. */
+  showReceipt(id: string): void;
+  /** The `details` dialog of a listed transaction, from the history lists' endpoint. */
+  viewDetailT(id: string): void;
+  /** The `details` dialog of a listed transaction, from the pending lists' endpoint. */
+  viewDetails(id: string): void;
+  /** The receipt of a meter's latest vend, as the pending list's row shows the meter. */
+  showReceiptToken(meter: string): void;
 }
 
 export type OperationName = keyof DashboardOperations;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { danger, fadeInTime } from "../core/feedback.ts";
+import { internationalPhone } from "../core/format.ts";
 import type { SessionKey } from "../core/session.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import {
@@ -73,6 +74,15 @@ function open(initial: Partial<Record<SessionKey, string>> = {}) {
   const { feedback } = fake.deps;
   return { ...fake, screen, checkouts, takenDown, fill, preview, pay, last, feedback };
 }
+
+/** What the store keeps of the order paid with 424242 while its token has not come. */
+const awaiting = {
+  pay: "424242",
+  meter: quote.meter,
+  cost: quote.cost,
+  total: quote.total,
+  txnref: quote.txnref,
+};
 
 const lineValues = (lines: ReadonlyArray<{ label: string; value: string }>) =>
   lines.map(({ label, value }) => [label, value]);
@@ -335,7 +345,10 @@ describe("card payment", () => {
     preview();
     log.length = 0;
     const request = pay("424242");
-    expect(log).toEqual(["write transaction=424242"]);
+    expect(log).toEqual([
+      "write transaction=424242",
+      `write awaitingtoken=${JSON.stringify([awaiting])}`,
+    ]);
     expect([request.name, request.fields]).toEqual(["payment", { pay: "424242" }]);
     expect(feedback.loading.value).toBe(true);
     request.answer(vend);
@@ -378,67 +391,105 @@ describe("card payment", () => {
     expect(lines["Utility Amount Vat Excl:"]).toBe("₦");
   });
 
-  it("a refused vend: the dialog again with {Good} !, and the next Proceed is a new checkout", () => {
-    const { screen, preview, pay, checkouts, sent, feedback, values } = open();
+  it.each([
+    ["refused", (request: { answer(value: unknown): void }) => request.answer({ Good: "busy" })],
+    ["not answered", (request: { failure(): void }) => request.failure()],
+  ])("a vend %s keeps the paid reference awaiting; Proceed asks for it first", (_, fail) => {
+    const { screen, preview, pay, checkouts, sent, last, values } = open();
     preview();
-    pay("424242").answer({ Good: "Payment not found for this reference" });
+    fail(pay("424242"));
     expect(screen.confirmOpen.value).toBe(true);
-    expect(screen.tokenOpen.value).toBe(false);
-    expect(feedback.loading.value).toBe(false);
-    vi.advanceTimersByTime(fadeInTime);
-    expect(screen.perror.banner.value).toEqual(danger("Payment not found for this reference !"));
-    expect(values.get("transaction")).toBe("424242");
-    screen.paystack();
-    expect(checkouts).toHaveLength(2);
-    expect(sent.map(({ name }) => name)).toEqual(["confirmMeter", "payment"]);
-  });
-
-  it("a vend without an answer: Proceed asks for the same token again and opens no checkout", () => {
-    const { screen, preview, pay, checkouts, sent, last, feedback } = open();
+    expect(JSON.parse(values.get("awaitingtoken") ?? "")).toEqual([awaiting]);
+    // Back, Preview, Proceed: still the earlier payment's token first, no second checkout.
+    screen.back();
     preview();
-    pay("424242").failure();
-    expect(screen.confirmOpen.value).toBe(true);
-    expect(feedback.loading.value).toBe(false);
-    vi.advanceTimersByTime(fadeInTime);
-    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
-
     screen.paystack();
     expect(checkouts).toHaveLength(1);
     expect(screen.confirmOpen.value).toBe(false);
-    expect(feedback.loading.value).toBe(true);
-    expect(last(sent).fields).toEqual({ pay: "424242" });
-    last(sent).failure();
-    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
-
-    screen.paystack();
-    expect(checkouts).toHaveLength(1);
+    expect([last(sent).name, last(sent).fields]).toEqual(["payment", { pay: "424242" }]);
     last(sent).answer(vend);
     expect(screen.tokenOpen.value).toBe(true);
-    expect(sent.map(({ name, fields }) => [name, fields.pay])).toEqual([
-      ["confirmMeter", undefined],
-      ["payment", "424242"],
-      ["payment", "424242"],
-      ["payment", "424242"],
-    ]);
+    expect(values.has("awaitingtoken")).toBe(false);
+    expect(screen.tokenLines.value[5]).toMatchObject({ value: "424242" });
   });
 
-  it("after a vend without an answer, a refusal or a new quote brings back the new checkout", () => {
-    const { screen, preview, pay, checkouts, sent, last } = open();
+  it("the first banner of each outcome stays; a second miss names the reference and support", () => {
+    const { screen, preview, pay, checkouts, sent, last, feedback, deps } = open();
     preview();
     pay("424242").failure();
-    screen.paystack();
-    last(sent).answer({ Good: "Vending failed" });
-    screen.paystack();
-    expect(checkouts).toHaveLength(2);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(screen.payAgainOpen.value).toBe(false);
 
-    last(checkouts).onPaid("515151");
-    last(sent).failure();
-    expect(screen.perror.shown.value).toBe(true);
-    screen.back();
-    preview();
-    expect(screen.perror.shown.value).toBe(false);
     screen.paystack();
-    expect(checkouts).toHaveLength(3);
+    expect(feedback.loading.value).toBe(true);
+    last(sent).answer({ Good: "The vending system is busy." });
+    expect(feedback.loading.value).toBe(false);
+    expect(screen.confirmOpen.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    const banner = screen.perror.banner.value;
+    expect(banner?.kind).toBe("danger");
+    const said = ((banner?.text ?? []) as ReadonlyArray<string | { strong: string }>)
+      .map((part) => (typeof part === "string" ? part : part.strong))
+      .join("");
+    expect(said).toContain("The vending system is busy. ! ");
+    expect(said).toContain("424242");
+    expect(said).toContain(internationalPhone(deps.settings.SupportPhone));
+    // The explicit second step: a message about the earlier payment, with "Pay again".
+    expect(screen.payAgainOpen.value).toBe(true);
+    expect(screen.unpaidFor.value).toEqual(awaiting);
+    expect(checkouts).toHaveLength(1);
+
+    screen.notNow();
+    expect(screen.payAgainOpen.value).toBe(false);
+    expect(screen.confirmOpen.value).toBe(true);
+    screen.paystack();
+    last(sent).failure();
+    expect(checkouts).toHaveLength(1);
+    screen.payAgain();
+    expect(checkouts).toHaveLength(2);
+    expect(screen.confirmOpen.value).toBe(false);
+  });
+
+  it("a second payment that also gets no token waits beside the first; each ends by its token", () => {
+    const { screen, preview, pay, checkouts, sent, last, values } = open();
+    preview();
+    pay("111").failure();
+    screen.paystack();
+    last(sent).failure();
+    screen.payAgain();
+    last(checkouts).onPaid("222");
+    last(sent).failure();
+    const pays = () =>
+      (JSON.parse(values.get("awaitingtoken") ?? "[]") as Array<{ pay: string }>).map(
+        ({ pay: reference }) => reference,
+      );
+    expect(pays()).toEqual(["111", "222"]);
+    screen.paystack();
+    expect(last(sent).fields).toEqual({ pay: "222" });
+    last(sent).answer(vend);
+    expect(pays()).toEqual(["111"]);
+    expect(JSON.parse(values.get("lasttoken") ?? "{}")).toMatchObject({
+      transaction: "222",
+      vend: { Token: vend.Token },
+    });
+    expect(checkouts).toHaveLength(2);
+  });
+
+  it("a token vended becomes the last token, replacing the one before", () => {
+    const { preview, pay, values } = open({
+      lasttoken: JSON.stringify({ ...awaiting, transaction: "1", vend: { ...vend, Token: "9" } }),
+    });
+    preview();
+    pay("424242").answer(vend);
+    expect(JSON.parse(values.get("lasttoken") ?? "")).toEqual({
+      meter: "45012345678",
+      cost: "900",
+      total: "1000",
+      transaction: "424242",
+      txnref: "LUM0000000001",
+      vend: Object.fromEntries(Object.entries(vend).filter(([key]) => key !== "Good")),
+    });
   });
 
   it("Close and the web address lead to the landing screen", () => {
@@ -458,7 +509,11 @@ describe("card payment", () => {
     last(checkouts).onShown();
     last(checkouts).onPaid("424242");
     last(checkouts).onClose();
-    expect(log).toEqual(["write transaction=424242"]);
+    // Paid while the screen was gone: the reference awaits its token for the landing screen.
+    expect(log).toEqual([
+      "write transaction=424242",
+      `write awaitingtoken=${JSON.stringify([awaiting])}`,
+    ]);
     expect(sent).toHaveLength(1);
     expect(feedback.loading.value).toBe(false);
   });

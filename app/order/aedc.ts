@@ -24,11 +24,21 @@ export const publicMember: OrderMember<"confirmMeter"> = {
 
 export type OrderField = "meter" | "phone" | "email" | "price" | "chkTerms";
 
+type Entries = { meter: string; phone: string; email: string; price: string; chkTerms: boolean };
+
+/**
+ * The entries of a form left for a look at the terms, in memory only (nothing of the form is
+ * stored): the next order screen starts from them, once.
+ */
+let draft: Entries | null = null;
+
 /** The `aedc` screen: the order form, its confirmation, the card payment and the token. */
 export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
   const error = createMessageArea(deps.scope);
+  const entries: Entries = draft ?? { meter: "", phone: "", email: "", price: "", chkTerms: false };
+  draft = null;
   const form = createForm(deps, {
-    values: { meter: "", phone: "", email: "", price: "", chkTerms: false as boolean },
+    values: entries,
     checks: [
       ["meter", required("Please enter your Meter Number")],
       ["phone", required("Please enter your Phone Number")],
@@ -80,10 +90,23 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
 
     /** "Cancel". */
     goback: () => deps.back(),
-    /** "terms and condtions". */
-    terms: () => deps.navigate("terms"),
+    /** "terms and condtions": the entries wait in memory for the way back. */
+    terms() {
+      draft = {
+        meter: meter.value,
+        phone: phone.value,
+        email: email.value,
+        price: price.value,
+        chkTerms: chkTerms.value,
+      };
+      deps.navigate("terms");
+    },
     back: chain.back,
     paystack: card.paystack,
+    payAgainOpen: card.payAgainOpen,
+    unpaidFor: card.unpaidFor,
+    payAgain: card.payAgain,
+    notNow: card.notNow,
     finish: card.finish,
   };
 }

@@ -11,6 +11,7 @@ import { Lines } from "../core/lines.tsx";
 import { useScrollHold } from "../core/scroll-hold.ts";
 import { openCheckout } from "../platform/checkout.ts";
 import { createAedcScreen } from "./aedc.ts";
+import { TokenDialog } from "./token-dialog.tsx";
 import "./aedc.css";
 
 const title = "Lumetra - Abuja Electric Distribution Company";
@@ -42,6 +43,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
   const errors = screen.errors.value;
   const digits = { inputMode: "numeric", pattern: "[0-9]*" } as const;
   const phone = deps.settings.SupportPhone;
+  const unpaid = screen.unpaidFor.value;
 
   return (
     <main class="aedc" data-screen="aedc">
@@ -91,25 +93,27 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
           />
           <p class="aedc-charge">₦100 Service Charge Inclusive</p>
           <div class={errors.chkTerms ? "aedc-terms invalid" : "aedc-terms"}>
-            <label class="check">
-              <input
-                type="checkbox"
-                name="chkTerms"
-                value=""
-                checked={screen.chkTerms.value}
-                aria-invalid={errors.chkTerms ? "true" : undefined}
-                aria-describedby={errors.chkTerms ? "chkTerms-error" : undefined}
-                onChange={(event) => {
-                  screen.chkTerms.value = event.currentTarget.checked;
-                }}
-              />
-              <span>
-                I accept the{" "}
-                <button type="button" class="link-button" onClick={screen.terms}>
-                  terms and condtions
-                </button>
-              </span>
-            </label>
+            <div class="aedc-terms-row">
+              <label class="aedc-check">
+                <span class="aedc-box">
+                  <input
+                    type="checkbox"
+                    name="chkTerms"
+                    value=""
+                    checked={screen.chkTerms.value}
+                    aria-invalid={errors.chkTerms ? "true" : undefined}
+                    aria-describedby={errors.chkTerms ? "chkTerms-error" : undefined}
+                    onChange={(event) => {
+                      screen.chkTerms.value = event.currentTarget.checked;
+                    }}
+                  />
+                </span>
+                <span>I accept the</span>
+              </label>
+              <button type="button" class="link-button aedc-terms-link" onClick={screen.terms}>
+                terms and condtions
+              </button>
+            </div>
             {errors.chkTerms && (
               <span id="chkTerms-error" class="field-error">
                 {errors.chkTerms}
@@ -133,6 +137,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
         open={screen.confirmOpen}
         logo={<LogoRow />}
         title="Confirm Your AEDC Order"
+        onBack={screen.back}
         actions={
           <>
             <button type="button" class="button" onClick={screen.back}>
@@ -149,26 +154,41 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
       </Dialog>
 
       <Dialog
-        id="usertoken"
-        open={screen.tokenOpen}
-        logo
-        title={`Receipt#: ${screen.receiptNumber.value}`}
+        id="payagain"
+        open={screen.payAgainOpen}
+        role="alertdialog"
+        title="Your earlier payment has no token yet"
+        onBack={screen.notNow}
         actions={
-          <button type="button" class="button primary" onClick={screen.finish}>
-            Close
-          </button>
+          <>
+            <button type="button" class="button" onClick={screen.notNow}>
+              Back
+            </button>
+            <button type="button" class="button primary" onClick={screen.payAgain}>
+              Pay again
+            </button>
+          </>
         }
       >
-        <section class="receipt" aria-label="Receipt">
-          <Lines lines={screen.tokenLines.value} />
-        </section>
-        <p class="receipt-thanks">
-          Thank You
-          <button type="button" class="link-button" onClick={screen.finish}>
-            {deps.settings.CompanyWebAddress}
-          </button>
+        {unpaid && (
+          <p class="payagain-text">
+            Your payment <strong>{unpaid.pay}</strong> for meter {unpaid.meter} of ₦{unpaid.total}{" "}
+            has no token yet. It stays on this phone: you can get its token later with "Get my
+            token" on the home screen.
+          </p>
+        )}
+        <p class="payagain-text">
+          "Pay again" starts a new card payment for this order, and your card is charged again.
         </p>
       </Dialog>
+
+      <TokenDialog
+        open={screen.tokenOpen}
+        receiptNumber={screen.receiptNumber.value}
+        lines={screen.tokenLines.value}
+        onClose={screen.finish}
+        webAddress={deps.settings.CompanyWebAddress}
+      />
     </main>
   );
 }

@@ -3,10 +3,21 @@ import { asRecord } from "../../protocol/answer.ts";
 import type { VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
+import { holdBack } from "../core/back.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger } from "../core/feedback.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import type { OrderChain } from "./chain.ts";
+import {
+  type AwaitingOrder,
+  askToken,
+  awaitToken,
+  keepToken,
+  newestAwaiting,
+  receiptOf,
+  stillNoToken,
+  tokenCame,
+} from "./kept.ts";
 import { blank, merge, tokenLines, vendFields } from "./lines.ts";
 import { drawReference } from "./reference.ts";
 
@@ -30,18 +41,27 @@ export function createCardPayment(
   const { client, feedback, store, settings, scope } = deps;
   const perror = createMessageArea(scope);
   const tokenOpen = signal(false);
+  const payAgainOpen = signal(false);
   const vend = signal(blank(vendFields));
   const paymentReference = signal("");
   const lumetraReference = signal("");
-  /** A paid reference whose vend got no usable answer: "Proceed" asks for its token again. */
-  let unvended: string | null = null;
+  /** The receipt lines of a token fetched for an earlier payment: that order's, not this one's. */
+  const earlier = signal<ReturnType<typeof tokenLines> | null>(null);
+  /** The earlier payment that the "Pay again" message is about. */
+  const unpaidFor = signal<AwaitingOrder | null>(null);
 
   /** Back to the confirmation, with a banner in `perror`. */
-  function reconsider(message: string) {
+  function reconsider(message: Parameters<typeof danger>[0]) {
     chain.confirmOpen.value = true;
     feedback.hideLoading();
     perror.fadeIn(danger(message));
   }
+
+  /** The order being paid, as it waits for its token. */
+  const awaitingOf = (pay: string): AwaitingOrder => {
+    const { meter, cost, total, txnref } = chain.quote.value;
+    return { pay, meter, cost, total, txnref: store.read("txnref") ?? txnref };
+  };
 
   function showUserToken(pay: string) {
     client.send(
@@ -50,71 +70,138 @@ export function createCardPayment(
       {
         beforeSend: feedback.showLoading,
         answer(value) {
-          unvended = null;
           const result = asRecord<VendResult>(value);
+          // Refused or not, the card was charged: the reference keeps waiting for its token.
           if (!succeeded("payment", result)) return reconsider(`${text(result.Good)} !`);
           vend.value = merge(vend.value, result, vendFields);
           const transaction = store.read("transaction");
           if (transaction !== undefined) paymentReference.value = transaction;
           const txnref = store.read("txnref");
           if (txnref !== undefined) lumetraReference.value = txnref;
+          const order = awaitingOf(pay);
+          tokenCame(store, pay);
+          keepToken(store, {
+            ...receiptOf(order, {}),
+            transaction: paymentReference.value,
+            txnref: lumetraReference.value,
+            vend: vend.value,
+          });
+          earlier.value = null;
           feedback.hideLoading();
           tokenOpen.value = true;
         },
         failure() {
-          // Paid and still without a token: a new checkout would charge the customer again.
-          unvended = pay;
           reconsider(paidAwaitingToken);
         },
       },
     );
   }
 
+  /** Asks once more for the token of an earlier payment, before any new checkout opens. */
+  function askAgain(order: AwaitingOrder) {
+    askToken(deps, order, {
+      got(token) {
+        vend.value = token.vend;
+        earlier.value = tokenLines(
+          { ...chain.quote.value, meter: token.meter, cost: token.cost, total: token.total },
+          token.vend,
+          token.transaction,
+          token.txnref,
+        );
+        feedback.hideLoading();
+        tokenOpen.value = true;
+      },
+      missed(refused) {
+        // The message about the earlier payment first; its "Back" shows the confirmation with
+        // the banner (one dialog at a time, so that neither covers the other).
+        feedback.hideLoading();
+        perror.fadeIn(danger(stillNoToken(order.pay, settings.SupportPhone, refused)));
+        unpaidFor.value = order;
+        payAgainOpen.value = true;
+      },
+    });
+  }
+
+  function openCardCheckout() {
+    feedback.showLoading();
+    // The checkout is a fixed layer: the Back key leaves it alone.
+    const release = holdBack();
+    const settle = () => release();
+    const takeDown = checkout({
+      key: settings.GatewayPublicKey,
+      email: settings.MerchantEmail,
+      amount: text(chain.accepted().myamt),
+      ref: drawReference(),
+      mobile: settings.MerchantMobile,
+      onShown: () => {
+        if (scope.alive) feedback.hideLoading();
+      },
+      onPaid(reference) {
+        settle();
+        // Kept even when the screen is gone: the customer has paid with this reference, and it
+        // awaits its token until one comes for it.
+        store.write("transaction", reference);
+        awaitToken(store, awaitingOf(reference));
+        if (!scope.alive) return;
+        paymentReference.value = reference;
+        showUserToken(reference);
+      },
+      onClose() {
+        settle();
+        if (!scope.alive) return;
+        feedback.hideLoading();
+        chain.confirmOpen.value = true;
+      },
+      onFailure() {
+        settle();
+        if (scope.alive) reconsider(checkoutUnavailable);
+      },
+    });
+    scope.onEnd(() => {
+      settle();
+      takeDown();
+    });
+  }
+
   return {
     perror,
     tokenOpen: tokenOpen as ReadonlySignal<boolean>,
-    tokenLines: computed(() =>
-      tokenLines(chain.quote.value, vend.value, paymentReference.value, lumetraReference.value),
+    tokenLines: computed(
+      () =>
+        earlier.value ??
+        tokenLines(chain.quote.value, vend.value, paymentReference.value, lumetraReference.value),
     ),
     receiptNumber: computed(() => vend.value.ReceiptNumber),
+    payAgainOpen: payAgainOpen as ReadonlySignal<boolean>,
+    /** The earlier payment without a token, that "Pay again" would not replace. */
+    unpaidFor: unpaidFor as ReadonlySignal<AwaitingOrder | null>,
 
-    /** A new order: the banner about the old order's token no longer holds. */
+    /** A new order: a banner about an earlier order's token no longer stands over it. */
     ordered() {
-      if (unvended !== null) perror.fadeOut();
-      unvended = null;
+      if (newestAwaiting(store)) perror.fadeOut();
     },
 
-    /** "Proceed": pays by card, or fetches the token of a payment already made. */
+    /**
+     * "Proceed": while a payment awaits its token, asks for that token first; otherwise pays by
+     * card. A new checkout beside an awaiting payment opens only through "Pay again".
+     */
     paystack() {
       chain.confirmOpen.value = false;
-      if (unvended !== null) return showUserToken(unvended);
-      feedback.showLoading();
-      const takeDown = checkout({
-        key: settings.GatewayPublicKey,
-        email: settings.MerchantEmail,
-        amount: text(chain.accepted().myamt),
-        ref: drawReference(),
-        mobile: settings.MerchantMobile,
-        onShown: () => {
-          if (scope.alive) feedback.hideLoading();
-        },
-        onPaid(reference) {
-          // Kept even when the screen is gone: the customer has paid with this reference.
-          store.write("transaction", reference);
-          if (!scope.alive) return;
-          paymentReference.value = reference;
-          showUserToken(reference);
-        },
-        onClose() {
-          if (!scope.alive) return;
-          feedback.hideLoading();
-          chain.confirmOpen.value = true;
-        },
-        onFailure() {
-          if (scope.alive) reconsider(checkoutUnavailable);
-        },
-      });
-      scope.onEnd(takeDown);
+      const order = newestAwaiting(store);
+      if (order) return askAgain(order);
+      openCardCheckout();
+    },
+
+    /** "Pay again": the customer has read that the earlier payment has no token yet. */
+    payAgain() {
+      payAgainOpen.value = false;
+      chain.confirmOpen.value = false;
+      openCardCheckout();
+    },
+    /** The "Pay again" message's "Back": the confirmation, with its banner. */
+    notNow() {
+      payAgainOpen.value = false;
+      chain.confirmOpen.value = true;
     },
 
     /** The token dialog's "Close" and the web address under it. */

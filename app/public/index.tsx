@@ -1,4 +1,6 @@
+import { useEffect, useState } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
+import type { KeptTokens } from "../order/kept.ts";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 
 const steps = [
@@ -10,9 +12,28 @@ const steps = [
   { title: "Get your token", text: "Your token and receipt show on screen at once." },
 ];
 
-/** The landing screen: start a purchase or look up past ones. */
+type Cards = typeof import("../order/kept-cards.tsx");
+
+/**
+ * The cards of the tokens kept on this phone: a payment awaiting its token, the last token. Their
+ * code comes only when the store holds one, so that a first visit loads none of it.
+ */
+function useKeptCards(deps: ScreenDeps) {
+  const [cards, setCards] = useState<{ view: Cards; kept: KeptTokens } | null>(null);
+  useEffect(() => {
+    const { store } = deps;
+    if (store.read("awaitingtoken") === undefined && store.read("lasttoken") === undefined) return;
+    void import("../order/kept-cards.tsx").then((view) => {
+      if (deps.scope.alive) setCards({ view, kept: view.createKeptTokens(deps) });
+    });
+  }, [deps]);
+  return cards;
+}
+
+/** The landing screen: start a purchase or look up past ones, and the tokens kept here. */
 export default function IndexScreen({ deps }: { deps: ScreenDeps }) {
   const frame = usePublicFrame(deps, "service");
+  const cards = useKeptCards(deps);
   return (
     <PublicFrame
       frame={frame}
@@ -20,6 +41,7 @@ export default function IndexScreen({ deps }: { deps: ScreenDeps }) {
       page="index"
       lookupLabel="Meter Number or Phone or Email"
     >
+      {cards && <cards.view.AwaitingCard kept={cards.kept} />}
       <section class="hero">
         <h1>
           Buy Electricity Units
@@ -29,6 +51,7 @@ export default function IndexScreen({ deps }: { deps: ScreenDeps }) {
           Buy Electricity Units
         </button>
       </section>
+      {cards && <cards.view.LastTokenCard kept={cards.kept} />}
       <ol class="steps">
         {steps.map((step) => (
           <li key={step.title} class="card">
@@ -37,6 +60,7 @@ export default function IndexScreen({ deps }: { deps: ScreenDeps }) {
           </li>
         ))}
       </ol>
+      {cards && <cards.view.KeptReceipt kept={cards.kept} deps={deps} />}
     </PublicFrame>
   );
 }

@@ -21,6 +21,7 @@ export default function LookupDialog({ frame, deps, label }: LookupProps) {
       open={frame.lookupOpen}
       logo
       title="Search your transaction history"
+      onBack={frame.closeLookup}
       actions={
         <>
           <button type="button" class="button" onClick={frame.closeLookup}>

@@ -1,28 +1,126 @@
-import { signal } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { CompanyChooser, comingSoon } from "../core/chooser.tsx";
+import { CompanyChooser, companies } from "../core/chooser.tsx";
+import { Dialog } from "../core/dialog.tsx";
+import { Field, Form } from "../core/field.tsx";
+import { Lines } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
+import { createVending } from "./vend.ts";
+import "./vend.css";
+
+const [aedc] = companies;
+const digits = { inputMode: "numeric", pattern: "[0-9]*", autoComplete: "off" } as const;
 
 /** The vendor's vend dialogs, carried by every dashboard screen. */
 const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
-  const [buyelect] = useState(() => {
-    const open = signal(false);
-    dashboard.provide("buyelect", () => {
-      open.value = true;
-    });
-    return open;
+  const [vending] = useState(() => {
+    const model = createVending(deps);
+    dashboard.provide("buyelect", model.open);
+    return model;
   });
-  const close = () => {
-    buyelect.value = false;
-  };
+  const { form, agree } = vending;
+
   return (
-    <CompanyChooser
-      id="buyelect"
-      open={buyelect}
-      onChoose={close}
-      onSoon={() => void deps.feedback.messageBox(comingSoon)}
-      onClose={close}
-    />
+    <>
+      <CompanyChooser
+        id="buyelect"
+        open={vending.buyelect}
+        onChoose={vending.clickgo1}
+        onSoon={vending.soon}
+        onClose={vending.closeChooser}
+      />
+
+      <Dialog
+        id="goModal"
+        class="vend-dialog"
+        open={vending.goModal}
+        onBack={vending.clickgo2}
+        logo
+        title={
+          <span class="vend-company">
+            <img src={aedc.logo} alt="" width={32} height={32} />
+            Vend {aedc.short} Units
+          </span>
+        }
+        actions={
+          <>
+            <button type="button" class="button" onClick={vending.clickgo2}>
+              Close
+            </button>
+            <button type="submit" form="goModal-form" class="button primary">
+              GO
+            </button>
+          </>
+        }
+      >
+        <Form id="goModal-form" invalid={form.invalid} onSubmit={vending.submitFormR}>
+          <Field
+            field={vending.meter}
+            label="Meter Number"
+            placeholder="Meter Number"
+            mark
+            {...digits}
+          />
+          <Field
+            field={vending.phone}
+            type="tel"
+            label="Mobile Phone Number"
+            placeholder="Mobile Phone Number"
+            mark
+            {...digits}
+          />
+          <Field
+            field={vending.email}
+            type="email"
+            label="Email Address"
+            placeholder="Email Address"
+            mark
+            inputMode="email"
+            autoComplete="off"
+            autoCapitalize="none"
+            spellcheck={false}
+          />
+          <Field field={vending.price} label="Amount" placeholder="Amount" mark {...digits} />
+          <label class="check vend-terms">
+            <input
+              type="checkbox"
+              id={agree.id}
+              name={agree.name}
+              checked={agree.value}
+              onChange={(event) => {
+                agree.value = event.currentTarget.checked;
+              }}
+            />
+            <span>
+              I accept the{" "}
+              <button type="button" class="link-button" onClick={vending.terms}>
+                terms and condtions
+              </button>
+            </span>
+          </label>
+        </Form>
+      </Dialog>
+
+      <Dialog
+        id="rpay"
+        class="vend-dialog"
+        open={vending.rpay}
+        onBack={vending.back}
+        logo
+        title="Confirm Your AEDC Order"
+        actions={
+          <>
+            <button type="button" class="button" onClick={vending.back}>
+              Back
+            </button>
+            <button type="button" class="button primary" onClick={vending.vendReseller}>
+              Vend Units
+            </button>
+          </>
+        }
+      >
+        <Lines lines={vending.confirmLines.value} />
+      </Dialog>
+    </>
   );
 };
 

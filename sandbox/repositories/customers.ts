@@ -21,8 +21,6 @@ export interface Purchase {
   token: string | null;
 }
 
-const historyLimit = 100; // purchases, newest first
-
 // The look-up text is a meter number, or a phone number or e-mail address of the meter's
 // customer, compared exactly as sent.
 const customerOf = `JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id`;
@@ -38,18 +36,26 @@ export function customersRepository(db: Db) {
       `SELECT EXISTS (SELECT 1 FROM transactions t ${customerOf} WHERE ${matching})`,
     )
     .pluck();
-  const history = db.prepare<[{ text: string; limit: number }], Purchase>(
+  const count = db
+    .prepare<[{ text: string }], number>(
+      `SELECT COUNT(*) FROM transactions t ${customerOf} WHERE ${matching}`,
+    )
+    .pluck();
+  const history = db.prepare<[{ text: string; limit: number; offset: number }], Purchase>(
     `SELECT t.date, t.time, t.price_kobo AS priceKobo, t.meter, c.name,
        t.lumetra_reference AS lumetraReference, t.payment_reference AS paymentReference,
        t.receipt_number AS receiptNumber, v.token
      FROM transactions t ${customerOf} LEFT JOIN vends v ON v.id = t.vend_id
      WHERE ${matching}
-     ORDER BY t.date DESC, t.time DESC, t.id DESC LIMIT @limit`,
+     ORDER BY t.date DESC, t.time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
   );
   return {
     meter: (number: string) => meter.get(number),
     hasPurchases: (text: string) => hasPurchases.get({ text }) === 1,
-    history: (text: string) => history.all({ text, limit: historyLimit }),
+    /** How many purchases the look-up text finds. */
+    historyCount: (text: string) => count.get({ text }) ?? 0,
+    /** `limit` of the purchases that the look-up text finds, newest first, from `offset` on. */
+    history: (text: string, offset: number, limit: number) => history.all({ text, limit, offset }),
   };
 }
 

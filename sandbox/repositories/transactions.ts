@@ -40,11 +40,14 @@ export interface TransactionRecord extends ListedTransaction {
   freeUnits: string | null;
 }
 
-/** The latest vend of a meter, with the amounts of its order. */
-export interface MeterVend extends Vend {
+/** A meter's latest paid transaction, with the amounts of its order and, once vended, its vend. */
+export interface MeterReceipt {
   meter: string;
+  date: string;
+  time: string;
   costKobo: number;
-  totalKobo: number;
+  /** Absent while the transaction waits for its vend. */
+  vend: Vend | undefined;
 }
 
 const listedColumns = `t.id, t.date, t.time, t.price_kobo AS priceKobo, t.meter,
@@ -72,13 +75,22 @@ export function transactionsRepository(db: Db) {
        LEFT JOIN vends v ON v.id = t.vend_id
      WHERE t.id = @id AND (@vendorId IS NULL OR t.vendor_id = @vendorId)`,
   );
-  const latestVend = db.prepare<[string], MeterVend>(
-    `SELECT v.order_id AS orderId, v.token, v.receipt_number AS receiptNumber, v.reference,
-       v.time, v.purchased_units AS purchasedUnits, v.vat_kobo AS vatKobo, v.uti_kobo AS utiKobo,
-       v.refund_units AS refundUnits, v.free_units AS freeUnits, v.is_requery AS isRequery,
-       t.meter, o.cost_kobo AS costKobo, o.total_kobo AS totalKobo
-     FROM transactions t JOIN vends v ON v.id = t.vend_id JOIN orders o ON o.id = t.order_id
-     WHERE t.meter = ? ORDER BY v.time DESC, v.id DESC LIMIT 1`,
+  // Paid only: a quote that was never paid is not what a receipt look-up is after.
+  const latestPaid = db.prepare<
+    [string],
+    { orderId: number; meter: string; date: string; time: string; costKobo: number; vended: number }
+  >(
+    `SELECT t.order_id AS orderId, t.meter, t.date, t.time, o.cost_kobo AS costKobo,
+       t.vend_id IS NOT NULL AS vended
+     FROM transactions t JOIN orders o ON o.id = t.order_id
+     WHERE t.meter = ? AND t.payment_reference <> ''
+     ORDER BY t.date DESC, t.time DESC, t.id DESC LIMIT 1`,
+  );
+  const vendOfOrder = db.prepare<[number], Vend>(
+    `SELECT order_id AS orderId, token, receipt_number AS receiptNumber, reference, time,
+       purchased_units AS purchasedUnits, vat_kobo AS vatKobo, uti_kobo AS utiKobo,
+       refund_units AS refundUnits, free_units AS freeUnits, is_requery AS isRequery
+     FROM vends WHERE order_id = ?`,
   );
   return {
     /** Newest first. */
@@ -86,7 +98,13 @@ export function transactionsRepository(db: Db) {
       list.all({ ...filter, pendingOnly: filter.pendingOnly ? 1 : 0 }),
     /** The transaction `id`, if it is the vendor's own (or `vendorId` is null). */
     record: (id: number, vendorId: number | null) => record.get({ id, vendorId }),
-    latestVend: (meter: string) => latestVend.get(meter),
+    /** The meter's latest paid transaction, vended or still pending; none if it has none. */
+    latestPaid(meter: string): MeterReceipt | undefined {
+      const found = latestPaid.get(meter);
+      if (!found) return undefined;
+      const { orderId, vended, ...rest } = found;
+      return { ...rest, vend: vended ? vendOfOrder.get(orderId) : undefined };
+    },
   };
 }
 

@@ -2,14 +2,19 @@ import type { FastifyInstance } from "fastify";
 import type { SessionProfile } from "../../protocol/records.ts";
 import { mounts } from "../../protocol/sandbox.ts";
 import { html, sendPage } from "../html.ts";
+import { createRateLimit, isLoopback } from "../limits.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
-import type { EndpointHandlers } from "../router.ts";
-import type { LoginThrottle } from "../throttle.ts";
+import { type EndpointHandlers, sendJson } from "../router.ts";
+import { type LoginThrottle, refusalText } from "../throttle.ts";
 import { localParts } from "../units.ts";
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const hour = 3_600_000; // ms
+/** How long a mailed password waits for its first use. */
+export const resetLifetime = 24 * hour;
+export const resetsPerAccount = 3; // an hour
+export const resetsPerAddress = 10; // an hour, over all accounts
 
 const profile = (agent: Agent): SessionProfile => ({
   ok: "ok",
@@ -23,37 +28,56 @@ const profile = (agent: Agent): SessionProfile => ({
 });
 
 export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): EndpointHandlers {
-  const { agents, outbox, sessions, atomically } = repos;
+  const { agents, outbox, resets, sessions, atomically } = repos;
+  const resetsFrom = createRateLimit(resetsPerAddress, hour);
+  const resetsOf = createRateLimit(resetsPerAccount, hour);
+
+  /** Which of the agent's passwords `password` is: the present one, a mailed one, or neither. */
+  async function check(agent: Agent | undefined, password: string) {
+    if (await verifyPassword(password, agent?.passwordHash)) return "present";
+    const mailed = agent && resets.pending(agent.id, Date.now() - resetLifetime);
+    return mailed && (await verifyPassword(password, mailed)) ? { mailed } : undefined;
+  }
+
   return {
-    async mobilelogin({ fields, session }) {
-      // Held before the check, so that a right password answers no faster than a wrong one.
-      const wait = throttle.delay(fields.username);
-      // Counted as failed until it proves right, so that guesses sent together slow each other.
-      throttle.failed(fields.username);
-      if (wait > 0) await pause(wait);
+    async mobilelogin({ fields, session, address }) {
+      const attempt = throttle.begin(fields.username, address);
+      if (attempt.refused) return { ok: "no", error: refusalText(attempt) };
       const agent = agents.byUsername(fields.username);
-      const valid = await verifyPassword(fields.password, agent?.passwordHash);
-      if (!agent || !valid) return { ok: "no", error: "Invalid username or password" };
-      throttle.succeeded(fields.username);
+      const found = await check(agent, fields.password).catch(() => undefined);
+      if (!agent || !found) {
+        attempt.failed();
+        return { ok: "no", error: "Invalid username or password" };
+      }
+      attempt.succeeded();
+      // A mailed password's first use makes it the password and signs the agent out elsewhere.
+      if (found !== "present")
+        atomically(() => {
+          agents.setPassword(agent.id, found.mailed);
+          resets.drop(agent.id);
+          sessions.endOfAgent(agent.id, null);
+        });
       session.renew();
       session.save({ agentId: agent.id });
       return profile(agent);
     },
 
-    async resetpassword({ fields }) {
+    // The old password stays valid until the mailed one is used: a reset that anyone may ask
+    // for must not lock the agent out, nor sign the agent out.
+    async resetpassword({ fields, address }) {
+      if (!resetsFrom.take(address)) return { ok: "no", error: "limit" };
       const agent = agents.byEmail(fields.email);
       if (!agent) return { ok: "no", error: "email" };
+      if (!resetsOf.take(String(agent.id))) return { ok: "no", error: "limit" };
       const password = randomPassword();
       const hash = await hashPassword(password);
       atomically(() => {
-        agents.setPassword(agent.id, hash);
-        // Whoever was signed in with the old password is signed out.
-        sessions.endOfAgent(agent.id, null);
+        resets.put(agent.id, hash, Date.now());
         outbox.send({
           sentAt: Date.now(),
           recipient: agent.email,
           subject: "Your new Lumetra password",
-          body: `Hello ${agent.name},\n\nYour new password for the Lumetra dashboard is: ${password}\n\nSign in with your username ${agent.username} and this password.\n\nLumetra`,
+          body: `Hello ${agent.name},\n\nYour new password for the Lumetra dashboard is: ${password}\n\nSign in with your username ${agent.username} and this password within a day; it then replaces your old one, and every other device is signed out. Until then your old password still works. If you did not ask for a new password, ignore this mail.\n\nLumetra`,
         });
       });
       return { ok: "ok" };
@@ -61,9 +85,13 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
   };
 }
 
-/** The mail that the sandbox would have sent, newest first. */
-export function outboxRoute(app: FastifyInstance, repos: Repositories): void {
-  app.get(mounts.outbox, async (_request, reply) => {
+/**
+ * The mail that the sandbox would have sent, newest first. It holds passwords: only this
+ * machine's own callers see it, unless `open` says that every caller may.
+ */
+export function outboxRoute(app: FastifyInstance, repos: Repositories, open = false): void {
+  app.get(mounts.outbox, async (request, reply) => {
+    if (!open && !isLoopback(request.ip)) return sendJson(reply, 404, { error: "Not found" });
     const mails = repos.outbox.newest();
     return sendPage(reply, {
       title: "Sent mail",

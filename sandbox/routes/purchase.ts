@@ -1,8 +1,14 @@
-import { html, type Page } from "../html.ts";
+import { html, type Page, pageOf, pager } from "../html.ts";
 import { purchaseFlow } from "../purchase.ts";
 import type { Purchase } from "../repositories/customers.ts";
 import type { Repositories } from "../repositories/index.ts";
-import type { EndpointHandler, EndpointHandlers, PageHandler, PageHandlers } from "../router.ts";
+import {
+  type EndpointHandler,
+  type EndpointHandlers,
+  type PageHandler,
+  type PageHandlers,
+  pageUrl,
+} from "../router.ts";
 import { naira } from "../units.ts";
 
 export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
@@ -23,6 +29,9 @@ export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
 
 const backToApp = html`<p><a class="button secondary" href="/">Back to Lumetra</a></p>`;
 
+/** Purchases on one page of the look-up's hand-over page. */
+export const lookupPageSize = 10;
+
 export const purchaseCard = (purchase: Purchase) => html`<section class="card"><dl>
 <dt>Date/Time</dt><dd>${purchase.date} ${purchase.time}</dd>
 <dt>Meter Number</dt><dd>${purchase.meter}</dd>
@@ -34,28 +43,33 @@ export const purchaseCard = (purchase: Purchase) => html`<section class="card"><
 <dt>Receipt#</dt><dd>${purchase.receiptNumber || "None yet"}</dd>
 </dl></section>`;
 
-/** The purchases of this browser's last look-up. */
+/** The purchases of this browser's last look-up, newest first, a page at a time. */
 const transactions =
-  (repos: Repositories): PageHandler =>
-  (session): Page => {
+  (repos: Repositories, path: string): PageHandler =>
+  (session, query): Page => {
     const text = session.state?.lastLookup;
     if (text == null)
       return {
         title: "Transaction history",
-        body: html`<div class="card"><h1>Transaction history</h1>
-<p>Nothing has been looked up yet. Search your transaction history in the app with a meter number, phone number or e-mail address.</p>
-${backToApp}</div>`,
+        body: html`${backToApp}<div class="card"><h1>Transaction history</h1>
+<p>Nothing has been looked up yet. Search your transaction history in the app with a meter number, phone number or e-mail address.</p></div>`,
       };
-    const purchases = repos.customers.history(text);
+    const count = repos.customers.historyCount(text);
+    const { page, pages, offset } = pageOf(query.page, count, lookupPageSize);
+    const purchases = repos.customers.history(text, offset, lookupPageSize);
+    const summary = `${count} ${count === 1 ? "purchase" : "purchases"}, newest first`;
     return {
       title: "Transaction history",
-      body: html`<h1>Transaction history</h1>
-<p class="muted">Purchases for ${text}, newest first</p>
+      body: html`${backToApp}<h1>Transaction history</h1>
+<p class="muted">Purchases for ${text}: ${summary}</p>
 ${purchases.length > 0 ? purchases.map(purchaseCard) : html`<div class="card">No purchases found.</div>`}
-${backToApp}`,
+${pager(path, page, pages)}`,
     };
   };
 
 export function purchasePages(repos: Repositories): PageHandlers {
-  return { transactions: transactions(repos), portalTransactions: transactions(repos) };
+  return {
+    transactions: transactions(repos, pageUrl("transactions")),
+    portalTransactions: transactions(repos, pageUrl("portalTransactions")),
+  };
 }

@@ -1,4 +1,4 @@
-import type { ReceiptRecord, TransactionDetail } from "../../protocol/records.ts";
+import type { ReceiptRecord, TransactionDetail, VendResult } from "../../protocol/records.ts";
 import { vendResult } from "../purchase.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -80,6 +80,20 @@ function receiptMail(record: TransactionRecord, phone: string, email: string): M
   };
 }
 
+/** The receipt look-up's answer for a paid transaction that waits for its vend. */
+const pendingVend: VendResult = {
+  Good: "Pending",
+  Token: "",
+  ReceiptNumber: "",
+  Reference: "",
+  Uti: "",
+  Vat: "",
+  PurchasedUnits: "",
+  RefundUnits: "",
+  FreeUnits: "",
+  IsRequery: "False",
+};
+
 /** The receipt and details of one transaction: a vendor reads their own, the company's staff any. */
 export function receiptEndpoints({ transactions, outbox }: Repositories): EndpointHandlers {
   const recordOf = (agent: Agent, rcdId: string) =>
@@ -96,15 +110,20 @@ export function receiptEndpoints({ transactions, outbox }: Repositories): Endpoi
     receiptdetail: details,
     receiptdetails: details,
 
+    // `price` and `total` are both the cost of electricity: the app shows `total` plus the
+    // ₦100 charge as the total paid.
     receipttoken({ fields }) {
-      const vend = transactions.latestVend(fields.meter);
-      if (!vend) return refused;
-      return {
-        ...vendResult(vend),
-        meter: vend.meter,
-        price: naira(vend.costKobo),
-        total: naira(vend.totalKobo),
+      const latest = transactions.latestPaid(fields.meter);
+      if (!latest) return refused;
+      const amounts = {
+        meter: latest.meter,
+        price: naira(latest.costKobo),
+        total: naira(latest.costKobo),
       };
+      // Paid but not vended yet: no older vend of the meter stands in for its receipt.
+      if (!latest.vend)
+        return { ...pendingVend, time: `${latest.date} ${latest.time}`, ...amounts };
+      return { ...vendResult(latest.vend), ...amounts };
     },
 
     sendreceipt({ agent, fields }) {

@@ -1,0 +1,115 @@
+import { useState } from "preact/hooks";
+import { Dialog } from "../core/dialog.tsx";
+import { MessageArea } from "../core/feedback.tsx";
+import { Field, Form } from "../core/field.tsx";
+import { naira } from "../core/format.ts";
+import type { DashboardPart } from "../dashboard/frame.tsx";
+import { Icon } from "../dashboard/icons.tsx";
+import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
+import { type Column, UserTable, userColumns } from "./table.tsx";
+
+const columns: readonly Column[] = [
+  ...userColumns,
+  { heading: "Balance", cell: (row) => naira(row.meter_units), figure: true },
+];
+
+/** The credit or the debit dialog; both read their names from their member. */
+function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddress: string }) {
+  const { member, held, form, amount } = dialog;
+  const formName = member.endpoint === "submitcredit" ? "submitCredit" : "submitDebit";
+  return (
+    <Dialog
+      id={member.dialog}
+      open={dialog.open}
+      logo
+      title={member.title}
+      class="admin-dialog"
+      onBack={dialog.close}
+      actions={
+        <>
+          <button type="button" class="button" onClick={dialog.close}>
+            Close
+          </button>
+          <button type="submit" form={`${member.dialog}-form`} class="button primary">
+            SUBMIT
+          </button>
+        </>
+      }
+    >
+      <Form
+        id={`${member.dialog}-form`}
+        name={formName}
+        invalid={form.invalid}
+        onSubmit={dialog.submit}
+      >
+        <p class="reseller-name">
+          <span class="reseller-name-label">Name of Reseller:</span>{" "}
+          <strong id={member.nameId}>{held.value.name}</strong>
+        </p>
+        <input type="hidden" id={member.idId} value={held.value.id} />
+        <input type="hidden" name={member.hidden.comm} value={held.value.comm} />
+        <input type="hidden" name={member.hidden.balance} value={held.value.balance} />
+        <input type="hidden" name={member.hidden.username} value={held.value.username} />
+        <Field
+          field={amount}
+          label="Amount"
+          mark
+          placeholder="Enter amount"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="off"
+        />
+      </Form>
+      <p class="dialog-thanks">
+        Thank You
+        <a href={`https://${webAddress}`} target="_blank" rel="noopener noreferrer">
+          {webAddress}
+        </a>
+      </p>
+    </Dialog>
+  );
+}
+
+/** `credit-reseller`: the resellers with their balances, each credited or debited by a dialog. */
+const CreditResellerScreen: DashboardPart = ({ dashboard, deps }) => {
+  const [screen] = useState(() => createCreditResellerScreen(deps, dashboard.lists));
+  const webAddress = deps.settings.CompanyWebAddress;
+  return (
+    <>
+      <h1 class="dash-heading">Reseller Management</h1>
+      <p class="dash-subheading">Credit a Reseller</p>
+      <MessageArea id="mvendor" area={screen.mvendor} />
+      <UserTable
+        id="cdresellers"
+        label="Resellers"
+        columns={columns}
+        rows={screen.rows.value}
+        empty="No resellers to show."
+        actions={(row) => (
+          <>
+            <button
+              type="button"
+              class="button table-button"
+              onClick={() => screen.creditReseller(...rowValues(row))}
+            >
+              <Icon name="plus" />
+              Credit
+            </button>
+            <button
+              type="button"
+              class="button table-button"
+              onClick={() => screen.debitReseller(...rowValues(row))}
+            >
+              <Icon name="minus" />
+              Debit
+            </button>
+          </>
+        )}
+      />
+      <MovementView dialog={screen.creditreseller} webAddress={webAddress} />
+      <MovementView dialog={screen.debitreseller} webAddress={webAddress} />
+    </>
+  );
+};
+
+export default CreditResellerScreen;

@@ -1,0 +1,19 @@
+/**
+ * What the phone offers beyond the web view, for the kit's views: the clipboard and sharing.
+ * The composition root provides the platform's; until then nothing is copied or shared.
+ */
+export interface Device {
+  copy(text: string): Promise<boolean>;
+  canShare(): boolean;
+  share(title: string, text: string): Promise<boolean>;
+}
+
+export let device: Device = {
+  copy: async () => false,
+  canShare: () => false,
+  share: async () => false,
+};
+
+export function provideDevice(provided: Device): void {
+  device = provided;
+}

@@ -1,0 +1,140 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { rowsOf } from "../../protocol/answer.ts";
+import type { Fields } from "../../protocol/endpoints.ts";
+import type { LedgerRow } from "../../protocol/records.ts";
+import { isEmptyList, succeeded } from "../../protocol/status.ts";
+import { text } from "../../protocol/text.ts";
+import type { ChoiceModel } from "../core/choice.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import { createForm, type Form, type FormField, required } from "../core/form.ts";
+import { naira } from "../core/format.ts";
+import type { Dashboard } from "./frame.ts";
+import type { Column, ListEndpoint, ListMember, ListRow, MenuItem } from "./members.ts";
+import { createVendorChoice } from "./vendors.ts";
+
+/** The totals row's three amounts, as shown: the sign alone until a list with rows arrives. */
+export interface TotalsShown {
+  readonly credit: string;
+  readonly debit: string;
+  readonly commission: string;
+}
+
+export interface ListScreen {
+  readonly member: ListMember;
+  readonly form: Form<Record<string, string>>;
+  readonly from: FormField;
+  readonly to: FormField;
+  readonly area: MessageArea;
+  /** The results block, hidden until the first list answer. */
+  readonly shown: ReadonlySignal<boolean>;
+  readonly rows: ReadonlySignal<readonly ListRow[]>;
+  readonly totals: ReadonlySignal<TotalsShown>;
+  /** The vendor choice, on the member that sends it. */
+  readonly vendors: ChoiceModel | null;
+  /** The screen's operation: `txnshistory`, `rpendingtxns`, `cdtxns`, ... */
+  search(): void;
+  /** The items of a row's menu. */
+  menuOf(row: ListRow): readonly MenuItem[];
+  /** Runs an item of a row's menu: the dialog operation with the row's id or meter. */
+  choose(item: MenuItem, row: ListRow): void;
+}
+
+/** A cell as the column shows it: the value as sent, with the naira sign or "%" after. */
+export function cellText(row: ListRow, column: Column): string {
+  const value = (row as Readonly<Record<string, unknown>>)[column.field];
+  if (column.shown === "money") return naira(text(value));
+  if (column.shown === "percent") return `${text(value)}%`;
+  return text(value);
+}
+
+/** The row's menu: `paidOnly` items stay out only where the payment reference is the empty text. */
+export const menuFor = (member: ListMember, row: ListRow): readonly MenuItem[] =>
+  member.menu.filter(
+    (item) => !item.paidOnly || (row as { paymentReference?: unknown }).paymentReference !== "",
+  );
+
+/** The banner of a search that found nothing, with the two texts as they were sent. */
+export const noResult = (from: string, to: string): string =>
+  `No search result found between ${from} to ${to}. Please try another search date range. Thank you`;
+
+const noTotals: TotalsShown = { credit: naira(""), debit: naira(""), commission: naira("") };
+
+/** The totals of a credit/debit answer: each row overwrites them, so the last row's stand. */
+export function totalsOf(rows: readonly ListRow[], before: TotalsShown): TotalsShown {
+  let totals = before;
+  for (const row of rows as readonly LedgerRow[])
+    totals = {
+      credit: naira(text(row.myc)),
+      debit: naira(text(row.myd)),
+      commission: naira(text(row.mycomm)),
+    };
+  return totals;
+}
+
+/** One date-range list screen, for any of the six members. */
+export function createListScreen(
+  member: ListMember,
+  deps: ScreenDeps,
+  dashboard: Pick<Dashboard, "lists" | "run">,
+): ListScreen {
+  const area = createMessageArea(deps.scope);
+  const form = createForm<Record<string, string>>(deps, {
+    values: { [member.from]: "", [member.to]: "" },
+    checks: [
+      [member.from, required("Please select start date")],
+      [member.to, required("Please select end date")],
+    ],
+    report: "messagebox",
+    area,
+    banners: "fade",
+    idPrefix: member.page,
+  });
+  const from = form.fields[member.from] as FormField;
+  const to = form.fields[member.to] as FormField;
+  const shown = signal(false);
+  const rows = signal<readonly ListRow[]>([]);
+  const totals = signal<TotalsShown>(noTotals);
+  const vendors = member.vendors ? createVendorChoice(dashboard.lists) : null;
+
+  const search = () => {
+    form.submit(() => {
+      const searchfrom = from.peek();
+      const searchto = to.peek();
+      const range = { username: deps.store.read("username") ?? "", searchfrom, searchto };
+      // Only the administrators' credit/debit list narrows by vendor; the others send no such field.
+      const fields = vendors ? { ...range, vendors: vendors.selected.peek() } : range;
+      form.send<ListEndpoint>(member.endpoint, fields as Fields<ListEndpoint>, {
+        answer(answer) {
+          if (isEmptyList(answer)) return danger(noResult(searchfrom, searchto));
+          // Anything but a list is no usable answer: the screen stays as it was.
+          if (!succeeded(member.endpoint, answer)) return undefined;
+          const listed = rowsOf<ListRow>(answer);
+          area.fadeOut();
+          rows.value = listed;
+          shown.value = true;
+          if (member.totals) totals.value = totalsOf(listed, totals.peek());
+          return undefined;
+        },
+        failure: () => undefined,
+      });
+    });
+  };
+
+  return {
+    member,
+    form,
+    from,
+    to,
+    area,
+    shown,
+    rows,
+    totals,
+    vendors,
+    search,
+    menuOf: (row) => menuFor(member, row),
+    choose(item, row) {
+      dashboard.run(item.run, text((row as Readonly<Record<string, unknown>>)[item.with]));
+    },
+  };
+}

@@ -1,0 +1,196 @@
+import type { LedgerRow, TransactionRow } from "../../protocol/records.ts";
+import type { OperationName } from "./navigation.ts";
+
+/** The six date-range lists' endpoints; each answers rows of its member's kind. */
+export type ListEndpoint =
+  | "mobiletxnshistory"
+  | "rmobiletxnshistory"
+  | "mobilependingtxns"
+  | "rmobilependingtxns"
+  | "mobilecdtxns"
+  | "rmobilecdtxns";
+
+export type ListPage =
+  | "transaction-history"
+  | "reseller-transaction-history"
+  | "pending-transactions"
+  | "reseller-pending-transactions"
+  | "search-credit-debit"
+  | "reseller-search-credit-debit";
+
+/** A row of either kind, as the list holds it: the service's record, fields read by name. */
+export type ListRow = TransactionRow | LedgerRow;
+
+/** One column: its heading and the row field it shows, with the naira sign or a "%" after. */
+export interface Column {
+  readonly heading: string;
+  readonly field: keyof TransactionRow | keyof LedgerRow;
+  readonly shown?: "money" | "percent";
+}
+
+/** An item of a row's menu: the dialog operation it runs with one of the row's fields. */
+export interface MenuItem {
+  readonly label: "View Receipt" | "View Details";
+  readonly run: Extract<
+    OperationName,
+    "showReceipt" | "viewDetailT" | "viewDetails" | "showReceiptToken"
+  >;
+  readonly with: "id" | "meter";
+  /** Offered only on rows that have a payment reference: anything but the empty text. */
+  readonly paidOnly?: true;
+}
+
+/** The element ids of the credit, debit and commission totals. */
+export interface Totals {
+  readonly credit: string;
+  readonly debit: string;
+  readonly commission: string;
+}
+
+/** One member of the date-range list design: everything that tells the six screens apart. */
+export interface ListMember {
+  readonly page: ListPage;
+  readonly heading: string;
+  /** The screen's search handler, by name; the form's name. */
+  readonly operation: string;
+  readonly endpoint: ListEndpoint;
+  /** Names of the start-date and end-date fields. */
+  readonly from: string;
+  readonly to: string;
+  /** Ids of the message area, the results block and the table body. */
+  readonly area: string;
+  readonly results: string;
+  readonly body: string;
+  readonly rows: "TransactionRow" | "LedgerRow";
+  readonly menu: readonly MenuItem[];
+  readonly totals: Totals | null;
+  /** Sends the vendor choice `vendors` with the range. */
+  readonly vendors: boolean;
+  /** A clear button inside each date field. */
+  readonly clear: boolean;
+}
+
+export const transactionColumns: readonly Column[] = [
+  { heading: "S/No", field: "id" },
+  { heading: "Date", field: "date" },
+  { heading: "Time", field: "time" },
+  { heading: "Amount", field: "price", shown: "money" },
+  { heading: "Meter Number", field: "meter" },
+  { heading: "Lumetra Ref#", field: "lumetra_reference" },
+  { heading: "Payment Ref#", field: "paymentReference" },
+  { heading: "Receipt#", field: "ReceiptNumber" },
+];
+
+export const ledgerColumns: readonly Column[] = [
+  { heading: "S/No", field: "id" },
+  { heading: "Date", field: "date" },
+  { heading: "Time", field: "time" },
+  { heading: "Username", field: "username" },
+  { heading: "Credit", field: "credit", shown: "money" },
+  { heading: "Debit", field: "debit", shown: "money" },
+  { heading: "Commission", field: "commission", shown: "money" },
+  { heading: "Percentage", field: "percent", shown: "percent" },
+];
+
+const historyMenu: readonly MenuItem[] = [
+  { label: "View Receipt", run: "showReceipt", with: "id" },
+  { label: "View Details", run: "viewDetailT", with: "id" },
+];
+
+const viewDetails: MenuItem = { label: "View Details", run: "viewDetails", with: "id" };
+
+const transactions = { rows: "TransactionRow", totals: null, vendors: false } as const;
+const ledger = { rows: "LedgerRow", menu: [], vendors: false, clear: false } as const;
+
+/** The six members, by page. */
+export const members: Readonly<Record<ListPage, ListMember>> = {
+  "transaction-history": {
+    ...transactions,
+    page: "transaction-history",
+    heading: "Search Transaction History",
+    operation: "txnshistory",
+    endpoint: "mobiletxnshistory",
+    from: "searchfrom",
+    to: "searchto",
+    area: "searcherror",
+    results: "hidedate",
+    body: "txnshistory",
+    menu: historyMenu,
+    clear: true,
+  },
+  "reseller-transaction-history": {
+    ...transactions,
+    page: "reseller-transaction-history",
+    heading: "Search Transaction History",
+    operation: "rtxnshistory",
+    endpoint: "rmobiletxnshistory",
+    from: "rsearchfrom",
+    to: "rsearchto",
+    area: "rsearcherror",
+    results: "rhidedate",
+    body: "rtxnshistory",
+    menu: historyMenu,
+    clear: false,
+  },
+  "pending-transactions": {
+    ...transactions,
+    page: "pending-transactions",
+    heading: "Search Pending Transactions",
+    operation: "pendingtxns",
+    endpoint: "mobilependingtxns",
+    from: "searchfromm",
+    to: "searchtoo",
+    area: "searcherrorr",
+    results: "hidedatep",
+    body: "pendingtxns",
+    menu: [
+      { label: "View Receipt", run: "showReceiptToken", with: "meter", paidOnly: true },
+      viewDetails,
+    ],
+    clear: false,
+  },
+  "reseller-pending-transactions": {
+    ...transactions,
+    page: "reseller-pending-transactions",
+    heading: "Search Pending Transactions",
+    operation: "rpendingtxns",
+    endpoint: "rmobilependingtxns",
+    from: "rsearchfromm",
+    to: "rsearchtoo",
+    area: "rsearcherrorr",
+    results: "rhidedatep",
+    body: "rpendingtxns",
+    menu: [viewDetails],
+    clear: false,
+  },
+  "search-credit-debit": {
+    ...ledger,
+    page: "search-credit-debit",
+    heading: "Search Credit/Debit Transactions",
+    operation: "cdtxns",
+    endpoint: "mobilecdtxns",
+    from: "searchfromcd",
+    to: "searchtocd",
+    area: "searcherrorcd",
+    results: "hidedatecd",
+    body: "cdtxns",
+    totals: { credit: "myc", debit: "myd", commission: "mycomm" },
+    vendors: true,
+  },
+  "reseller-search-credit-debit": {
+    ...ledger,
+    page: "reseller-search-credit-debit",
+    heading: "Search Credit/Debit Transactions",
+    operation: "rcdtxns",
+    endpoint: "rmobilecdtxns",
+    from: "rsearchfromcd",
+    to: "rsearchtocd",
+    area: "rsearcherrorcd",
+    results: "rhidedatecd",
+    body: "rcdtxns",
+    totals: { credit: "rmyc", debit: "rmyd", commission: "rmycomm" },
+  },
+};
+
+export const columnsOf = (member: ListMember): readonly Column[] =>
+  member.rows === "LedgerRow" ? ledgerColumns : transactionColumns;

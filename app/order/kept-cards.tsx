@@ -1,0 +1,94 @@
+import type { ScreenDeps } from "../core/deps.ts";
+import { MessageArea } from "../core/feedback.tsx";
+import { naira } from "../core/format.ts";
+import { CopyButton, TokenValue } from "../core/token.tsx";
+import { createKeptTokens, type KeptTokens, keptLines } from "./kept.ts";
+import "./kept.css";
+import { TokenDialog } from "./token-dialog.tsx";
+
+export { createKeptTokens };
+
+/** Payments made whose token has not come yet: above everything else, until it comes. */
+export function AwaitingCard({ kept }: { kept: KeptTokens }) {
+  const orders = kept.awaiting.value;
+  if (orders.length === 0) return null;
+  return (
+    <section
+      id="awaitingtoken"
+      class="card kept-card kept-awaiting"
+      aria-labelledby="awaitingtoken-title"
+    >
+      <h2 id="awaitingtoken-title" class="kept-title">
+        A payment without its token
+      </h2>
+      <MessageArea id="awaitingerror" area={kept.awaitingerror} />
+      {orders.map((order) => (
+        <div key={order.pay} class="kept-order">
+          <p class="kept-text">
+            The payment for meter <strong>{order.meter}</strong> of{" "}
+            <strong>{naira(order.total)}</strong> has no token yet.
+          </p>
+          <p class="kept-muted">Payment reference: {order.pay}</p>
+          <button
+            type="button"
+            class="button primary kept-button"
+            onClick={() => kept.getToken(order)}
+          >
+            Get my token
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The last token bought on this phone, at hand for the meter. */
+export function LastTokenCard({ kept }: { kept: KeptTokens }) {
+  const token = kept.last.value;
+  if (!token) return null;
+  return (
+    <section id="lasttoken" class="card kept-card" aria-labelledby="lasttoken-title">
+      <h2 id="lasttoken-title" class="kept-title">
+        Your last token
+      </h2>
+      <p class="kept-token">
+        <TokenValue token={token.vend.Token} />
+      </p>
+      <dl class="kept-facts">
+        <div>
+          <dt>Meter</dt>
+          <dd>{token.meter}</dd>
+        </div>
+        <div>
+          <dt>Amount</dt>
+          <dd>{naira(token.total)}</dd>
+        </div>
+        <div>
+          <dt>Date</dt>
+          <dd>{token.vend.time}</dd>
+        </div>
+      </dl>
+      <div class="kept-actions">
+        <button type="button" class="button" onClick={kept.showReceipt}>
+          Show receipt
+        </button>
+        <CopyButton text={token.vend.Token} />
+      </div>
+    </section>
+  );
+}
+
+/** The receipt of a kept token: "Close" ends it, the landing screen stays. */
+export function KeptReceipt({ kept, deps }: { kept: KeptTokens; deps: ScreenDeps }) {
+  const shown = kept.shown.value;
+  if (!shown) return null;
+  return (
+    <TokenDialog
+      open={kept.tokenOpen}
+      receiptNumber={shown.vend.ReceiptNumber}
+      lines={keptLines(shown)}
+      onClose={kept.closeToken}
+      webAddress={deps.settings.CompanyWebAddress}
+    />
+  );
+}

@@ -1,0 +1,200 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { asRecord } from "../../protocol/answer.ts";
+import type { VendResult } from "../../protocol/records.ts";
+import { succeeded } from "../../protocol/status.ts";
+import { text } from "../../protocol/text.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import { type BannerPart, createMessageArea, danger } from "../core/feedback.ts";
+import { internationalPhone } from "../core/format.ts";
+import type { Line } from "../core/lines.tsx";
+import type { SessionStore } from "../core/session.ts";
+import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./lines.ts";
+
+/** A card payment made whose vend brought no token yet, with what its receipt will show. */
+export interface AwaitingOrder {
+  /** The paid checkout reference, sent as `pay`. */
+  readonly pay: string;
+  readonly meter: string;
+  readonly cost: string;
+  readonly total: string;
+  readonly txnref: string;
+}
+
+/** The receipt of a token vended: the token dialog's lines, kept for the customer. */
+export interface KeptToken {
+  readonly meter: string;
+  readonly cost: string;
+  readonly total: string;
+  readonly transaction: string;
+  readonly txnref: string;
+  readonly vend: Vend;
+}
+
+const orderFields = ["pay", "meter", "cost", "total", "txnref"] as const;
+const keptFields = ["meter", "cost", "total", "transaction", "txnref"] as const;
+
+/** The string fields of a stored value, or null when the value is not what we wrote. */
+function fieldsOf<F extends string>(
+  value: unknown,
+  fields: readonly F[],
+): Record<F, string> | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const out = {} as Record<F, string>;
+  for (const field of fields) {
+    const found = record[field];
+    if (typeof found !== "string") return null;
+    out[field] = found;
+  }
+  return out;
+}
+
+function parse(stored: string | undefined): unknown {
+  if (stored === undefined) return undefined;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The payments awaiting their token, oldest first. */
+export function readAwaiting(store: SessionStore): AwaitingOrder[] {
+  const stored = parse(store.read("awaitingtoken"));
+  if (!Array.isArray(stored)) return [];
+  return stored.flatMap((entry) => fieldsOf(entry, orderFields) ?? []);
+}
+
+/** The newest payment awaiting its token, if any. */
+export const newestAwaiting = (store: SessionStore): AwaitingOrder | undefined =>
+  readAwaiting(store).at(-1);
+
+/** A paid reference awaits its token from now on, until one arrives for it. */
+export function awaitToken(store: SessionStore, order: AwaitingOrder): void {
+  const others = readAwaiting(store).filter(({ pay }) => pay !== order.pay);
+  store.write("awaitingtoken", JSON.stringify([...others, order]));
+}
+
+/** A token came for the reference: it awaits nothing any more. */
+export function tokenCame(store: SessionStore, pay: string): void {
+  const all = readAwaiting(store);
+  const rest = all.filter((order) => order.pay !== pay);
+  if (rest.length === all.length) return;
+  if (rest.length === 0) store.remove("awaitingtoken");
+  else store.write("awaitingtoken", JSON.stringify(rest));
+}
+
+export function readLastToken(store: SessionStore): KeptToken | null {
+  const stored = parse(store.read("lasttoken"));
+  const fields = fieldsOf(stored, keptFields);
+  const vend = fieldsOf((stored as { vend?: unknown } | undefined)?.vend, vendFields);
+  return fields && vend ? { ...fields, vend } : null;
+}
+
+/** The last token, replacing the one before. */
+export function keepToken(store: SessionStore, token: KeptToken): void {
+  store.write("lasttoken", JSON.stringify(token));
+}
+
+/** The token dialog's lines of a kept receipt. */
+export function keptLines(token: KeptToken): Line[] {
+  const quote = { ...blank(quoteFields), meter: token.meter, cost: token.cost, total: token.total };
+  return tokenLines(quote, token.vend, token.transaction, token.txnref);
+}
+
+/** The receipt of a token that came for an awaiting payment. */
+export function receiptOf(order: AwaitingOrder, result: Partial<VendResult>): KeptToken {
+  return {
+    meter: order.meter,
+    cost: order.cost,
+    total: order.total,
+    transaction: order.pay,
+    txnref: order.txnref,
+    vend: merge(blank(vendFields), result, vendFields),
+  };
+}
+
+/** Asked once more, the token of a paid reference still did not come. */
+export function stillNoToken(pay: string, supportPhone: string, refused?: string): BannerPart[] {
+  return [
+    refused === undefined ? "" : `${refused} ! `,
+    "The token for your payment ",
+    { strong: pay },
+    " has not come yet. Please try again later, or call ",
+    { strong: internationalPhone(supportPhone) },
+    " and give this reference.",
+  ];
+}
+
+/**
+ * Sends `payment` for an awaiting reference: a token ends its wait and becomes the last token;
+ * anything else keeps it waiting.
+ */
+export function askToken(
+  deps: Pick<ScreenDeps, "client" | "feedback" | "store">,
+  order: AwaitingOrder,
+  handlers: { got(token: KeptToken): void; missed(refused?: string): void },
+): void {
+  deps.client.send(
+    "payment",
+    { pay: order.pay },
+    {
+      beforeSend: deps.feedback.showLoading,
+      answer(value) {
+        const result = asRecord<VendResult>(value);
+        if (!succeeded("payment", result)) return handlers.missed(text(result.Good));
+        const token = receiptOf(order, result);
+        tokenCame(deps.store, order.pay);
+        keepToken(deps.store, token);
+        handlers.got(token);
+      },
+      failure: () => handlers.missed(),
+    },
+  );
+}
+
+/** The landing screen's cards: the payments awaiting their token, and the last token. */
+export function createKeptTokens(deps: ScreenDeps) {
+  const awaiting = signal(readAwaiting(deps.store));
+  const last = signal(readLastToken(deps.store));
+  const shown = signal<KeptToken | null>(null);
+  const tokenOpen = signal(false);
+  const awaitingerror = createMessageArea(deps.scope);
+
+  return {
+    awaiting: awaiting as ReadonlySignal<readonly AwaitingOrder[]>,
+    last: last as ReadonlySignal<KeptToken | null>,
+    /** The receipt that the token dialog shows. */
+    shown: shown as ReadonlySignal<KeptToken | null>,
+    tokenOpen: tokenOpen as ReadonlySignal<boolean>,
+    awaitingerror,
+
+    /** "Get my token". */
+    getToken(order: AwaitingOrder) {
+      askToken(deps, order, {
+        got(token) {
+          awaiting.value = readAwaiting(deps.store);
+          last.value = token;
+          shown.value = token;
+          awaitingerror.fadeOut();
+          deps.feedback.hideLoading();
+          tokenOpen.value = true;
+        },
+        missed(refused) {
+          deps.feedback.hideLoading();
+          awaitingerror.write(danger(stillNoToken(order.pay, deps.settings.SupportPhone, refused)));
+        },
+      });
+    },
+    /** "Show receipt": the last token's dialog again, from the store; nothing is sent. */
+    showReceipt() {
+      shown.value = last.value;
+      if (shown.value) tokenOpen.value = true;
+    },
+    closeToken() {
+      tokenOpen.value = false;
+    },
+  };
+}
+
+export type KeptTokens = ReturnType<typeof createKeptTokens>;

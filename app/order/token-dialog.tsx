@@ -1,0 +1,44 @@
+import type { ReadonlySignal } from "@preact/signals";
+import { Dialog } from "../core/dialog.tsx";
+import { type Line, Lines } from "../core/lines.tsx";
+
+interface TokenDialogProps {
+  open: ReadonlySignal<boolean>;
+  receiptNumber: string;
+  lines: readonly Line[];
+  /** "Close" and the web address under "Thank You". */
+  onClose: () => void;
+  webAddress: string;
+}
+
+/**
+ * The token and its receipt. Fixed: only "Close" (or the web address) ends it, and the Back key
+ * leaves it on screen.
+ */
+export function TokenDialog({ open, receiptNumber, lines, onClose, webAddress }: TokenDialogProps) {
+  const title = `Receipt#: ${receiptNumber}`;
+  return (
+    <Dialog
+      id="usertoken"
+      open={open}
+      logo
+      title={title}
+      class="token-dialog"
+      actions={
+        <button type="button" class="button primary" onClick={onClose}>
+          Close
+        </button>
+      }
+    >
+      <section class="receipt" aria-label="Receipt">
+        <Lines lines={lines} title={title} />
+      </section>
+      <p class="receipt-thanks">
+        Thank You
+        <button type="button" class="link-button" onClick={onClose}>
+          {webAddress}
+        </button>
+      </p>
+    </Dialog>
+  );
+}

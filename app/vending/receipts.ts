@@ -1,0 +1,231 @@
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { asRecord, rowsOf } from "../../protocol/answer.ts";
+import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
+import type { ReceiptRecord, Text, TransactionDetail, VendResult } from "../../protocol/records.ts";
+import { succeeded } from "../../protocol/status.ts";
+import { text } from "../../protocol/text.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import { createForm, type Form, required } from "../core/form.ts";
+import { naira } from "../core/format.ts";
+import type { Line } from "../core/lines.tsx";
+import { serviceCharge } from "../order/lines.ts";
+
+/** The whole number at the start of a text ("500.50" → 500), or null when it starts with none. */
+function leadingWhole(value: Text | undefined): number | null {
+  const match = /^\s*[-+]?\d+/.exec(text(value));
+  return match ? Number(match[0]) : null;
+}
+
+/**
+ * The cost of electricity of a receipt: the paid `price` less the fixed ₦100 charge, whole naira
+ * only. The one sum the app does on money. A price that starts with no number shows the sign alone.
+ */
+export const costOfElectricity = (price: Text | undefined): string => {
+  const whole = leadingWhole(price);
+  return naira(whole === null ? "" : String(whole - 100));
+};
+
+/** The total paid of a meter's latest vend: its `total`, whole naira, plus the ₦100 charge. */
+export const totalPaid = (total: Text | undefined): string => {
+  const whole = leadingWhole(total);
+  return naira(whole === null ? "" : String(whole + 100));
+};
+
+const shown = (value: Text | null | undefined) => text(value);
+
+/** The `token` dialog's fourteen rows, from one receipt; the token, the one to read, first. */
+export const receiptLines = (r: ReceiptRecord): Line[] => [
+  { key: "Token", label: "Token:", value: shown(r.Token), stress: "token" },
+  { key: "meter", label: "Meter Number:", value: shown(r.meter) },
+  { key: "cost", label: "Cost of Electricity:", value: costOfElectricity(r.price) },
+  { key: "charge", label: "Service Charge:", value: serviceCharge },
+  { key: "price", label: "Total Amount Paid:", value: naira(shown(r.price)), stress: "total" },
+  { key: "paymentReference", label: "Payment Reference:", value: shown(r.paymentReference) },
+  { key: "lumetra_reference", label: "Lumetra Reference:", value: shown(r.lumetra_reference) },
+  { key: "vendMeterReference", label: "Vend Meter Reference:", value: shown(r.vendMeterReference) },
+  { key: "time", label: "Date/Time:", value: shown(r.time) },
+  {
+    key: "UtilityAmtVatExcl",
+    label: "Utility Amount Vat Excl:",
+    value: naira(shown(r.UtilityAmtVatExcl)),
+  },
+  { key: "vat", label: "Vat:", value: naira(shown(r.vat)) },
+  { key: "PurchasedUnits", label: "Purchased Units:", value: shown(r.PurchasedUnits) },
+  { key: "RefundUnits", label: "Refund Units:", value: shown(r.RefundUnits) },
+  { key: "free_units", label: "Free Units:", value: shown(r.free_units) },
+];
+
+/** The `receipttoken` dialog's rows, from the vend that a meter's receipt look-up answers. */
+export const receiptTokenLines = (v: VendResult): Line[] => [
+  { key: "Token", label: "Token:", value: shown(v.Token), stress: "token" },
+  { key: "meter", label: "Meter Number:", value: shown(v.meter) },
+  { key: "price", label: "Cost of Electricity:", value: naira(shown(v.price)) },
+  { key: "charge", label: "Service Charge:", value: serviceCharge },
+  { key: "total", label: "Total Amount Paid:", value: totalPaid(v.total), stress: "total" },
+  { key: "Reference", label: "Vend Meter Reference:", value: shown(v.Reference) },
+  { key: "time", label: "Date/Time:", value: shown(v.time) },
+  { key: "Uti", label: "Utility Amount Vat Excl:", value: naira(shown(v.Uti)) },
+  { key: "Vat", label: "Vat:", value: naira(shown(v.Vat)) },
+  { key: "PurchasedUnits", label: "Purchased Units:", value: shown(v.PurchasedUnits) },
+  { key: "RefundUnits", label: "Refund Units:", value: shown(v.RefundUnits) },
+  { key: "FreeUnits", label: "Free Units:", value: shown(v.FreeUnits) },
+];
+
+export const detailFields = ["name", "meter", "phone", "email", "price"] as const;
+export type Details = Readonly<Record<(typeof detailFields)[number], string>>;
+
+const detailsOf = (d: TransactionDetail): Details => ({
+  name: shown(d.name),
+  meter: shown(d.meter),
+  phone: shown(d.phone),
+  email: shown(d.email),
+  price: shown(d.price),
+});
+
+export const sentMessage = "Your message has been sent successfully";
+export const notSentMessage = "Your message has not been sent. Please try again later ";
+
+type ReceiptValues = { phone: string; email: string };
+
+export interface Receipts {
+  /** The `token` dialog. */
+  readonly tokenOpen: Signal<boolean>;
+  readonly receiptNumber: ReadonlySignal<string>;
+  readonly lines: ReadonlySignal<readonly Line[]>;
+  /** The transaction the `token` dialog was last opened for; "Send" of `receipt` acts on it. */
+  readonly heldId: ReadonlySignal<string>;
+  /** The `receipt` dialog: meter and amount shown, phone and e-mail the agent may change. */
+  readonly receiptOpen: Signal<boolean>;
+  readonly receiptMeter: ReadonlySignal<string>;
+  readonly receiptPrice: ReadonlySignal<string>;
+  readonly form: Form<ReceiptValues>;
+  /** The `details` dialog. */
+  readonly detailsOpen: Signal<boolean>;
+  readonly details: ReadonlySignal<Details>;
+  /** The `receipttoken` dialog. */
+  readonly receiptTokenOpen: Signal<boolean>;
+  readonly receiptTokenNumber: ReadonlySignal<string>;
+  readonly receiptTokenLines: ReadonlySignal<readonly Line[]>;
+  showReceipt(id: string): void;
+  sendReceipt(): void;
+  sendNow(): void;
+  viewDetailT(id: string): void;
+  viewDetails(id: string): void;
+  showReceiptToken(meter: string): void;
+}
+
+export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): Receipts {
+  const { client, feedback } = deps;
+  const heldId = signal("");
+  const tokenOpen = signal(false);
+  const record = signal<ReceiptRecord>({});
+  const receiptOpen = signal(false);
+  const receiptMeter = signal("");
+  const receiptPrice = signal("");
+  const form = createForm<ReceiptValues>(deps, {
+    values: { phone: "", email: "" },
+    checks: [
+      ["phone", required("Please enter your Phone Number")],
+      ["email", required("Please enter your Email Address")],
+    ],
+    report: "messagebox",
+    idPrefix: "receipt",
+  });
+  const detailsOpen = signal(false);
+  const details = signal<Details>(detailsOf({}));
+  const receiptTokenOpen = signal(false);
+  const vend = signal<VendResult>({});
+
+  /** With the loading overlay; a failure hides it and leaves every dialog as it was. */
+  const request = <E extends EndpointName>(
+    name: E,
+    fields: Fields<E>,
+    answer: (value: Answers[E]) => void,
+  ) =>
+    client.send(name, fields, {
+      beforeSend: feedback.showLoading,
+      answer(value) {
+        feedback.hideLoading();
+        answer(value);
+      },
+      failure: feedback.hideLoading,
+    });
+
+  const viewDetail = (endpoint: "receiptdetail" | "receiptdetails") => (id: string) => {
+    detailsOpen.value = true;
+    request(endpoint, { rcd_id: id }, (answer) => {
+      // With several records, the last one's values stand.
+      for (const row of rowsOf<TransactionDetail>(answer)) details.value = detailsOf(row);
+    });
+  };
+
+  return {
+    tokenOpen,
+    receiptNumber: computed(() => shown(record.value.ReceiptNumber)),
+    lines: computed(() => receiptLines(record.value)),
+    heldId,
+    receiptOpen,
+    receiptMeter,
+    receiptPrice,
+    form,
+    detailsOpen,
+    details,
+    receiptTokenOpen,
+    receiptTokenNumber: computed(() => shown(vend.value.ReceiptNumber)),
+    receiptTokenLines: computed(() => receiptTokenLines(vend.value)),
+
+    showReceipt(id) {
+      heldId.value = id;
+      tokenOpen.value = true;
+      request("receipt", { rcd_id: id }, (answer) => {
+        for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
+      });
+    },
+
+    sendReceipt() {
+      request("receipt", { rcd_id: heldId.peek() }, (answer) => {
+        for (const row of rowsOf<ReceiptRecord>(answer)) {
+          receiptMeter.value = shown(row.meter);
+          receiptPrice.value = shown(row.price);
+          form.fields.email.value = shown(row.email);
+          form.fields.phone.value = shown(row.phone);
+          tokenOpen.value = false;
+          receiptOpen.value = true;
+        }
+      });
+    },
+
+    sendNow() {
+      form.submit(() => {
+        const { phone, email } = form.values();
+        form.send(
+          "sendreceipt",
+          { rcd_id: heldId.peek(), phone, email },
+          {
+            answer(answer) {
+              const message = succeeded("sendreceipt", answer) ? sentMessage : notSentMessage;
+              // Closed once the agent has read the outcome, whatever it was.
+              void feedback.messageBox(message).then(() => {
+                receiptOpen.value = false;
+              });
+              return undefined;
+            },
+            failure: () => undefined,
+          },
+        );
+      });
+    },
+
+    viewDetailT: viewDetail("receiptdetail"),
+    viewDetails: viewDetail("receiptdetails"),
+
+    showReceiptToken(meter) {
+      request("receipttoken", { meter }, (answer) => {
+        const found = asRecord<VendResult>(answer);
+        if (Object.keys(found).length === 0) return;
+        vend.value = found;
+        receiptTokenOpen.value = true;
+      });
+    },
+  };
+}

@@ -1,0 +1,216 @@
+import type { ReadonlySignal } from "@preact/signals";
+import { useState } from "preact/hooks";
+import { Dialog } from "../core/dialog.tsx";
+import { Form } from "../core/field.tsx";
+import type { FormField } from "../core/form.ts";
+import { Lines } from "../core/lines.tsx";
+import type { DashboardPart } from "../dashboard/frame.tsx";
+import { createReceipts, type Details } from "./receipts.ts";
+import "./receipts.css";
+
+/** A labelled field that shows a value the agent cannot change. */
+function ReadOnly({
+  id,
+  name,
+  label,
+  value,
+}: {
+  id: string;
+  name: string;
+  label: string;
+  value: ReadonlySignal<string> | string;
+}) {
+  return (
+    <div class="field">
+      <label for={id}>
+        {label}
+        <span class="required"> *</span>
+      </label>
+      <input
+        id={id}
+        name={name}
+        type="text"
+        readOnly
+        value={typeof value === "string" ? value : value.value}
+      />
+    </div>
+  );
+}
+
+function Editable({
+  field,
+  label,
+  type,
+}: {
+  field: FormField;
+  label: string;
+  type: "tel" | "email";
+}) {
+  return (
+    <div class="field">
+      <label for={field.id}>
+        {label}
+        <span class="required"> *</span>
+      </label>
+      <input
+        id={field.id}
+        name={field.name}
+        type={type}
+        inputMode={type}
+        autoComplete="off"
+        value={field.value}
+        onInput={(event) => {
+          field.value = event.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+const detailLabels: ReadonlyArray<[keyof Details, string]> = [
+  ["name", "Name"],
+  ["meter", "Meter Number"],
+  ["phone", "Mobile Phone Number"],
+  ["email", "Email Address"],
+  ["price", "Total Amount(Service Charge Inclusive)"],
+];
+
+/** "Thank You" and the company's web address, which opens in the browser. */
+function Thanks({ address }: { address: string }) {
+  const href = /^https?:\/\//.test(address) ? address : `https://${address}`;
+  return (
+    <p class="receipt-thanks">
+      Thank You
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {address}
+      </a>
+    </p>
+  );
+}
+
+/**
+ * The receipt and details dialogs that the transaction lists open, carried by every dashboard
+ * screen: `token`, `receipt`, `details` and `receipttoken`.
+ */
+const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
+  const [receipts] = useState(() => {
+    const model = createReceipts(deps);
+    dashboard.provide("showReceipt", model.showReceipt);
+    dashboard.provide("viewDetailT", model.viewDetailT);
+    dashboard.provide("viewDetails", model.viewDetails);
+    dashboard.provide("showReceiptToken", model.showReceiptToken);
+    return model;
+  });
+  const { form } = receipts;
+  const address = deps.settings.CompanyWebAddress;
+  const close = (open: { value: boolean }) => () => {
+    open.value = false;
+  };
+  return (
+    <>
+      <Dialog
+        id="token"
+        open={receipts.tokenOpen}
+        logo
+        class="receipt-dialog"
+        title={`Receipt#: ${receipts.receiptNumber.value}`}
+        actions={
+          <>
+            <button type="button" class="button" onClick={close(receipts.tokenOpen)}>
+              Close
+            </button>
+            <button type="button" class="button primary" onClick={receipts.sendReceipt}>
+              Send Receipt
+            </button>
+          </>
+        }
+      >
+        <section class="receipt" aria-label="Receipt">
+          <Lines lines={receipts.lines.value} title={`Receipt#: ${receipts.receiptNumber.value}`} />
+        </section>
+        <Thanks address={address} />
+      </Dialog>
+
+      <Dialog
+        id="receipt"
+        open={receipts.receiptOpen}
+        logo
+        class="receipt-dialog"
+        title="Confirm Details"
+        actions={
+          <>
+            <button type="button" class="button" onClick={close(receipts.receiptOpen)}>
+              Close
+            </button>
+            <button type="submit" form="sendNow" class="button primary">
+              Send
+            </button>
+          </>
+        }
+      >
+        <Form id="sendNow" name="sendNow" invalid={form.invalid} onSubmit={receipts.sendNow}>
+          <ReadOnly
+            id="receipt-meter"
+            name="meter"
+            label="Meter Number"
+            value={receipts.receiptMeter}
+          />
+          <Editable field={form.fields.phone} label="Mobile Phone Number" type="tel" />
+          <Editable field={form.fields.email} label="Email Address" type="email" />
+          <ReadOnly
+            id="receipt-price"
+            name="price"
+            label="Total Amount(Service Charge Inclusive)"
+            value={receipts.receiptPrice}
+          />
+        </Form>
+      </Dialog>
+
+      <Dialog
+        id="details"
+        open={receipts.detailsOpen}
+        logo
+        class="receipt-dialog"
+        title="Customer Details"
+        actions={
+          <button type="button" class="button primary" onClick={close(receipts.detailsOpen)}>
+            Close
+          </button>
+        }
+      >
+        {detailLabels.map(([name, label]) => (
+          <ReadOnly
+            key={name}
+            id={`details-${name}`}
+            name={name}
+            label={label}
+            value={receipts.details.value[name]}
+          />
+        ))}
+      </Dialog>
+
+      <Dialog
+        id="receipttoken"
+        open={receipts.receiptTokenOpen}
+        logo
+        class="receipt-dialog"
+        title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
+        actions={
+          <button type="button" class="button primary" onClick={close(receipts.receiptTokenOpen)}>
+            Close
+          </button>
+        }
+      >
+        <section class="receipt" aria-label="Receipt">
+          <Lines
+            lines={receipts.receiptTokenLines.value}
+            title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
+          />
+        </section>
+        <Thanks address={address} />
+      </Dialog>
+    </>
+  );
+};
+
+export default ReceiptDialogs;

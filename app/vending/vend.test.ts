@@ -1,0 +1,276 @@
+import { describe, expect, it } from "vitest";
+import { comingSoon } from "../core/chooser.tsx";
+import { fakeDeps } from "../core/fake-deps.ts";
+import { balanceTooLow, createVending, paymentFields, vendSucceeded } from "./vend.ts";
+
+const quote = {
+  form2: "form2",
+  name: "Amina Bello",
+  meter: "45012345678",
+  address: "12 Aminu Kano Crescent, Wuse II, Abuja",
+  phone: "08031234501",
+  emailadd: "amina.bello@example.com",
+  cost: "4900",
+  total: "5000",
+  txnref: "LUM0000000007",
+  access: "x7Q-access-value",
+};
+
+const typed = {
+  meter: "45012345678",
+  phone: "08031234599",
+  email: "typed@example.com",
+  price: "5000.00",
+};
+
+function open() {
+  const fake = fakeDeps({ username: "GarkiPower" });
+  const vending = createVending(fake.deps);
+  const { feedback } = fake.deps;
+  const last = () => {
+    const request = fake.sent.at(-1);
+    if (!request) throw new Error("nothing sent");
+    return request;
+  };
+  const fill = (values: Partial<typeof typed> = {}, agree = true) => {
+    const all = { ...typed, ...values };
+    vending.meter.value = all.meter;
+    vending.phone.value = all.phone;
+    vending.email.value = all.email;
+    vending.price.value = all.price;
+    vending.agree.value = agree;
+  };
+  /** Opens the form from the chooser, fills it, presses GO and answers with `answer`. */
+  const go = (answer: unknown = quote) => {
+    vending.open();
+    vending.clickgo1();
+    fill();
+    expect(vending.submitFormR()).toBeNull();
+    last().answer(answer);
+  };
+  return { ...fake, vending, feedback, last, fill, go };
+}
+
+describe("the chooser and the form", () => {
+  it("AEDC gives way to the form, Close brings the chooser back, and the typing stays", () => {
+    const { vending, feedback } = open();
+    vending.open();
+    expect([vending.buyelect.value, vending.goModal.value]).toEqual([true, false]);
+    vending.soon();
+    expect(feedback.currentMessage.value).toBe(comingSoon);
+    expect(vending.buyelect.value).toBe(true);
+    vending.clickgo1();
+    expect([vending.buyelect.value, vending.goModal.value]).toEqual([false, true]);
+    vending.meter.value = "4501";
+    vending.agree.value = true;
+    vending.clickgo2();
+    expect([vending.buyelect.value, vending.goModal.value]).toEqual([true, false]);
+    vending.closeChooser();
+    expect(vending.buyelect.value).toBe(false);
+    vending.open();
+    vending.clickgo1();
+    expect(vending.form.values()).toEqual({
+      meter: "4501",
+      phone: "",
+      email: "",
+      price: "",
+      agree: true,
+    });
+  });
+});
+
+describe("GO", () => {
+  // The order of the checks is not the order of the fields on the form (meter, phone, e-mail,
+  // amount): the amount is checked second.
+  it.each([
+    ["everything empty", { meter: "", phone: "", email: "", price: "" }, false, "meter"],
+    ["only the meter", { phone: "", email: "", price: "" }, false, "price"],
+    ["no amount", { price: "" }, true, "price"],
+    ["no phone", { phone: "" }, true, "phone"],
+    ["no e-mail", { email: "" }, true, "email"],
+    ["the terms unticked", {}, false, "agree"],
+  ] as const)("%s: one message box, nothing sent", (_case, values, agree, field) => {
+    const { vending, feedback, sent, fill } = open();
+    const messages = {
+      meter: "Please enter your Meter Number",
+      price: "Please enter your Price",
+      phone: "Please enter your Phone Number",
+      email: "Please enter your Email Address",
+      agree: "Please accept our terms and conditions",
+    };
+    fill(values, agree);
+    expect(vending.submitFormR()).toBe(field);
+    expect(feedback.currentMessage.value).toBe(messages[field]);
+    feedback.dismissMessage();
+    expect(feedback.currentMessage.value).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends the four fields, not the tick, with the overlay", () => {
+    const { vending, fill, sent, feedback } = open();
+    fill();
+    expect(vending.submitFormR()).toBeNull();
+    expect(sent.map(({ name, fields }) => [name, fields])).toEqual([
+      [
+        "resellerConfirmMeter",
+        { meter: typed.meter, price: typed.price, phone: typed.phone, email: typed.email },
+      ],
+    ]);
+    expect(feedback.loading.value).toBe(true);
+  });
+
+  it("a quote opens the confirmation above the form: its total twice, no cost, no charge", () => {
+    const { vending, go, values, log, feedback } = open();
+    go();
+    expect(vending.confirmLines.value.map(({ label, value }) => [label, value])).toEqual([
+      ["Meter Number:", "45012345678"],
+      ["Cost of Electricity:", "₦5000"],
+      ["Total Amount:", "₦5000"],
+      ["Transaction Type:", "Prepaid"],
+      ["Name:", "Amina Bello"],
+      ["Mobile Phone Number:", "08031234501"],
+      ["Address:", "12 Aminu Kano Crescent, Wuse II, Abuja"],
+      ["Email Address:", "amina.bello@example.com"],
+      ["Lumetra Reference:", "LUM0000000007"],
+    ]);
+    expect([vending.rpay.value, vending.goModal.value]).toEqual([true, true]);
+    expect(feedback.loading.value).toBe(false);
+    expect(feedback.currentMessage.value).toBeNull();
+    expect(log).toEqual([
+      "write rtxnref=LUM0000000007",
+      "write rtotal=5000",
+      "write rcost=4900",
+      "write rmeter=45012345678",
+    ]);
+    expect(values.get("txnref")).toBeUndefined();
+  });
+
+  it("holds the quote's values for the payment, not what was typed", () => {
+    const { vending, go } = open();
+    go();
+    expect(vending.held.value).toEqual({
+      price: "5000",
+      meter: "45012345678",
+      phone: "08031234501",
+      email: "amina.bello@example.com",
+      lumetra: "LUM0000000007",
+      access: "x7Q-access-value",
+      address: "12 Aminu Kano Crescent, Wuse II, Abuja",
+      name: "Amina Bello",
+    });
+  });
+
+  it.each([
+    [
+      "a refused quote: its text as received",
+      { form2: "Invalid meter number" },
+      "Invalid meter number",
+    ],
+    ["an accepted quote without a name: nothing", { ...quote, name: "" }, null],
+  ] as const)("%s, and the form stays open with its values", (_case, answer, message) => {
+    const { vending, go, feedback, log } = open();
+    go(answer);
+    expect(feedback.currentMessage.value).toBe(message);
+    expect(feedback.loading.value).toBe(false);
+    expect([vending.rpay.value, vending.goModal.value]).toEqual([false, true]);
+    expect(vending.form.values()).toEqual({ ...typed, agree: true });
+    expect(log).toEqual([]);
+  });
+
+  it("no usable answer: the overlay goes, nothing shows", () => {
+    const { vending, fill, last, feedback } = open();
+    fill();
+    vending.submitFormR();
+    last().failure();
+    expect(feedback.loading.value).toBe(false);
+    expect(feedback.currentMessage.value).toBeNull();
+    expect(vending.rpay.value).toBe(false);
+  });
+
+  it("Back shows the form with its typing; a new GO asks again and shows the new quote", () => {
+    const { vending, go, last, sent } = open();
+    go();
+    vending.back();
+    expect([vending.rpay.value, vending.goModal.value]).toEqual([false, true]);
+    expect(vending.form.values()).toEqual({ ...typed, agree: true });
+    vending.price.value = "7000";
+    vending.submitFormR();
+    expect(sent).toHaveLength(2);
+    last().answer({ ...quote, total: "7000", txnref: "LUM0000000008", access: "second" });
+    expect(vending.confirmLines.value.find((line) => line.key === "total")?.value).toBe("₦7000");
+    expect(vending.held.value).toMatchObject({
+      price: "7000",
+      lumetra: "LUM0000000008",
+      access: "second",
+    });
+  });
+});
+
+describe("Vend Units", () => {
+  it("sends the eight held values in the payment's order", () => {
+    const { vending, go, last, feedback } = open();
+    go();
+    vending.vendReseller();
+    const request = last();
+    expect(request.name).toBe("resellerPayment");
+    expect(Object.keys(request.fields)).toEqual([...paymentFields]);
+    expect(paymentFields).toEqual([
+      "price",
+      "meter",
+      "phone",
+      "email",
+      "lumetra",
+      "access",
+      "address",
+      "name",
+    ]);
+    expect(request.fields).toEqual(vending.held.value);
+    expect(feedback.loading.value).toBe(true);
+  });
+
+  it('"Good": the success message, and the vendor history page once it is dismissed', async () => {
+    const { vending, go, last, feedback, deps } = open();
+    go();
+    vending.vendReseller();
+    last().answer({ Good: "Good", Token: "1234" });
+    expect(feedback.loading.value).toBe(false);
+    expect(feedback.currentMessage.value).toBe(vendSucceeded);
+    expect(deps.handover).not.toHaveBeenCalled();
+    feedback.dismissMessage();
+    await Promise.resolve();
+    expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
+  });
+
+  it.each([
+    ['"unit": the balance message, never the word', "unit", balanceTooLow],
+    ["another refusal: its text as received", "This order has already been paid", null],
+    ["a refusal in another case", "good", null],
+  ] as const)("%s; the confirmation stays and may send again", async (_case, good, shown) => {
+    const { vending, go, last, feedback, deps, sent } = open();
+    go();
+    vending.vendReseller();
+    last().answer({ Good: good });
+    expect(feedback.currentMessage.value).toBe(shown ?? good);
+    expect(feedback.loading.value).toBe(false);
+    feedback.dismissMessage();
+    await Promise.resolve();
+    expect(deps.handover).not.toHaveBeenCalled();
+    expect(vending.rpay.value).toBe(true);
+    vending.vendReseller();
+    expect(sent.slice(-2).map(({ name, fields }) => [name, fields])).toEqual([
+      ["resellerPayment", vending.held.value],
+      ["resellerPayment", vending.held.value],
+    ]);
+  });
+
+  it("no usable answer: the overlay goes, nothing shows, the confirmation stays", () => {
+    const { vending, go, last, feedback, deps } = open();
+    go();
+    vending.vendReseller();
+    last().failure();
+    expect(feedback.loading.value).toBe(false);
+    expect(feedback.currentMessage.value).toBeNull();
+    expect(vending.rpay.value).toBe(true);
+    expect(deps.handover).not.toHaveBeenCalled();
+  });
+});

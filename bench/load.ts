@@ -1,0 +1,133 @@
+// The sandbox's answers per second under a local load (autocannon), for the public quote and for
+// an agent's transaction list.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { freePort } from "../e2e/fixtures.ts";
+import { type EndpointName, endpoints, type Fields, formBody } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { succeeded } from "../protocol/status.ts";
+import { demo } from "../sandbox/seed.ts";
+import type { Figure } from "./figures.ts";
+
+const connections = 10;
+const seconds = 10;
+const formType = "application/x-www-form-urlencoded;charset=UTF-8";
+
+/** Starts bench/serve.ts on `port`; resolves once it listens. */
+function serve(port: number, dataDir: string): Promise<ChildProcess> {
+  // Node itself with tsx's loader: one process, which ends with the signal it is sent.
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/serve.ts"], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((ready, failed) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("ready")) ready(child);
+    });
+    child.once("exit", (code) =>
+      failed(new Error(`the sandbox stopped (${code}) before it listened`)),
+    );
+  });
+}
+
+const day = (offset: number) => {
+  const date = new Date(Date.now() + offset * 86_400_000);
+  return date.toISOString().slice(0, 10).replace(/-/g, "/");
+};
+
+interface Load<E extends EndpointName> {
+  name: E;
+  fields: Fields<E>;
+  /** What the figure says of the request. */
+  what: string;
+}
+
+async function post(
+  url: string,
+  body: string,
+  cookie = "",
+): Promise<{ answer: unknown; cookie: string }> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": formType, ...(cookie ? { cookie } : {}) },
+    body,
+  });
+  const set = response.headers
+    .getSetCookie()
+    .map((line) => line.split(";")[0])
+    .join("; ");
+  return { answer: await response.json(), cookie: set || cookie };
+}
+
+async function measure<E extends EndpointName>(
+  origin: string,
+  load: Load<E>,
+  cookie: string,
+): Promise<Figure> {
+  const url = origin + mounts[endpoints[load.name].base] + endpoints[load.name].path;
+  const body = formBody(load.name, load.fields).toString();
+  // One request first: the figure is only worth having for answers that succeed.
+  const { answer } = await post(url, body, cookie);
+  if (!succeeded(load.name, answer))
+    throw new Error(`${load.name} did not succeed: ${JSON.stringify(answer).slice(0, 200)}`);
+  const rows = Array.isArray(answer) ? `, ${answer.length} rows` : "";
+  const result = await autocannon({
+    url,
+    method: "POST",
+    headers: { "content-type": formType, ...(cookie ? { cookie } : {}) },
+    body,
+    connections,
+    duration: seconds,
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  return {
+    figure: `sandbox: ${load.name} (${load.what}${rows}), ${connections} connections, ${seconds} s`,
+    value: `${result.requests.average.toFixed(0)} answers/s, p99 ${result.latency.p99} ms${failed ? `, ${failed} failed` : ""}`,
+  };
+}
+
+export async function loadBench(): Promise<Figure[]> {
+  const port = await freePort();
+  const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-load-"));
+  const child = await serve(port, dataDir);
+  try {
+    const origin = `http://127.0.0.1:${port}`;
+    const signIn = await post(
+      origin + mounts.service + endpoints.mobilelogin.path,
+      formBody("mobilelogin", { username: demo.admin, password: demo.password }).toString(),
+    );
+    return [
+      await measure(
+        origin,
+        {
+          name: "confirmMeter",
+          what: "public quote",
+          fields: {
+            meter: demo.meters[2],
+            phone: "08099990000",
+            email: "buyer@example.com",
+            price: "1000",
+            chkTerms: "",
+          },
+        },
+        "",
+      ),
+      await measure(
+        origin,
+        {
+          name: "mobiletxnshistory",
+          what: "administrator, last 30 days",
+          fields: { username: demo.admin, searchfrom: day(-30), searchto: day(0) },
+        },
+        signIn.cookie,
+      ),
+    ];
+  } finally {
+    child.kill("SIGTERM");
+    await new Promise((done) => child.once("exit", done));
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

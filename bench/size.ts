@@ -1,0 +1,51 @@
+// What the landing screen loads (JavaScript and CSS, gzip) against its budget, and what each
+// screen loaded later adds; the same build is the one the browser figures are taken on.
+import { build, type Rollup } from "vite";
+import { landingBudget, landingReport } from "../scripts/landing-budget.ts";
+import { type Figure, kib } from "./figures.ts";
+
+const landing = "/app/public/index.tsx";
+
+/** A package's name from a module path in node_modules. */
+const packageOf = (path: string): string =>
+  path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? path;
+
+/** Builds the app into `outDir` with the given settings on top of the environment's. */
+export async function sizeBench(outDir: string, env: Record<string, string>): Promise<Figure[]> {
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  let output: Rollup.RollupOutput;
+  try {
+    const result = await build({ build: { outDir, emptyOutDir: true }, logLevel: "warn" });
+    output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  } finally {
+    for (const [name, value] of Object.entries(saved))
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+  }
+  const bundle = Object.fromEntries(output.output.map((file) => [file.fileName, file]));
+  const report = landingReport(bundle as Rollup.OutputBundle, landing);
+  if (!report) throw new Error(`no chunk for ${landing}`);
+  const screens = report.screens.filter(({ screen }) => !screen.includes("node_modules/"));
+  // Packages that a screen imports only when it needs them (the date picker, a phone plugin).
+  const onDemand = new Map<string, number>();
+  for (const { screen, gzip } of report.screens)
+    if (screen.includes("node_modules/"))
+      onDemand.set(packageOf(screen), (onDemand.get(packageOf(screen)) ?? 0) + gzip);
+  return [
+    {
+      figure: "landing screen: JS + CSS, gzip (budget)",
+      value: `${kib(report.total)} (${kib(landingBudget)})`,
+    },
+    {
+      figure: "for comparison: jQuery + Bootstrap CSS and JS + a validation plugin, gzip",
+      value: "about 93 KB",
+    },
+    ...screens
+      .sort((a, b) => a.screen.localeCompare(b.screen))
+      .map(({ screen, gzip }) => ({ figure: `later: ${screen} adds, gzip`, value: kib(gzip) })),
+    ...[...onDemand]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, gzip]) => ({ figure: `on demand: ${name}, gzip`, value: kib(gzip) })),
+  ];
+}

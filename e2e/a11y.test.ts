@@ -1,0 +1,45 @@
+import AxeBuilder from "@axe-core/playwright";
+import { demo } from "../sandbox/seed.ts";
+import { expect, test } from "./fixtures.ts";
+import { signInAs } from "./session.ts";
+import { views } from "./views.ts";
+
+// Every screen and dialog, at a phone's size: what axe finds of serious or critical impact, and
+// the controls too small for a thumb.
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** Buttons, links and fields on show that are less than 44 by 44 CSS pixels. */
+const smallTargets = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll("dialog[open]")].at(-1) ?? document.body;
+    return [...top.querySelectorAll<HTMLElement>("button, a[href], input, select, [role=button]")]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || element.closest("[inert]")) return false;
+        // A box or radio is reached through its label, which is the target.
+        const label = (element as HTMLInputElement).labels?.[0]?.getBoundingClientRect();
+        const target = label && label.height > box.height ? label : box;
+        return target.width < 44 || target.height < 44;
+      })
+      .map((element) => element.outerHTML.slice(0, 120));
+  });
+
+for (const view of views) {
+  test(`${view.name}: no serious accessibility fault, no small target`, async ({ page }) => {
+    if (view.as) await signInAs(page, view.as, demo.password);
+    await view.show(page);
+    // Fades end before the check, so that colours are read as they stay.
+    await page.waitForTimeout(600);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+      .analyze();
+    const faults = violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => ({
+        rule: violation.id,
+        nodes: violation.nodes.map((node) => node.target.join(" ")),
+      }));
+    expect(faults).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+}

@@ -1,0 +1,266 @@
+import type { Locator, Page } from "@playwright/test";
+import { type ListPage, members } from "../app/dashboard/members.ts";
+import type { EndpointName } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { demo } from "../sandbox/seed.ts";
+import { expect, test } from "./fixtures.ts";
+import { signInAs } from "./session.ts";
+import { isEndpoint } from "./urls.ts";
+
+/** A day counted from today, as the date picker writes it. */
+function day(offset: number): string {
+  const at = new Date(Date.now() + offset * 86_400_000);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`;
+}
+
+/** The whole seeded history, give or take a day of time zone. */
+const seeded = { from: day(-120), to: day(1) };
+
+async function openList(page: Page, username: string, screen: ListPage) {
+  await signInAs(page, username, demo.password);
+  await page.goto(`/#/dashboard/${screen}`);
+  await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+  return members[screen];
+}
+
+/** Types both dates (closing the picker each time) and runs the search; returns its form body. */
+async function search(page: Page, screen: ListPage, from: string, to: string) {
+  const member = members[screen];
+  for (const [name, value] of [
+    [member.from, from],
+    [member.to, to],
+  ] as const) {
+    const field = page.locator(`input[name="${name}"]`);
+    await field.fill(value);
+    await field.press("Escape");
+  }
+  const sent = page.waitForRequest((request) => isEndpoint(request.url(), member.endpoint));
+  const answered = page.waitForResponse((response) => isEndpoint(response.url(), member.endpoint));
+  await page
+    .locator(`form[name="${member.operation}"]`)
+    .getByRole("button", { name: "Search" })
+    .click();
+  const request = await sent;
+  await answered;
+  await expect(page.locator("#loading")).toBeHidden();
+  return new URLSearchParams(request.postData() ?? "");
+}
+
+const rowsOf = (page: Page, screen: ListPage) =>
+  page.locator(`#${members[screen].body} tr:not(.spacer)`);
+
+/** The rows of vended transactions: those with a receipt number (the eighth column). */
+const vendedRows = (page: Page, screen: ListPage) =>
+  rowsOf(page, screen).filter({ hasNot: page.locator("td:nth-child(8):empty") });
+
+/** Opens a row's menu and chooses an item; returns the request that the item sends. */
+async function choose(page: Page, row: Locator, item: string, endpoint: EndpointName) {
+  await row.getByRole("button", { name: "Action" }).click();
+  const sent = page.waitForRequest((request) => isEndpoint(request.url(), endpoint));
+  await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+  const request = await sent;
+  await expect(page.locator("#loading")).toBeHidden();
+  return new URLSearchParams(request.postData() ?? "");
+}
+
+const screens: ReadonlyArray<[ListPage, string]> = [
+  ["transaction-history", demo.admin],
+  ["pending-transactions", demo.admin],
+  ["search-credit-debit", demo.admin],
+  ["reseller-transaction-history", demo.vendor],
+  ["reseller-pending-transactions", demo.vendor],
+  ["reseller-search-credit-debit", demo.vendor],
+];
+
+for (const [screen, username] of screens) {
+  test(`${screen}: ${username} lists the seeded range`, async ({ page }) => {
+    const member = await openList(page, username, screen);
+    await expect(page.locator(`#${member.results}`)).toBeHidden();
+    const body = await search(page, screen, seeded.from, seeded.to);
+    expect(body.get("username")).toBe(username);
+    expect([body.get("searchfrom"), body.get("searchto")]).toEqual([seeded.from, seeded.to]);
+    expect(body.get("vendors")).toBe(member.vendors ? "All Transactions" : null);
+    await expect(page.locator(`#${member.results}`)).toBeVisible();
+    await expect(rowsOf(page, screen).first()).toBeVisible();
+    const first = rowsOf(page, screen).first().locator("td");
+    if (member.totals) {
+      await expect(first.nth(4)).toHaveText(/^₦/);
+      await expect(page.locator(`#${member.totals.credit}`)).toHaveText(/^₦\d/);
+      await expect(page.getByRole("button", { name: "Action" })).toHaveCount(0);
+    } else {
+      await expect(first.nth(3)).toHaveText(/^₦\d/);
+      await expect(first.nth(8).getByRole("button", { name: "Action" })).toBeVisible();
+    }
+  });
+}
+
+test("a search that finds nothing after a list keeps the rows under its banner", async ({
+  page,
+}) => {
+  const screen = "transaction-history";
+  const member = await openList(page, demo.admin, screen);
+  await search(page, screen, seeded.from, seeded.to);
+  const count = await rowsOf(page, screen).count();
+  const first = await rowsOf(page, screen).first().textContent();
+  expect(count).toBeGreaterThan(0);
+  await search(page, screen, "2001/01/01", "2001/1/31");
+  const banner = page.locator(`#${member.area} [role=alert][data-kind="danger"]`);
+  await expect(banner).toHaveText(
+    /No search result found between 2001\/01\/01 to 2001\/1\/31\. Please try another search date range\. Thank you/,
+  );
+  await expect(rowsOf(page, screen)).toHaveCount(count);
+  await expect(rowsOf(page, screen).first()).toHaveText(first ?? "");
+  await expect(page.locator(`#${member.results}`)).toBeVisible();
+});
+
+test("a receipt is sent with the phone number the agent changed", async ({ page }) => {
+  const screen = "transaction-history";
+  await openList(page, demo.admin, screen);
+  await search(page, screen, seeded.from, seeded.to);
+  const row = vendedRows(page, screen).first();
+  const id = await row.locator("td").first().textContent();
+  const receiptNumber = await row.locator("td").nth(7).textContent();
+  expect((await choose(page, row, "View Receipt", "receipt")).get("rcd_id")).toBe(id);
+  const token = page.locator("#token");
+  await expect(token).toBeVisible();
+  await expect(token.locator(".dialog-title")).toHaveText(`Receipt#: ${receiptNumber}`);
+  await expect(token.locator('dt[data-line="cost"]')).toHaveText("Cost of Electricity:");
+  await token.getByRole("button", { name: "Send Receipt" }).click();
+  const form = page.locator("#receipt");
+  await expect(form).toBeVisible();
+  await expect(token).toBeHidden();
+  await expect(form.locator('input[name="meter"]')).toHaveAttribute("readonly", "");
+  await expect(form.locator('input[name="price"]')).toHaveAttribute("readonly", "");
+  const email = await form.locator('input[name="email"]').inputValue();
+  expect(email).toContain("@");
+  await form.locator('input[name="phone"]').fill("08099990001");
+  const sent = page.waitForRequest((request) => isEndpoint(request.url(), "sendreceipt"));
+  await form.getByRole("button", { name: "Send" }).click();
+  const body = new URLSearchParams((await sent).postData() ?? "");
+  expect([...body.keys()]).toEqual(["rcd_id", "phone", "email"]);
+  expect(body.get("rcd_id")).toBe(id);
+  expect(body.get("phone")).toBe("08099990001");
+  const box = page.locator("#messagebox");
+  await expect(box).toHaveText(/Your message has been sent successfully/);
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(form).toBeHidden();
+  const outbox = await page.request.get(mounts.outbox);
+  const mail = await outbox.text();
+  expect(mail).toContain("08099990001");
+  expect(mail).toContain(email);
+});
+
+test("after closing the first receipt, the second row's receipt is the one sent", async ({
+  page,
+}) => {
+  const screen = "reseller-transaction-history";
+  await openList(page, demo.vendor, screen);
+  await search(page, screen, seeded.from, seeded.to);
+  const rows = vendedRows(page, screen);
+  const ids = await rows.locator("td:first-child").allTextContents();
+  expect(ids.length).toBeGreaterThan(1);
+  await choose(page, rows.nth(0), "View Receipt", "receipt");
+  await page.locator("#token").getByRole("button", { name: "Close" }).click();
+  await expect(page.locator("#token")).toBeHidden();
+  expect((await choose(page, rows.nth(1), "View Receipt", "receipt")).get("rcd_id")).toBe(ids[1]);
+  await expect(page.locator("#token .dialog-title")).toHaveText(
+    `Receipt#: ${await rows.nth(1).locator("td").nth(7).textContent()}`,
+  );
+  const again = page.waitForRequest((request) => isEndpoint(request.url(), "receipt"));
+  await page.locator("#token").getByRole("button", { name: "Send Receipt" }).click();
+  expect(new URLSearchParams((await again).postData() ?? "").get("rcd_id")).toBe(ids[1]);
+  const sent = page.waitForRequest((request) => isEndpoint(request.url(), "sendreceipt"));
+  await page.locator("#receipt").getByRole("button", { name: "Send" }).click();
+  expect(new URLSearchParams((await sent).postData() ?? "").get("rcd_id")).toBe(ids[1]);
+  await page.locator("#messagebox").getByRole("button", { name: "OK" }).click();
+});
+
+test("details open from a pending row", async ({ page }) => {
+  const screen = "pending-transactions";
+  await openList(page, demo.admin, screen);
+  await search(page, screen, seeded.from, seeded.to);
+  const row = rowsOf(page, screen).first();
+  const id = await row.locator("td").first().textContent();
+  const meter = await row.locator("td").nth(4).textContent();
+  expect((await choose(page, row, "View Details", "receiptdetails")).get("rcd_id")).toBe(id);
+  const details = page.locator("#details");
+  await expect(details).toBeVisible();
+  await expect(details.locator('input[name="meter"]')).toHaveValue(meter ?? "");
+  await expect(details.locator('input[name="name"]')).not.toHaveValue("");
+  await details.getByRole("button", { name: "Close" }).click();
+  await expect(details).toBeHidden();
+});
+
+test("a pending row without a payment reference offers its details alone", async ({ page }) => {
+  const screen = "pending-transactions";
+  await openList(page, demo.admin, screen);
+  await search(page, screen, seeded.from, seeded.to);
+  // Payment Ref# is the seventh column.
+  const unpaid = rowsOf(page, screen).filter({
+    has: page.locator("td:nth-child(7):empty"),
+  });
+  await expect(unpaid.first()).toBeVisible();
+  await unpaid.first().getByRole("button", { name: "Action" }).click();
+  await expect(page.locator("#rowmenu").getByRole("menuitem")).toHaveText(["View Details"]);
+});
+
+test("a day picked on the calendar is written as yyyy/mm/dd, and the clear button empties it", async ({
+  page,
+}) => {
+  const screen = "transaction-history";
+  await openList(page, demo.admin, screen);
+  const start = page.locator('input[name="searchfrom"]');
+  await start.click();
+  const calendar = page.locator(".flatpickr-calendar.open");
+  await calendar
+    .locator(".flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)", { hasText: /^15$/ })
+    .click();
+  await expect(start).toHaveValue(/^\d{4}\/\d{2}\/15$/);
+  const picked = await start.inputValue();
+  const sent = await search(page, screen, picked, "2099/12/31");
+  expect(sent.get("searchfrom")).toBe(picked);
+  await page.getByRole("button", { name: "Clear start date" }).click();
+  await expect(start).toHaveValue("");
+});
+
+test("the date fields of the other lists have no clear button", async ({ page }) => {
+  await openList(page, demo.vendor, "reseller-transaction-history");
+  await page.locator('input[name="rsearchfrom"]').fill("2025/01/01");
+  await expect(page.locator(".date-clear")).toHaveCount(0);
+});
+
+test("a long answer is windowed: few rows in the page, every row reachable by scrolling", async ({
+  page,
+}) => {
+  const screen = "transaction-history";
+  const member = await openList(page, demo.admin, screen);
+  const rows = Array.from({ length: 5000 }, (_, index) => ({
+    id: String(index + 1),
+    date: "2025-06-14",
+    time: "10:00:00",
+    price: "1000",
+    meter: "45012345678",
+    lumetra_reference: `LUM${index + 1}`,
+    paymentReference: "1",
+    ReceiptNumber: `R${index + 1}`,
+  }));
+  await page.route(`**/${member.endpoint}`, (route) => route.fulfill({ json: rows }));
+  await search(page, screen, "2025/01/01", "2025/12/31");
+  const table = page.locator(".list-table");
+  await expect(table).toHaveAttribute("aria-rowcount", "5001");
+  const shown = rowsOf(page, screen);
+  await expect(shown.first()).toHaveAttribute("aria-rowindex", "2");
+  expect(await shown.count()).toBeLessThan(100);
+  await page.locator(".list-scroll").evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(shown.last()).toHaveAttribute("aria-rowindex", "5001");
+  await expect(shown.last().locator("td").first()).toHaveText("5000");
+  expect(await shown.count()).toBeLessThan(100);
+  await shown.last().getByRole("button", { name: "Action" }).click();
+  await expect(page.locator("#rowmenu").getByRole("menuitem")).toHaveText([
+    "View Receipt",
+    "View Details",
+  ]);
+});

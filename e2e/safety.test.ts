@@ -1,0 +1,265 @@
+import type { Page } from "@playwright/test";
+import type { MeterQuote, VendResult } from "../protocol/records.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { demo } from "../sandbox/seed.ts";
+import { expect, test } from "./fixtures.ts";
+import { endpointGlob, endpointUrl } from "./urls.ts";
+
+const order = {
+  meter: demo.meters[0],
+  phone: demo.customer.phone,
+  email: demo.customer.email,
+  price: "1000",
+};
+
+async function preview(page: Page): Promise<MeterQuote> {
+  const form = page.locator('form[name="submitForm"]');
+  for (const [name, value] of Object.entries(order))
+    await form.locator(`[name="${name}"]`).fill(value);
+  await form.locator('[name="chkTerms"]').check();
+  const answer = page.waitForResponse(endpointGlob("confirmMeter"));
+  await form.getByRole("button", { name: "Preview" }).click();
+  const quote = (await (await answer).json()) as MeterQuote;
+  await expect(page.locator("#confirmorder")).toBeVisible();
+  return quote;
+}
+
+/** Proceed, then pay in the test checkout; resolves with the paid reference. */
+async function proceedAndPay(page: Page): Promise<string> {
+  const opened = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === mounts.checkout,
+  );
+  await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+  const ref = new URL((await opened).url()).searchParams.get("ref") ?? "";
+  await page.frameLocator(".checkout-layer iframe").getByRole("button", { name: /^Pay/ }).click();
+  return ref;
+}
+
+/** Counts the checkouts opened and the `payment` requests sent, with their bodies. */
+function watch(page: Page) {
+  const seen = { checkouts: 0, payments: [] as Array<string | null> };
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === endpointUrl("payment")) seen.payments.push(request.postData());
+    if (path === mounts.checkout && request.method() === "GET") seen.checkouts++;
+  });
+  return seen;
+}
+
+const line = (page: Page, label: string) => page.locator(`#usertoken dt:text-is("${label}") + dd`);
+
+/** A purchase from the order screen to its token dialog; resolves with the vend. */
+async function buy(page: Page): Promise<VendResult> {
+  await page.goto("/#/aedc");
+  await preview(page);
+  const vended = page.waitForResponse(endpointGlob("payment"));
+  await proceedAndPay(page);
+  const vend = (await (await vended).json()) as VendResult;
+  await expect(page.locator("#usertoken")).toBeVisible();
+  return vend;
+}
+
+test.describe("a paid order never loses its token", () => {
+  test("a failed vend, then Back, Preview, Proceed fetches the paid token without a second checkout", async ({
+    page,
+    sandbox,
+  }) => {
+    const seen = watch(page);
+    await page.goto("/#/aedc");
+    await preview(page);
+    // The vending system's answer is not JSON: no token, though the card was charged.
+    sandbox.testing.failNextVend("garbage");
+    const ref = await proceedAndPay(page);
+    const confirm = page.locator("#confirmorder");
+    await expect(confirm.locator("#perror").getByRole("alert")).toBeVisible();
+
+    await confirm.getByRole("button", { name: "Back" }).click();
+    await expect(confirm).toBeHidden();
+    await preview(page);
+    await confirm.getByRole("button", { name: "Proceed" }).click();
+    await expect(line(page, "Payment Reference:")).toHaveText(ref);
+    await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+    expect(seen.checkouts).toBe(1);
+    expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
+  });
+
+  test("a second miss names the reference and opens a checkout only through Pay again", async ({
+    page,
+    sandbox,
+  }) => {
+    const seen = watch(page);
+    await page.goto("/#/aedc");
+    await preview(page);
+    sandbox.testing.failNextVend("busy");
+    const ref = await proceedAndPay(page);
+    const confirm = page.locator("#confirmorder");
+    await expect(confirm.locator("#perror").getByRole("alert")).toContainText("busy");
+
+    sandbox.testing.failNextVend("garbage");
+    await confirm.getByRole("button", { name: "Proceed" }).click();
+    const again = page.locator("#payagain");
+    await expect(again).toBeVisible();
+    await expect(again).toContainText(ref);
+    expect(seen.checkouts).toBe(1);
+    // Its Back shows the order again, with the banner naming whom to call.
+    await again.getByRole("button", { name: "Back" }).click();
+    await expect(again).toBeHidden();
+    const banner = confirm.locator("#perror").getByRole("alert");
+    await expect(banner).toContainText(ref);
+    await expect(banner).toContainText("+234 809 123 4567");
+
+    sandbox.testing.failNextVend("busy");
+    await confirm.getByRole("button", { name: "Proceed" }).click();
+    await expect(again).toBeVisible();
+    expect(seen.checkouts).toBe(1);
+    expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`, `pay=${ref}`]);
+
+    await again.getByRole("button", { name: "Pay again" }).click();
+    await expect(page.locator(".checkout-layer")).toBeVisible();
+    expect(seen.checkouts).toBe(2);
+  });
+
+  test("a failed vend, the app reloaded: Get my token on the landing screen", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto("/#/aedc");
+    const quote = await preview(page);
+    sandbox.testing.failNextVend("busy");
+    const ref = await proceedAndPay(page);
+    await expect(page.locator("#perror").getByRole("alert")).toBeVisible();
+
+    await page.goto("/#/index");
+    await page.reload();
+    const card = page.locator("#awaitingtoken");
+    await expect(card).toContainText(
+      `The payment for meter ${order.meter} of ₦${quote.total} has no token yet.`,
+    );
+    await expect(card.getByRole("button", { name: "Get my token" })).toBeInViewport();
+    const sent = page.waitForRequest(endpointGlob("payment"));
+    await card.getByRole("button", { name: "Get my token" }).click();
+    expect((await sent).postData()).toBe(`pay=${ref}`);
+    await expect(line(page, "Payment Reference:")).toHaveText(ref);
+    await expect(line(page, "Meter Number:")).toHaveText(order.meter);
+    await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+    await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+    await expect(card).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator("#lasttoken")).toBeVisible();
+    await expect(page.locator("#awaitingtoken")).toHaveCount(0);
+  });
+});
+
+test.describe("the last token", () => {
+  test("shows on the landing screen after Close and after a reload, its receipt without a request", async ({
+    page,
+  }) => {
+    const vend = await buy(page);
+    await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+    const card = page.locator("#lasttoken");
+    await expect(card).toContainText(String(vend.Token));
+    await expect(card).toContainText(order.meter);
+    await expect(card).toContainText(String(vend.time));
+
+    await page.reload();
+    await expect(card).toContainText(String(vend.Token));
+    let requests = 0;
+    page.on("request", (request) => {
+      if (request.method() === "POST") requests++;
+    });
+    await card.getByRole("button", { name: "Show receipt" }).click();
+    const dialog = page.locator("#usertoken");
+    await expect(dialog.getByRole("heading")).toHaveText(`Receipt#: ${vend.ReceiptNumber}`);
+    await expect(line(page, "Token:")).toHaveText(String(vend.Token));
+    await expect(line(page, "Vend Meter Reference:")).toHaveText(String(vend.Reference));
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toBeHidden();
+    expect(requests).toBe(0);
+  });
+
+  test("Copy puts the exact token on the clipboard and says Copied", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const vend = await buy(page);
+    const copy = page.locator("#usertoken .token-actions button").first();
+    await expect(copy).toHaveText("Copy");
+    await copy.click();
+    await expect(copy).toHaveText("Copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(vend.Token));
+
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+    await page.locator("#lasttoken").getByRole("button", { name: "Copy" }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(vend.Token));
+  });
+
+  test("the token reads large and breaks only between its groups; Close stays in view", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const vend = await buy(page);
+    const token = page.locator("#usertoken dd.line-token");
+    await expect(token).toHaveText(String(vend.Token));
+    for (const width of [320, 360, 412]) {
+      await page.setViewportSize({ width, height: 640 });
+      const shape = await token.evaluate((element) => ({
+        size: Number.parseFloat(getComputedStyle(element).fontSize),
+        // A group broken across lines has more than one box.
+        broken: [...element.querySelectorAll(".token-group")].some(
+          (group) => group.getClientRects().length !== 1,
+        ),
+      }));
+      expect(shape.broken).toBe(false);
+      if (width >= 360) expect(shape.size).toBeGreaterThanOrEqual(24);
+      await expect(
+        page.locator("#usertoken").getByRole("button", { name: "Close" }),
+      ).toBeInViewport();
+    }
+  });
+});
+
+test.describe("the Back key", () => {
+  test("leaves the token dialog on screen", async ({ page }) => {
+    const vend = await buy(page);
+    await page.goBack();
+    await expect(page.locator("#usertoken")).toBeVisible();
+    await expect(line(page, "Token:")).toHaveText(String(vend.Token));
+    await expect(page).toHaveURL(/#\/aedc$/);
+    await page.goBack();
+    await expect(page.locator("#usertoken")).toBeVisible();
+  });
+
+  test("on the confirmation goes back to the filled form; without a dialog it leaves", async ({
+    page,
+  }) => {
+    await page.goto("/#/index");
+    await page.goto("/#/aedc");
+    await preview(page);
+    await page.goBack();
+    await expect(page.locator("#confirmorder")).toBeHidden();
+    await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+    await expect(page.locator('[name="meter"]')).toHaveValue(order.meter);
+    await page.goBack();
+    await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  });
+});
+
+test("the order form keeps its entries across a look at the terms", async ({ page }) => {
+  await page.goto("/#/aedc");
+  const form = page.locator('form[name="submitForm"]');
+  for (const [name, value] of Object.entries(order))
+    await form.locator(`[name="${name}"]`).fill(value);
+  await form.locator('[name="chkTerms"]').check();
+  const box = await form.locator(".aedc-box").boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  // The link is not in the box's label: a tap on it leaves the box as it is.
+  await expect(form.locator("label").filter({ hasText: "terms and condtions" })).toHaveCount(0);
+  await form.getByRole("button", { name: "terms and condtions" }).click();
+  await expect(page.locator('[data-screen="terms"]')).toBeVisible();
+  await page.goBack();
+  for (const [name, value] of Object.entries(order))
+    await expect(form.locator(`[name="${name}"]`)).toHaveValue(value);
+  await expect(form.locator('[name="chkTerms"]')).toBeChecked();
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(order.email);
+});

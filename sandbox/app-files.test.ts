@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { endpointUrl } from "./router.ts";
+import { contentSecurityPolicy } from "../protocol/csp.ts";
+import { mounts } from "../protocol/sandbox.ts";
+import { startSandbox, type TestSandbox } from "./testing.ts";
+
+const page = `<!doctype html><html><head><title>Lumetra</title>
+<script type="module" src="./assets/index-a1b2c3d4.js"></script></head><body><div id="app"></div></body></html>`;
+const script = `export const lines = ${JSON.stringify(Array.from({ length: 400 }, (_, n) => `line ${n}`))};\n`;
+const sources = {
+  serviceBase: "http://127.0.0.1:8123/api/",
+  portalBase: "http://127.0.0.1:8123/portal/",
+  mapAddress: "https://maps.google.com/maps?q=Abuja&output=embed",
+};
+
+/** A built app of two files, with or without the build's policy sources. */
+function builtApp(withSources: boolean): string {
+  const dir = mkdtempSync(join(tmpdir(), "lumetra-built-"));
+  mkdirSync(join(dir, "assets"));
+  writeFileSync(join(dir, "index.html"), page);
+  writeFileSync(join(dir, "assets", "index-a1b2c3d4.js"), script);
+  if (withSources) writeFileSync(join(dir, "content-policy.json"), JSON.stringify(sources));
+  return dir;
+}
+
+const dirs: string[] = [];
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  dirs.push(builtApp(true));
+  sandbox = await startSandbox({ appDir: dirs[0] as string });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, encoding?: string, app = sandbox.app) =>
+  app.inject({
+    method: "GET",
+    url,
+    headers: encoding ? { "accept-encoding": encoding } : {},
+  });
+
+const decode = {
+  br: (body: Buffer) => brotliDecompressSync(body).toString(),
+  gzip: (body: Buffer) => gunzipSync(body).toString(),
+};
+
+describe("the app's files", () => {
+  it.each([
+    ["/", "br", page, "no-cache"],
+    ["/index.html", "gzip", page, "no-cache"],
+    ["/assets/index-a1b2c3d4.js", "br", script, "public, max-age=31536000, immutable"],
+    ["/assets/index-a1b2c3d4.js", "gzip, deflate", script, "public, max-age=31536000, immutable"],
+  ] as const)("serve %s %s-compressed, cached as %s", async (url, accepted, text, cache) => {
+    const answer = await get(url, accepted);
+    const encoding = accepted.split(",")[0] as "br" | "gzip";
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers["cache-control"]).toBe(cache);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
+    expect(decode[encoding](answer.rawPayload)).toBe(text);
+  });
+
+  it("serve a browser that accepts no compression as they are", async () => {
+    const answer = await get("/assets/index-a1b2c3d4.js");
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.body).toBe(script);
+  });
+
+  it("send the app's policy with its page, framed by nobody else", async () => {
+    const answer = await get("/", "br");
+    expect(answer.headers["content-security-policy"]).toBe(
+      contentSecurityPolicy(sources, "header"),
+    );
+    expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+    expect(answer.headers["content-security-policy"]).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(answer.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    expect((await get("/assets/index-a1b2c3d4.js")).headers["content-security-policy"]).toBe(
+      undefined,
+    );
+  });
+
+  it("keep the build's note on the policy to the sandbox", async () => {
+    expect((await get("/content-policy.json")).statusCode).toBeGreaterThanOrEqual(400);
+  });
+
+  it("fall back to the sandbox's own bases for a build without the note", async () => {
+    dirs.push(builtApp(false));
+    const bare = await startSandbox({ appDir: dirs[1] as string });
+    try {
+      const answer = await bare.app.inject({
+        method: "GET",
+        url: "/",
+        headers: { host: "localhost:8080" },
+      });
+      expect(answer.headers["content-security-policy"]).toBe(
+        contentSecurityPolicy(
+          {
+            serviceBase: "http://localhost:8080/api/",
+            portalBase: "http://localhost:8080/portal/",
+            mapAddress: "http://localhost:8080/portal/",
+          },
+          "header",
+        ),
+      );
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe("the sandbox's own answers", () => {
+  it("carry nosniff and a referrer policy, and stay uncompressed", async () => {
+    const answer = await sandbox.app.inject({
+      method: "POST",
+      url: endpointUrl("checkMeter"),
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        "accept-encoding": "br, gzip",
+      },
+      payload: "meter=1",
+    });
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["referrer-policy"]).toBeDefined();
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("pages carry their own policy, framed by nobody else", async () => {
+    const answer = await get(mounts.outbox);
+    expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+    expect(answer.headers["content-security-policy"]).toContain("default-src 'none'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+  });
+});

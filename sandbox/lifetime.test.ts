@@ -1,0 +1,64 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { demo } from "./seed.ts";
+import { sessionCookie } from "./session.ts";
+import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+
+afterAll(() => sandbox.close());
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const minutes = (count: number) => vi.setSystemTime(Date.now() + count * 60_000);
+
+/** The session cookie's Max-Age in the last answer, in seconds. */
+async function dashboard(browser: Browser, username: string) {
+  const answer = await browser.call("mobiledashboard", { username });
+  const cookie = String(answer.headers["set-cookie"] ?? "");
+  return {
+    signedIn: answer.status === 200,
+    maxAge: /Max-Age=(\d+)/i.exec(cookie)?.[1],
+  };
+}
+
+describe("sandbox sessions", () => {
+  it("end after thirty minutes without a request, each request starting them again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const browser = new Browser(sandbox.app);
+    const signIn = await browser.call("mobilelogin", {
+      username: demo.admin,
+      password: demo.password,
+    });
+    expect(String(signIn.headers["set-cookie"])).toMatch(/Max-Age=1800\b/i);
+
+    minutes(29);
+    expect(await dashboard(browser, demo.admin)).toEqual({ signedIn: true, maxAge: "1800" });
+    minutes(29);
+    expect(await dashboard(browser, demo.admin)).toEqual({ signedIn: true, maxAge: "1800" });
+    minutes(30);
+    expect((await dashboard(browser, demo.admin)).signedIn).toBe(false);
+  });
+
+  it("forget a pending order with the session", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const browser = new Browser(sandbox.app);
+    const quote = await browser.call("confirmMeter", {
+      meter: demo.meters[0],
+      price: "1000",
+      phone: "08031234501",
+      email: "amina.bello@example.com",
+    });
+    expect(quote.json()).toMatchObject({ form2: "form2" });
+    const id = browser.cookies.get(sessionCookie);
+    minutes(31);
+    const lookup = await browser.call("checkMeter", { meter: demo.meters[0] });
+    expect(lookup.json()).toEqual({});
+    expect(browser.cookies.get(sessionCookie)).not.toBe(id);
+  });
+});

@@ -1,0 +1,335 @@
+import { randomBytes, randomInt } from "node:crypto";
+import { Ajv2020, type ValidateFunction } from "ajv/dist/2020.js";
+import { defaultTimeout } from "../app/core/client.ts";
+import { asRecord } from "../protocol/answer.ts";
+import {
+  type Base,
+  type EndpointName,
+  endpoints,
+  type Fields,
+  formBody,
+} from "../protocol/endpoints.ts";
+import { openApiDocument } from "../protocol/openapi.ts";
+import { isEmptyList, isUnknownMeter, succeeded } from "../protocol/status.ts";
+
+/**
+ * The only endpoints the check sends: each one, asked as below, reads and changes nothing
+ * (a sign-in for nobody only counts one failure for a name nobody has).
+ */
+export const readOnlyEndpoints = [
+  "checkMeter",
+  "portalCheckMeter",
+  "mobilelogin",
+  "mobiledashboard",
+  "mobiletxnshistory",
+  "rmobiletxnshistory",
+  "mobilependingtxns",
+  "rmobilependingtxns",
+  "mobilecdtxns",
+  "rmobilecdtxns",
+  "mobilevendorlist",
+  "mobileroles",
+  "mobileuserlist",
+  "receiptdetails",
+  "receiptdetail",
+  "receipt",
+  "editProfile",
+] as const satisfies readonly EndpointName[];
+
+export type ReadOnlyEndpoint = (typeof readOnlyEndpoints)[number];
+
+/** Why the check never sends the others; a new endpoint of the table must be put on one side. */
+export const neverSent: { readonly [E in Exclude<EndpointName, ReadOnlyEndpoint>]: string } = {
+  resetpassword: "may mail or replace a password, and is limited per address",
+  registeruser: "creates an account",
+  passwordSave: "changes a password",
+  receipttoken: "may re-query a vend at the distribution company",
+  confirmMeter: "creates an order",
+  payment: "vends a token",
+  resellerConfirmMeter: "quotes against a balance",
+  resellerPayment: "vends and debits a balance",
+  sendreceipt: "sends mail and a text message",
+  submitcredit: "moves a balance",
+  submitdebit: "moves a balance",
+  updateuser: "changes an account",
+  changepassword: "changes a password",
+};
+
+/**
+ * What must come back. Every probe asks as nobody (no session, a name nobody has), so each
+ * answer is a refusal of one kind:
+ * - `unknownMeter`: the status word of a meter the service does not have;
+ * - `signInRefused`: a JSON answer whose `ok` is not "ok" (an error status would show the
+ *   app's connection message instead of the service's text);
+ * - `refused`: an error status (4xx), or the endpoint's answer that gives nothing: the
+ *   empty-list object for lists, an empty array or no answer for look-ups.
+ */
+export type Expectation = "unknownMeter" | "signInRefused" | "refused";
+
+export interface ProbeOf<E extends ReadOnlyEndpoint> {
+  readonly endpoint: E;
+  readonly asks: string;
+  readonly fields: Fields<E>;
+  readonly expect: Expectation;
+}
+
+export type Probe = { [E in ReadOnlyEndpoint]: ProbeOf<E> }[ReadOnlyEndpoint];
+
+/** Values that name nothing at the service, new for each run. */
+export interface Nobody {
+  /** A user name nobody has. */
+  username: string;
+  password: string;
+  /** Eleven digits, as meters have, that no meter has. */
+  meter: string;
+  /** A record number or user key that no record has. */
+  record: string;
+  from: string;
+  to: string;
+}
+
+const day = (date: Date) =>
+  `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, "0")}/${String(date.getDate()).padStart(2, "0")}`;
+
+export function nobody(): Nobody {
+  const token = randomBytes(6).toString("hex");
+  return {
+    username: `nobody-${token}`,
+    password: randomBytes(12).toString("base64url"),
+    meter: `000${String(randomInt(10 ** 8)).padStart(8, "0")}`,
+    record: String(9 * 10 ** 11 + randomInt(10 ** 11)),
+    // A wide range: a service that lists for whoever is named would list something.
+    from: "2000/01/01",
+    to: day(new Date()),
+  };
+}
+
+/** The requests of one run, in the order they are sent. */
+export function probes(who: Nobody = nobody()): Probe[] {
+  const { username } = who;
+  const range = { username, searchfrom: who.from, searchto: who.to };
+  const list = <E extends ReadOnlyEndpoint>(endpoint: E, fields: Fields<E>): ProbeOf<E> => ({
+    endpoint,
+    asks: "for an agent that does not exist, without a session",
+    fields,
+    expect: "refused",
+  });
+  const lookup = <E extends ReadOnlyEndpoint>(
+    endpoint: E,
+    fields: Fields<E>,
+    what: string,
+  ): ProbeOf<E> => ({
+    endpoint,
+    asks: `for ${what} that does not exist, without a session`,
+    fields,
+    expect: "refused",
+  });
+  const all: Probe[] = [
+    {
+      endpoint: "checkMeter",
+      asks: "for a meter that does not exist",
+      fields: { meter: who.meter },
+      expect: "unknownMeter",
+    },
+    {
+      endpoint: "portalCheckMeter",
+      asks: "for a meter that does not exist",
+      fields: { meter: who.meter },
+      expect: "unknownMeter",
+    },
+    // Once only: sign-in failures are counted per user name and calling address.
+    {
+      endpoint: "mobilelogin",
+      asks: "for a user name that does not exist",
+      fields: { username, password: who.password },
+      expect: "signInRefused",
+    },
+    list("mobiledashboard", { username }),
+    list("mobiletxnshistory", range),
+    list("rmobiletxnshistory", range),
+    list("mobilependingtxns", range),
+    list("rmobilependingtxns", range),
+    list("mobilecdtxns", { ...range, vendors: "All Transactions" }),
+    list("rmobilecdtxns", range),
+    list("mobilevendorlist", { username }),
+    list("mobileroles", { username }),
+    list("mobileuserlist", { username }),
+    lookup("receiptdetails", { rcd_id: who.record }, "a transaction"),
+    lookup("receiptdetail", { rcd_id: who.record }, "a transaction"),
+    lookup("receipt", { rcd_id: who.record }, "a transaction"),
+    lookup("editProfile", { userid: who.record }, "a user"),
+  ];
+  return all;
+}
+
+export type Bases = Readonly<Record<Base, string>>;
+
+export interface Outcome {
+  probe: Probe;
+  url: string;
+  held: boolean;
+  /** What came back, or what did not hold. */
+  detail: string;
+}
+
+const schemaBase = "urn:lumetra:contract";
+const localRefs = (schema: unknown): object =>
+  JSON.parse(JSON.stringify(schema).replaceAll('"#/components/schemas/', `"${schemaBase}#/$defs/`));
+
+/** A validator of each endpoint's answer, from the description's own response schemas. */
+export function answerValidators(
+  document: Record<string, unknown> = openApiDocument(),
+): (name: EndpointName) => ValidateFunction {
+  const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
+  const components = document.components as { schemas: Record<string, unknown> };
+  ajv.addSchema({ $id: schemaBase, $defs: localRefs(components.schemas) });
+  const paths = document.paths as Record<string, { post?: Record<string, unknown> }>;
+  const compiled = new Map<EndpointName, ValidateFunction>();
+  return (name) => {
+    const known = compiled.get(name);
+    if (known) return known;
+    const operation = paths[`/${endpoints[name].path}`]?.post as
+      | { responses: { 200: { content: { "application/json": { schema: unknown } } } } }
+      | undefined;
+    if (!operation) throw new Error(`the description has no operation for ${name}`);
+    const validate = ajv.compile(
+      localRefs(operation.responses[200].content["application/json"].schema),
+    );
+    compiled.set(name, validate);
+    return validate;
+  };
+}
+
+/** Whether an answer gives nothing: what a look-up for nobody may answer instead of an error. */
+function givesNothing(answer: unknown): boolean {
+  if (answer === null || answer === false || answer === 0 || answer === "") return true;
+  if (Array.isArray(answer)) return answer.length === 0;
+  if (typeof answer !== "object") return false;
+  return Object.entries(answer).every(([field, value]) => field === "error" || value === "");
+}
+
+const shown = (value: unknown): string => {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+};
+
+/** Error statuses that refuse a caller; any other (404 above all: no such path) is a fault. */
+const refusalStatuses = new Set([400, 401, 403, 429]);
+
+/** Judges one answer: the transport, the shape against the description, the status word. */
+export function judge(
+  probe: Probe,
+  response: { status: number; body: string },
+  validate: ValidateFunction,
+): { held: boolean; detail: string } {
+  const { endpoint, expect } = probe;
+  if (refusalStatuses.has(response.status) && expect === "refused")
+    return { held: true, detail: `refused with HTTP ${response.status}` };
+  if (response.status < 200 || response.status >= 300)
+    return {
+      held: false,
+      detail: `HTTP ${response.status} where the contract wants a JSON answer`,
+    };
+  let answer: unknown;
+  try {
+    answer = JSON.parse(response.body);
+  } catch {
+    return { held: false, detail: `the body is not JSON: ${shown(response.body)}` };
+  }
+  if (!validate(answer)) {
+    const errors = (validate.errors ?? [])
+      .slice(0, 3)
+      .map((error) => `${error.instancePath || "answer"} ${error.message}`)
+      .join("; ");
+    return { held: false, detail: `${shown(answer)} does not fit the answer's schema: ${errors}` };
+  }
+  switch (expect) {
+    case "unknownMeter":
+      return isUnknownMeter(answer)
+        ? { held: true, detail: `${shown(answer)}: no such meter` }
+        : {
+            held: false,
+            detail: `${shown(answer)}: error is not 1, so the app takes the meter as known`,
+          };
+    case "signInRefused":
+      return succeeded(endpoint, answer)
+        ? { held: false, detail: `${shown(answer)}: a user name nobody has was signed in` }
+        : {
+            held: true,
+            detail: `refused: ${shown(asRecord(answer).error ?? asRecord(answer).ok ?? "")}`,
+          };
+    case "refused": {
+      if (endpoints[endpoint].status === "list") {
+        if (isEmptyList(answer)) return { held: true, detail: `${shown(answer)}: nothing to list` };
+        return Array.isArray(answer) && answer.length > 0
+          ? {
+              held: false,
+              detail: `${answer.length} row(s) for an agent that does not exist: the service answers for the username field, not the session`,
+            }
+          : { held: false, detail: `${shown(answer)}: an empty list must be {"error":"error"}` };
+      }
+      return givesNothing(answer)
+        ? { held: true, detail: `${shown(answer)}: nothing given` }
+        : { held: false, detail: `${shown(answer)} given to a caller without a session` };
+    }
+  }
+}
+
+/** Sends one probe as a browser without a session would: no cookie, no redirect followed. */
+async function send(probe: Probe, url: string): Promise<{ status: number; body: string }> {
+  if (!(readOnlyEndpoints as readonly string[]).includes(probe.endpoint))
+    throw new Error(`${probe.endpoint} is not a read-only request`);
+  const response = await fetch(url, {
+    method: "POST",
+    body: formBody<ReadOnlyEndpoint>(probe.endpoint, probe.fields as Fields<ReadOnlyEndpoint>),
+    redirect: "manual",
+    signal: AbortSignal.timeout(endpoints[probe.endpoint].timeout ?? defaultTimeout),
+  });
+  return { status: response.status, body: await response.text() };
+}
+
+export const urlOf = (bases: Bases, endpoint: EndpointName): string =>
+  bases[endpoints[endpoint].base] + endpoints[endpoint].path;
+
+/** Runs every probe against a running service, one after the other. */
+export async function checkService(
+  bases: Bases,
+  run: readonly Probe[] = probes(),
+): Promise<Outcome[]> {
+  const validator = answerValidators();
+  const outcomes: Outcome[] = [];
+  for (const probe of run) {
+    const url = urlOf(bases, probe.endpoint);
+    let judged: { held: boolean; detail: string };
+    try {
+      judged = judge(probe, await send(probe, url), validator(probe.endpoint));
+    } catch (error) {
+      judged = { held: false, detail: `no answer: ${(error as Error).message}` };
+    }
+    outcomes.push({ probe, url, ...judged });
+  }
+  return outcomes;
+}
+
+/** The report, one line per request, and the count. */
+export function report(outcomes: readonly Outcome[]): string {
+  const lines = outcomes.map(
+    ({ probe, held, detail }) =>
+      `${held ? "held  " : "FAILED"}  ${probe.endpoint} (${endpoints[probe.endpoint].base === "service" ? "ServiceBase" : "PortalBase"}) ${probe.asks}: ${detail}`,
+  );
+  const held = outcomes.filter((outcome) => outcome.held).length;
+  return [...lines, "", `${held} of ${outcomes.length} held`].join("\n");
+}
+
+/** A base as the app's settings take it: an absolute http(s) URL ending with "/". */
+export function parseBase(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return (url.protocol === "https:" || url.protocol === "http:") && value.endsWith("/")
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
