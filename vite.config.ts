@@ -38,6 +38,8 @@ const built = settings();
 export default defineConfig({
   root: "app",
   base: "./",
+  // app/public holds the public screens' sources, not files to copy into the build as they are.
+  publicDir: false,
   plugins: [
     preact(),
     landingBudgetPlugin("/app/public/index.tsx"),

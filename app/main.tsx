@@ -29,6 +29,8 @@ provideDevice({ copy: copyText, canShare, share: shareText });
 if (nativeBackKey()) listenBackKey(pressBack);
 else installHistoryGuard();
 
+// Each screen opens at its top: a reload must not scroll to where the last visit had been.
+history.scrollRestoration = "manual";
 const router = createRouter(new Set(routes), "index");
 const screens = screenLoaders();
 

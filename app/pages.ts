@@ -46,7 +46,6 @@ const other = (row: OtherEntry) => row;
 
 const administration: readonly Mark[] = ["adu", "admin"];
 const vendor: readonly Mark[] = ["vendor"];
-const blank = () => import("./dashboard/blank.tsx");
 /** The six date-range lists: one screen, told apart by its page's member. */
 const list = () => import("./dashboard/list.tsx");
 

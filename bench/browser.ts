@@ -18,19 +18,16 @@ const cpuSlowdown = 4;
 const answerDelay = 300;
 
 /**
- * In the page: the time since navigation (ms) at which `selector` matches and `ready` holds,
- * after the frame that shows it has been painted.
+ * In the page: the time since navigation (ms) at which `selector` matches outside anything
+ * hidden, with text, after the frame that shows it has been painted. (No named functions
+ * inside: the page gets this function's text, without the helpers the TypeScript loader adds.)
  */
-const watchScript = ({ selector, filled }: { selector: string; filled: boolean }) => {
+const watchScript = ({ selector }: { selector: string }) => {
   const marks = { shown: 0 };
   Object.assign(window, { benchMarks: marks });
-  const ready = () => {
-    const element = document.querySelector(selector);
-    if (!element || element.closest("[hidden]")) return false;
-    return !filled || (element.textContent ?? "").trim() !== "";
-  };
   const watch = new MutationObserver(() => {
-    if (!ready()) return;
+    const element = document.querySelector(selector);
+    if (!element || element.closest("[hidden]") || !element.textContent?.trim()) return;
     watch.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -55,7 +52,7 @@ async function shownAt(page: Page): Promise<number> {
 }
 
 /** The landing's "Buy Electricity Units", drawn by the landing screen's own code: usable from then. */
-const landingReady = { selector: ".hero button", filled: true };
+const landingReady = { selector: ".hero button" };
 
 /** Navigation to a usable landing, CPU slowed; first visits (nothing cached) and repeat visits. */
 export async function landingBench(browser: Browser, base: string): Promise<Figure[]> {
@@ -85,7 +82,7 @@ export async function landingBench(browser: Browser, base: string): Promise<Figu
 }
 
 /** The tiles of the administrator's block, filled with the company's totals. */
-const tilesReady = { selector: "#adminblock .tile-value", filled: true };
+const tilesReady = { selector: "#adminblock .tile-value" };
 
 /** Signs in through the context's own requests, which share its cookies, as the app does. */
 async function signIn(
@@ -144,8 +141,8 @@ export async function dashboardBench(browser: Browser, base: string): Promise<Fi
   return [
     { figure: `${label}: answers undelayed`, value: ms(plain) },
     {
-      figure: `${label}: every answer ${answerDelay} ms late`,
-      value: `${ms(delayed)} = ${(delayed / answerDelay).toFixed(1)} delays`,
+      figure: `${label}: every answer of the service ${answerDelay} ms late`,
+      value: `${ms(delayed)} = ${(delayed / answerDelay).toFixed(1)} delays (${((delayed - plain) / answerDelay).toFixed(1)} more than undelayed)`,
     },
   ];
 }

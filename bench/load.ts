@@ -43,6 +43,8 @@ interface Load<E extends EndpointName> {
   fields: Fields<E>;
   /** What the figure says of the request. */
   what: string;
+  /** Whether an answer's body is a success, told cheaply: the load generator reads each one. */
+  right(body: string): boolean;
 }
 
 async function post(
@@ -74,6 +76,7 @@ async function measure<E extends EndpointName>(
   if (!succeeded(load.name, answer))
     throw new Error(`${load.name} did not succeed: ${JSON.stringify(answer).slice(0, 200)}`);
   const rows = Array.isArray(answer) ? `, ${answer.length} rows` : "";
+  let wrong = 0;
   const result = await autocannon({
     url,
     method: "POST",
@@ -81,8 +84,15 @@ async function measure<E extends EndpointName>(
     body,
     connections,
     duration: seconds,
+    requests: [
+      {
+        onResponse: (_status: number, answer: string) => {
+          if (!load.right(answer)) wrong++;
+        },
+      },
+    ],
   });
-  const failed = result.non2xx + result.errors + result.timeouts;
+  const failed = result.non2xx + result.errors + result.timeouts + wrong;
   return {
     figure: `sandbox: ${load.name} (${load.what}${rows}), ${connections} connections, ${seconds} s`,
     value: `${result.requests.average.toFixed(0)} answers/s, p99 ${result.latency.p99} ms${failed ? `, ${failed} failed` : ""}`,
@@ -105,6 +115,7 @@ export async function loadBench(): Promise<Figure[]> {
         {
           name: "confirmMeter",
           what: "public quote",
+          right: (body) => body.includes('"form2":"form2"'),
           fields: {
             meter: demo.meters[2],
             phone: "08099990000",
@@ -120,6 +131,7 @@ export async function loadBench(): Promise<Figure[]> {
         {
           name: "mobiletxnshistory",
           what: "administrator, last 30 days",
+          right: (body) => body.startsWith("["),
           fields: { username: demo.admin, searchfrom: day(-30), searchto: day(0) },
         },
         signIn.cookie,

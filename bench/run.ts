@@ -45,7 +45,7 @@ const port = await freePort();
 const appDir = await mkdtemp(join(tmpdir(), "lumetra-bench-app-"));
 const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-data-"));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-let chromiumVersion = browser.version();
+const chromiumVersion = browser.version();
 try {
   const origin = `http://127.0.0.1:${port}`;
   figures.push(
@@ -66,7 +66,6 @@ try {
     await sandbox.close();
   }
 } finally {
-  chromiumVersion = browser.version();
   await browser.close();
   await rm(appDir, { recursive: true, force: true });
   await rm(dataDir, { recursive: true, force: true });

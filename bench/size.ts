@@ -34,8 +34,8 @@ export async function sizeBench(outDir: string, env: Record<string, string>): Pr
       onDemand.set(packageOf(screen), (onDemand.get(packageOf(screen)) ?? 0) + gzip);
   return [
     {
-      figure: "landing screen: JS + CSS, gzip (budget)",
-      value: `${kib(report.total)} (${kib(landingBudget)})`,
+      figure: "landing screen: JS + CSS, gzip, as written (budget)",
+      value: `${report.total.toLocaleString("en")} B = ${kib(report.total)} (${kib(landingBudget)}${report.total > landingBudget ? ", over" : ""})`,
     },
     {
       figure: "for comparison: jQuery + Bootstrap CSS and JS + a validation plugin, gzip",

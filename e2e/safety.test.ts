@@ -250,7 +250,7 @@ test("the order form keeps its entries across a look at the terms", async ({ pag
   for (const [name, value] of Object.entries(order))
     await form.locator(`[name="${name}"]`).fill(value);
   await form.locator('[name="chkTerms"]').check();
-  const box = await form.locator(".aedc-box").boundingBox();
+  const box = await form.locator(".terms-box").boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(44);
   expect(box?.height).toBeGreaterThanOrEqual(44);
   // The link is not in the box's label: a tap on it leaves the box as it is.

@@ -1,6 +1,7 @@
 // Every screen and dialog of the app, with how to bring it up from a fresh sandbox: the gallery
 // pictures them and the accessibility sweep checks them.
 import type { Page } from "@playwright/test";
+import { type ListPage, members } from "../app/dashboard/members.ts";
 import { demo } from "../sandbox/seed.ts";
 
 export interface View {
@@ -28,6 +29,69 @@ const order = async (page: Page) => {
   await page.locator("#confirmorder").waitFor();
 };
 
+/** A day counted from today, as the date picker writes it. */
+function day(offset: number): string {
+  const at = new Date(Date.now() + offset * 86_400_000);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`;
+}
+
+/** A list screen with the whole seeded history listed. */
+const listed = (list: ListPage) => async (page: Page) => {
+  await screen(`dashboard/${list}`)(page);
+  const member = members[list];
+  for (const [name, value] of [
+    [member.from, day(-120)],
+    [member.to, day(1)],
+  ] as const) {
+    await page.locator(`input[name="${name}"]`).fill(value);
+    await page.locator(`input[name="${name}"]`).press("Escape");
+  }
+  await page
+    .locator(`form[name="${member.operation}"]`)
+    .getByRole("button", { name: "Search" })
+    .click();
+  await page.locator(`#${member.body} tr`).first().waitFor();
+};
+
+/** A history list's first vended row's menu item, and the dialog it opens. */
+const fromRow = (list: ListPage, item: string, dialog: string) => async (page: Page) => {
+  await listed(list)(page);
+  const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
+  const vended = rows.filter({ hasNot: page.locator("td:nth-child(8):empty") }).first();
+  await vended.getByRole("button", { name: "Action" }).click();
+  await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+  await page.locator(`#${dialog}`).waitFor();
+};
+
+/** A row's button on an administration table, and the dialog it opens. */
+const fromTable =
+  (name: string, body: string, button: string, dialog: string) => async (page: Page) => {
+    await screen(`dashboard/${name}`)(page);
+    await page
+      .locator(`#${body} tr`)
+      .filter({ hasText: demo.vendor })
+      .getByRole("button", { name: button })
+      .click();
+    await page.locator(`#${dialog}`).waitFor();
+  };
+
+/** The vendor's vend form, filled, from the home screen's vend button. */
+const vendForm = async (page: Page) => {
+  await screen("dashboard/index")(page);
+  await page.locator("#vendbutton").click();
+  await page
+    .locator("#buyelect")
+    .getByRole("button", { name: "Abuja Electricity Distribution Company" })
+    .click();
+  const form = page.locator("#goModal");
+  await form.locator('[name="meter"]').fill(demo.meters[0]);
+  await form.locator('[name="phone"]').fill(demo.customer.phone);
+  await form.locator('[name="email"]').fill(demo.customer.email);
+  await form.locator('[name="price"]').fill("2500");
+  await form.locator('[name="agree"]').check();
+};
+
 export const views: View[] = [
   { name: "landing", show: screen("index") },
   {
@@ -42,7 +106,9 @@ export const views: View[] = [
     name: "landing-lookup",
     show: async (page) => {
       await screen("index")(page);
-      await page.getByRole("button", { name: "Menu" }).click();
+      // Folded into its menu on a phone, in the header on a desktop.
+      const menu = page.getByRole("button", { name: "Menu" });
+      if (await menu.isVisible()) await menu.click();
       await page.getByRole("button", { name: "Transaction History" }).click();
       await page.locator("#History").waitFor();
     },
@@ -93,6 +159,72 @@ export const views: View[] = [
       await screen("dashboard/index")(page);
       await page.locator("#menubutton").click();
       await page.locator("#navpanel[data-open]").waitFor();
+    },
+  },
+  { name: "transaction-history", as: demo.admin, show: listed("transaction-history") },
+  {
+    name: "list-token",
+    as: demo.admin,
+    show: fromRow("transaction-history", "View Receipt", "token"),
+  },
+  {
+    name: "list-receipt-form",
+    as: demo.admin,
+    show: async (page) => {
+      await fromRow("transaction-history", "View Receipt", "token")(page);
+      await page.locator("#token").getByRole("button", { name: "Send Receipt" }).click();
+      await page.locator("#receipt").waitFor();
+    },
+  },
+  {
+    name: "list-details",
+    as: demo.admin,
+    show: fromRow("transaction-history", "View Details", "details"),
+  },
+  { name: "pending-transactions", as: demo.admin, show: listed("pending-transactions") },
+  { name: "search-credit-debit", as: demo.admin, show: listed("search-credit-debit") },
+  {
+    name: "reseller-transaction-history",
+    as: demo.vendor,
+    show: listed("reseller-transaction-history"),
+  },
+  {
+    name: "reseller-search-credit-debit",
+    as: demo.vendor,
+    show: listed("reseller-search-credit-debit"),
+  },
+  { name: "register", as: demo.admin, show: screen("dashboard/register") },
+  { name: "view-users", as: demo.admin, show: screen("dashboard/view-users") },
+  {
+    name: "view-users-edituser",
+    as: demo.admin,
+    show: fromTable("view-users", "viewusers", "Edit User", "edituser"),
+  },
+  {
+    name: "view-users-resetpass",
+    as: demo.admin,
+    show: fromTable("view-users", "viewusers", "Reset Password", "resetpass"),
+  },
+  { name: "credit-reseller", as: demo.admin, show: screen("dashboard/credit-reseller") },
+  {
+    name: "credit-reseller-credit",
+    as: demo.admin,
+    show: fromTable("credit-reseller", "cdresellers", "Credit", "creditreseller"),
+  },
+  {
+    name: "credit-reseller-debit",
+    as: demo.admin,
+    show: fromTable("credit-reseller", "cdresellers", "Debit", "debitreseller"),
+  },
+  { name: "password", as: demo.vendor, show: screen("dashboard/password") },
+  { name: "vend-form", as: demo.vendor, show: vendForm },
+  {
+    name: "vend-confirmation",
+    as: demo.vendor,
+    show: async (page) => {
+      await vendForm(page);
+      await page.locator("#goModal").getByRole("button", { name: "GO" }).click();
+      await page.locator("#rpay").waitFor();
     },
   },
 ];

@@ -173,15 +173,11 @@ describe("the answers' schemas agree with the status words", () => {
   });
 
   it("ties the shape data to the record types at compile time", () => {
-    const right: (typeof answerShapes)["mobilelogin"] = {
-      form: "object",
-      record: "SessionProfile",
-    };
+    type Login = (typeof answerShapes)["mobilelogin"];
+    const right: Login = { form: "object", record: "SessionProfile" };
+    const totals = "DashboardTotals" as const;
     // @ts-expect-error: mobilelogin answers a SessionProfile, not the dashboard's totals
-    const wrongRecord: (typeof answerShapes)["mobilelogin"] = {
-      form: "object",
-      record: "DashboardTotals",
-    };
+    const wrongRecord: Login = { form: "object", record: totals };
     // @ts-expect-error: a list answers rows
     const wrongForm: (typeof answerShapes)["mobileroles"] = { form: "object", record: "RoleRow" };
     type RowFields = RecordSpec<TransactionRow>["fields"];

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { endpointUrl } from "./router.ts";
 import { contentSecurityPolicy } from "../protocol/csp.ts";
 import { mounts } from "../protocol/sandbox.ts";
+import { endpointUrl } from "./router.ts";
 import { startSandbox, type TestSandbox } from "./testing.ts";
 
 const page = `<!doctype html><html><head><title>Lumetra</title>
@@ -54,20 +54,23 @@ const decode = {
 
 describe("the app's files", () => {
   it.each([
-    ["/", "br", page, "no-cache"],
-    ["/index.html", "gzip", page, "no-cache"],
-    ["/assets/index-a1b2c3d4.js", "br", script, "public, max-age=31536000, immutable"],
-    ["/assets/index-a1b2c3d4.js", "gzip, deflate", script, "public, max-age=31536000, immutable"],
-  ] as const)("serve %s %s-compressed, cached as %s", async (url, accepted, text, cache) => {
-    const answer = await get(url, accepted);
-    const encoding = accepted.split(",")[0] as "br" | "gzip";
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers["content-encoding"]).toBe(encoding);
-    expect(answer.headers["cache-control"]).toBe(cache);
-    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
-    expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
-    expect(decode[encoding](answer.rawPayload)).toBe(text);
-  });
+    ["/", "br", "no-cache", page],
+    ["/index.html", "gzip", "no-cache", page],
+    ["/assets/index-a1b2c3d4.js", "br", "public, max-age=31536000, immutable", script],
+    ["/assets/index-a1b2c3d4.js", "gzip, deflate", "public, max-age=31536000, immutable", script],
+  ] as const)(
+    "serve %s to a browser accepting %s compressed, cached as %s",
+    async (url, accepted, cache, text) => {
+      const answer = await get(url, accepted);
+      const encoding = accepted.split(",")[0] as "br" | "gzip";
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-encoding"]).toBe(encoding);
+      expect(answer.headers["cache-control"]).toBe(cache);
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
+      expect(decode[encoding](answer.rawPayload)).toBe(text);
+    },
+  );
 
   it("serve a browser that accepts no compression as they are", async () => {
     const answer = await get("/assets/index-a1b2c3d4.js");

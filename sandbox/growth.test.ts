@@ -31,6 +31,7 @@ const order = (change: Partial<Fields<"confirmMeter">> = {}): Fields<"confirmMet
   price: "1000",
   phone: "08031234501",
   email: "amina.bello@example.com",
+  chkTerms: "",
   ...change,
 });
 

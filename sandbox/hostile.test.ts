@@ -3,9 +3,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
-import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import { type EndpointName, endpoints, type PageName, pages } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { succeeded } from "../protocol/status.ts";
-import { endpointUrl } from "./router.ts";
+import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts";
 
@@ -108,23 +109,23 @@ const markup = [
 const oddKeys = ["__proto__", "constructor", "prototype", "username[]", "a[b]", "", "toString"];
 
 /** A value the field would take from the app, so that handlers are reached past the checks. */
-function plausible(field: string, caller: Caller): string[] {
+function plausible(field: string, asking: string): string[] {
   const pools: Record<string, string[]> = {
-    username: [caller.username, demo.admin, demo.vendor, demo.secondVendor, "ADMIN", "nobody"],
+    username: [asking, demo.vendor, demo.vendor, demo.secondVendor, "ADMIN", "nobody"],
     password: [demo.password, "newpass123"],
     cpassword: [demo.password, "newpass123"],
-    searchfrom: ["2000/01/01", "2025/02/29", "2025-01-01"],
-    searchto: ["2100/12/31", "2000/01/02"],
+    searchfrom: ["2000/01/01", "2000/01/01", "2000/01/01", "2025/02/29", "2025-01-01"],
+    searchto: ["2100/12/31", "2100/12/31", "2100/12/31", "2000/01/02"],
     vendors: ["All Transactions", demo.vendor],
     meter: [...demo.meters, "45099999999"],
     phone: [demo.customer.phone, "08099990000"],
     email: [demo.customer.email, "admin@lumetra.example", "garkipower@example.com"],
     price: ["1500", "500", "1000000"],
-    amount: ["1500", "1"],
+    amount: ["1500", "1500", "1"],
     chkTerms: ["on"],
     rcd_id: ["1", "2", "40", "99999999"],
-    id: ["1", "2", "3", "4"],
-    userid: ["1", "2", "3", "4"],
+    id: ["3", "3", "4", "1"],
+    userid: ["3", "3", "4", "1"],
     role: ["1", "3", "4", "9"],
     commission: ["2.5", "101"],
     comm: ["2.5"],
@@ -135,6 +136,12 @@ function plausible(field: string, caller: Caller): string[] {
   };
   return pools[field] ?? ["x"];
 }
+
+/** The value that the app would send, the reseller of the demo where a user is named. */
+const goodValue = (name: EndpointName, field: string): string =>
+  (name === "registeruser" && field === "username" ? "newagent" : undefined) ??
+  ({ username: demo.vendor, userid: "3", id: "3" } as Record<string, string>)[field] ??
+  (plausible(field, demo.vendor)[0] as string);
 
 /** Part of a body: text, UTF-8 encoded, or bytes as they are (percent-escaped or raw). */
 type Piece = { text: string } | { bytes: number[]; raw: boolean };
@@ -184,11 +191,11 @@ function encodePiece(piece: Piece): Buffer {
 type Value = Piece[];
 
 /** Texts that the endpoint reads: plausible, random or hostile, but of a length it takes. */
-const fittingText = (caller: Caller, field: string) =>
+const fittingText = (caller: Caller, field: string, asker = false) =>
   fc.oneof(
     // The agent who asks, mostly: otherwise the request is refused before its handler.
-    { weight: field === "username" ? 24 : 0, arbitrary: fc.constant(caller.username) },
-    { weight: 12, arbitrary: fc.constantFrom(...plausible(field, caller)) },
+    { weight: asker ? 24 : 0, arbitrary: fc.constant(caller.username) },
+    { weight: 12, arbitrary: fc.constantFrom(...plausible(field, caller.username)) },
     { weight: 3, arbitrary: fc.string({ maxLength: 40 }) },
     { weight: 2, arbitrary: fc.string({ unit: "binary", maxLength: 20 }) },
     { weight: 2, arbitrary: fc.constantFrom(...sql) },
@@ -197,9 +204,9 @@ const fittingText = (caller: Caller, field: string) =>
     { weight: 1, arbitrary: fc.constantFrom("", " ", "a".repeat(1000)) },
   );
 
-const valueFor = (caller: Caller, field: string): fc.Arbitrary<Value> => {
+const valueFor = (caller: Caller, field: string, asker = false): fc.Arbitrary<Value> => {
   const text = fc.oneof(
-    { weight: 16, arbitrary: fittingText(caller, field) },
+    { weight: 16, arbitrary: fittingText(caller, field, asker) },
     { weight: 1, arbitrary: fc.constant("a".repeat(1001)) },
     { weight: 1, arbitrary: fc.constant("x".repeat(1_048_576)) },
   );
@@ -221,11 +228,14 @@ const valueFor = (caller: Caller, field: string): fc.Arbitrary<Value> => {
 };
 
 /** One field of the body: left out, sent once, or sent again and again. */
-const fieldOf = (caller: Caller, field: string) =>
+const fieldOf = (caller: Caller, field: string, asker: boolean) =>
   fc.oneof(
     { weight: 1, arbitrary: fc.constant<Value[]>([]) },
-    { weight: 8, arbitrary: valueFor(caller, field).map((value) => [value]) },
-    { weight: 1, arbitrary: fc.array(valueFor(caller, field), { minLength: 2, maxLength: 3 }) },
+    { weight: 8, arbitrary: valueFor(caller, field, asker).map((value) => [value]) },
+    {
+      weight: 1,
+      arbitrary: fc.array(valueFor(caller, field, asker), { minLength: 2, maxLength: 3 }),
+    },
   );
 
 interface Caller {
@@ -246,15 +256,29 @@ const contentTypes = [
 
 function bodyOf(name: EndpointName, caller: Caller) {
   const fields = endpoints[name].fields as readonly string[];
-  // Half the bodies fit the endpoint's form, so that its handler reads their hostile values.
+  const asker: string | null = endpoints[name].requester;
+  // Two bodies in three fit the endpoint's form, so that its handler reads their hostile values:
+  // one field hostile in a request the app would send, or every field random.
+  const one = (text: string): Value[] => [[{ text }]];
+  const oneHostile = fc.integer({ min: 0, max: fields.length - 1 }).chain((at) =>
+    fittingText(caller, fields[at] as string, fields[at] === asker).map((text) => ({
+      own: fields.map((field, index) =>
+        one(index === at ? text : field === asker ? caller.username : goodValue(name, field)),
+      ),
+      extra: [] as [string, Value][],
+      contentType: formType as string | undefined,
+    })),
+  );
   const fitting = fc.record({
     own: fc.tuple(
-      ...fields.map((field) => fittingText(caller, field).map((text) => [[{ text }]] as Value[])),
+      ...fields.map((field) =>
+        fittingText(caller, field, field === asker).map((text) => [[{ text }]] as Value[]),
+      ),
     ),
     extra: fc.constant<[string, Value][]>([]),
     contentType: fc.constant<string | undefined>(formType),
   });
-  const own = fc.tuple(...fields.map((field) => fieldOf(caller, field)));
+  const own = fc.tuple(...fields.map((field) => fieldOf(caller, field, field === asker)));
   const extra = fc.array(
     fc.tuple(
       fc.oneof(fc.constantFrom(...oddKeys), fc.string({ maxLength: 8 })),
@@ -270,36 +294,38 @@ function bodyOf(name: EndpointName, caller: Caller) {
       { weight: 2, arbitrary: fc.constantFrom(...contentTypes) },
     ),
   });
-  return fc.oneof(fitting, hostile).map(({ own: values, extra: extras, contentType }) => {
-    const pairs: [string, Value][] = [];
-    fields.forEach((field, index) => {
-      for (const value of values[index] ?? []) pairs.push([field, value]);
-    });
-    for (const [key, value] of extras) pairs.push([key, value]);
-    const payload = Buffer.concat(
-      pairs.flatMap(([key, value], index) => [
-        Buffer.from(index === 0 ? "" : "&"),
-        encodePiece({ text: key }),
-        Buffer.from("="),
-        ...value.map(encodePiece),
-      ]),
-    );
-    const body =
-      contentType === "application/json"
-        ? Buffer.from(
-            JSON.stringify(
-              Object.fromEntries(
-                pairs.map(([k, v]) => [k, v.map((p) => ("text" in p ? p.text : "")).join("")]),
+  return fc
+    .oneof(oneHostile, fitting, hostile)
+    .map(({ own: values, extra: extras, contentType }) => {
+      const pairs: [string, Value][] = [];
+      fields.forEach((field, index) => {
+        for (const value of values[index] ?? []) pairs.push([field, value]);
+      });
+      for (const [key, value] of extras) pairs.push([key, value]);
+      const payload = Buffer.concat(
+        pairs.flatMap(([key, value], index) => [
+          Buffer.from(index === 0 ? "" : "&"),
+          encodePiece({ text: key }),
+          Buffer.from("="),
+          ...value.map(encodePiece),
+        ]),
+      );
+      const body =
+        contentType === "application/json"
+          ? Buffer.from(
+              JSON.stringify(
+                Object.fromEntries(
+                  pairs.map(([k, v]) => [k, v.map((p) => ("text" in p ? p.text : "")).join("")]),
+                ),
               ),
-            ),
-          )
-        : payload;
-    return {
-      body,
-      contentType,
-      shown: `${contentType ?? "(none)"} ${body.length > 300 ? `${body.subarray(0, 300).toString("latin1")}… (${body.length} bytes)` : body.toString("latin1")}`,
-    };
-  });
+            )
+          : payload;
+      return {
+        body,
+        contentType,
+        shown: `${contentType ?? "(none)"} ${body.length > 300 ? `${body.subarray(0, 300).toString("latin1")}… (${body.length} bytes)` : body.toString("latin1")}`,
+      };
+    });
 }
 
 /** Every table's rows, as one hash each; a session's last request time is not content. */
@@ -318,6 +344,18 @@ function snapshot(db: Database.Database): Map<string, string> {
       return [table, createHash("sha256").update(JSON.stringify(kept)).digest("hex")];
     }),
   );
+}
+
+/** The snapshot, taken again only when the sandbox has committed since the last one. */
+function snapshots(db: Database.Database) {
+  let taken: { version: unknown; tables: Map<string, string> } | undefined;
+  return () => {
+    const version = db.pragma("data_version", { simple: true });
+    if (taken && taken.version === version) return taken.tables;
+    const tables = snapshot(db);
+    taken = { version, tables };
+    return tables;
+  };
 }
 
 const changedTables = (before: Map<string, string>, after: Map<string, string>) =>
@@ -387,6 +425,7 @@ const stranger = (sandbox: TestSandbox): Caller => {
 };
 
 async function hammer(name: EndpointName, { sandbox, db, callers }: World) {
+  const tables = snapshots(db);
   const caller = fc.oneof(fc.constant(-1), fc.integer({ min: 0, max: callers.length - 1 }));
   const cases = caller.chain((index) => {
     const who = index < 0 ? stranger(sandbox) : (callers[index] as Caller);
@@ -397,7 +436,7 @@ async function hammer(name: EndpointName, { sandbox, db, callers }: World) {
       const count = counts.get(name) ?? { run: 0, done: 0 };
       counts.set(name, count);
       count.run += 1;
-      const before = snapshot(db);
+      const before = tables();
       const cookie = [...who.browser.cookies].map(([key, value]) => `${key}=${value}`).join("; ");
       const response = await sandbox.app.inject({
         method: "POST",
@@ -421,7 +460,7 @@ async function hammer(name: EndpointName, { sandbox, db, callers }: World) {
       const done = response.statusCode === 200 && succeeded(name, answer);
       if (done) count.done += 1;
       const allowed = done ? writes[name] : (refusedWrites[name] ?? []);
-      const changed = changedTables(before, snapshot(db));
+      const changed = changedTables(before, tables());
       expect(
         changed.filter((table) => !allowed.includes(table)),
         `${context} → ${response.body}`,
@@ -459,4 +498,45 @@ describe("hostile bodies", () => {
     },
     60_000,
   );
+});
+
+describe("hostile queries on the pages", () => {
+  it("answers every page with a page, never an error of the code", async () => {
+    const own = await world();
+    try {
+      const { sandbox, db, callers } = own;
+      const tables = snapshots(db);
+      const paths = [...(Object.keys(pages) as PageName[]).map(pageUrl), mounts.checkout];
+      const query = fc.array(
+        fc.tuple(
+          fc.constantFrom("page", "amount", "ref", "email", "__proto__", "page[]"),
+          fc.oneof(
+            fc.constantFrom(...wrongNumbers, ...sql, ...markup, "2", "150000"),
+            fc.string({ unit: "binary", maxLength: 20 }),
+          ),
+        ),
+        { maxLength: 3 },
+      );
+      const who = fc.integer({ min: -1, max: callers.length - 1 });
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...paths), query, who, async (path, pairs, index) => {
+          const caller = index < 0 ? stranger(sandbox) : (callers[index] as Caller);
+          const search = pairs
+            .map(([key, value]) => `${key}=${encodeText(value).toString("latin1")}`)
+            .join("&");
+          const before = tables();
+          const response = await caller.browser.get(search ? `${path}?${search}` : path);
+          const context = `GET ${path}?${search} as ${caller.role}`;
+          expect(response.status, context).toBeLessThan(500);
+          expect(response.headers["content-type"], context).toMatch(/^text\/html/);
+          expect(response.body, context).not.toMatch(trace);
+          expect(changedTables(before, tables()), context).toEqual([]);
+        }),
+        { numRuns: 150, seed: 20_250_616, endOnFailure: true },
+      );
+    } finally {
+      own.db.close();
+      await own.sandbox.close();
+    }
+  });
 });

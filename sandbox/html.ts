@@ -89,8 +89,10 @@ button, .button { min-height: 44px; padding: var(--s2) var(--s5); border-radius:
 :focus-visible { outline: 3px solid var(--amber); outline-offset: 2px; }
 pre { white-space: pre-wrap; margin: var(--s2) 0 0; font: inherit; }
 .muted { color: var(--muted); }
-.pager { display: flex; justify-content: space-between; align-items: center; gap: var(--s3);
+.pager { display: flex; justify-content: space-between; align-items: center; gap: var(--s2);
   margin: var(--s4) 0; }
+.pager > * { white-space: nowrap; }
+.pager .button { padding: var(--s2) var(--s4); }
 main > p:first-child { margin-top: 0; }
 `;
 

@@ -53,6 +53,7 @@ describe("sandbox sessions", () => {
       price: "1000",
       phone: "08031234501",
       email: "amina.bello@example.com",
+      chkTerms: "",
     });
     expect(quote.json()).toMatchObject({ form2: "form2" });
     const id = browser.cookies.get(sessionCookie);

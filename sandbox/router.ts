@@ -118,7 +118,10 @@ export function routePages(app: FastifyInstance, deps: RouteDeps, handlers: Page
   for (const name of Object.keys(pages) as PageName[]) {
     const handler = handlers[name] ?? unavailable;
     app.get(pageUrl(name), async (request, reply) =>
-      sendPage(reply, handler(openSession(deps.sessions, request, reply), request.query as PageQuery)),
+      sendPage(
+        reply,
+        handler(openSession(deps.sessions, request, reply), request.query as PageQuery),
+      ),
     );
   }
 }

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
 import { sessionCookie } from "./session.ts";
-import { failureWindow } from "./throttle.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { failureWindow } from "./throttle.ts";
 
 let sandbox: TestSandbox;
 

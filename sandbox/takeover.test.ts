@@ -160,8 +160,8 @@ describe("resets", () => {
     expect(answers.filter((answer) => answer.ok === "ok")).toHaveLength(10);
     expect(await reset("nobody@example.com", from)).toEqual({ ok: "no", error: "limit" });
     // Refused for its address, a reset does not count against the account.
-    expect(await reset("wusekiosk@example.com", new Browser(limited.app, "198.51.100.7"))).toEqual(
-      { ok: "ok" },
-    );
+    expect(await reset("wusekiosk@example.com", new Browser(limited.app, "198.51.100.7"))).toEqual({
+      ok: "ok",
+    });
   });
 });

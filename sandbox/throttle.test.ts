@@ -120,8 +120,6 @@ describe("login throttle", () => {
     [{ refused: "locked", wait: 1 } as const, "1 minute"],
     [{ refused: "locked", wait: 60_001 } as const, "2 minutes"],
   ])("words a lock-out of %o with %s", (refusal, words) => {
-    expect(refusalText(refusal)).toBe(
-      `Too many failed sign-ins, please try again in ${words}`,
-    );
+    expect(refusalText(refusal)).toBe(`Too many failed sign-ins, please try again in ${words}`);
   });
 });

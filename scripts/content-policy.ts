@@ -24,7 +24,8 @@ export function phonePolicyPlugin(sources: PolicySources): Plugin {
       if (!phone) return html;
       const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(sources, "meta"))}" />`;
       const charset = /<meta charset="[^"]*"\s*\/?>/i;
-      if (!charset.test(html)) throw new Error("index.html: no <meta charset> to put the content policy after");
+      if (!charset.test(html))
+        throw new Error("index.html: no <meta charset> to put the content policy after");
       return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
     },
   };

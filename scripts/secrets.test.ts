@@ -62,9 +62,9 @@ describe("noSecretPlugin", () => {
   });
 
   it("lets files without a key through", () => {
-    expect(check({ "assets/index.js": 'const p="pk_test_0123"', "index.html": "<p>sk_live_</p>" })).toBe(
-      undefined,
-    );
+    expect(
+      check({ "assets/index.js": 'const p="pk_test_0123"', "index.html": "<p>sk_live_</p>" }),
+    ).toBe(undefined);
   });
 });
 

@@ -124,7 +124,7 @@ export function probes(who: Nobody = nobody()): Probe[] {
     fields,
     expect: "refused",
   });
-  const all: Probe[] = [
+  return [
     {
       endpoint: "checkMeter",
       asks: "for a meter that does not exist",
@@ -159,7 +159,6 @@ export function probes(who: Nobody = nobody()): Probe[] {
     lookup("receipt", { rcd_id: who.record }, "a transaction"),
     lookup("editProfile", { userid: who.record }, "a user"),
   ];
-  return all;
 }
 
 export type Bases = Readonly<Record<Base, string>>;

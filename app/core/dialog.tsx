@@ -130,6 +130,11 @@ export function Dialog(props: DialogProps) {
       show(dialog);
       const first = dialog.querySelector<HTMLElement>(fields);
       (first ?? dialog.querySelector<HTMLElement>(".dialog-title"))?.focus({ preventScroll: true });
+      // A body longer than the screen scrolls: keyboard users reach it with Tab to scroll it.
+      const body = dialog.querySelector<HTMLElement>(".dialog-body");
+      requestAnimationFrame(() => {
+        if (body) body.tabIndex = body.scrollHeight > body.clientHeight ? 0 : -1;
+      });
     } else if (!open.value && dialog.open) {
       dialog.close();
       returnFocus(opener.current);

@@ -66,6 +66,45 @@ export function Field({ field, label, mark, revealable, type, ...input }: FieldP
   );
 }
 
+/**
+ * The terms box: "I accept the" bound to a thumb-sized box, and the link to the terms beside the
+ * label rather than inside it, so that a tap on the link never ticks the box.
+ */
+export function TermsField({ field, onTerms }: { field: FormField<boolean>; onTerms: () => void }) {
+  const error = field.error.value;
+  return (
+    <div class={error ? "terms invalid" : "terms"}>
+      <div class="terms-row">
+        <label class="terms-check">
+          <span class="terms-box">
+            <input
+              type="checkbox"
+              id={field.id}
+              name={field.name}
+              value=""
+              checked={field.value}
+              aria-invalid={error ? "true" : undefined}
+              aria-describedby={error ? `${field.id}-error` : undefined}
+              onChange={(event) => {
+                field.value = event.currentTarget.checked;
+              }}
+            />
+          </span>
+          <span>I accept the</span>
+        </label>
+        <button type="button" class="link-button terms-link" onClick={onTerms}>
+          terms and condtions
+        </button>
+      </div>
+      {error && (
+        <span id={`${field.id}-error`} class="field-error">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
 interface FormProps {
   /** The field a refused submit names; it takes the focus. */
   invalid: ReadonlySignal<{ readonly name: string } | null>;

@@ -15,6 +15,18 @@ export interface Line {
 export const linesText = (lines: readonly Line[]): string =>
   lines.map((line) => `${line.label} ${line.value}`).join("\n");
 
+/** An e-mail address breaks after its "@" first, rather than inside the name or the domain. */
+function Address({ value }: { value: string }) {
+  const at = value.indexOf("@");
+  return (
+    <>
+      {value.slice(0, at + 1)}
+      <wbr />
+      {value.slice(at + 1)}
+    </>
+  );
+}
+
 function Pair({ line }: { line: Line }) {
   const stress = line.stress && `line-${line.stress}`;
   return (
@@ -23,7 +35,13 @@ function Pair({ line }: { line: Line }) {
         {line.label}
       </dt>
       <dd data-line={line.key} class={stress}>
-        {line.stress === "token" ? <TokenValue token={line.value} /> : line.value}
+        {line.stress === "token" ? (
+          <TokenValue token={line.value} />
+        ) : /^[^\s@]+@[^\s@]+$/.test(line.value) ? (
+          <Address value={line.value} />
+        ) : (
+          line.value
+        )}
       </dd>
     </>
   );

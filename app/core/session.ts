@@ -22,9 +22,7 @@ export const purchaseKeys = [
 export const keptKeys = ["awaitingtoken", "lasttoken"] as const;
 
 export type SessionKey =
-  | (typeof agentKeys)[number]
-  | (typeof purchaseKeys)[number]
-  | (typeof keptKeys)[number];
+  (typeof agentKeys)[number] | (typeof purchaseKeys)[number] | (typeof keptKeys)[number];
 
 /** Persistent text keys and values of this installation; reads are synchronous. */
 export interface SessionStore {

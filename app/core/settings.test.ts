@@ -10,7 +10,10 @@ describe("a secret key of the card gateway in a setting", () => {
     ["GATEWAY_PUBLIC_KEY", testSecret],
     ["SERVICE_BASE", `https://service.example.com/api/?key=${secret}`],
     ["OFFICE_MAP_ADDRESS", `https://maps.example.com/embed?k=${testSecret}`],
-    ["SOCIAL_PAGE_ADDRESSES", `${defaultEnv.SOCIAL_PAGE_ADDRESSES.split(",").slice(0, 3).join(",")},${secret}`],
+    [
+      "SOCIAL_PAGE_ADDRESSES",
+      `${defaultEnv.SOCIAL_PAGE_ADDRESSES.split(",").slice(0, 3).join(",")},${secret}`,
+    ],
     ["HEAD_OFFICE_ADDRESS", `Plot 1 ${testSecret}`],
     ["COMPANY_WEB_ADDRESS", `www.lumetra.example/${secret}`],
   ])("%s refuses it, naming the setting without repeating the key", (name, value) => {

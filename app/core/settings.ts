@@ -32,7 +32,7 @@ export const defaultEnv = {
   SUPPORT_EMAIL: "support@lumetra.example",
   HEAD_OFFICE_ADDRESS: "Plot 1021 Herbert Macaulay Way, Central Business District, Abuja, FCT",
   OFFICE_MAP_ADDRESS:
-    "https://maps.google.com/maps?q=Herbert+Macaulay+Way+Central+Business+District+Abuja&output=embed",
+    "https://www.google.com/maps?q=Herbert+Macaulay+Way+Central+Business+District+Abuja&output=embed",
   SOCIAL_PAGE_ADDRESSES:
     "https://www.facebook.com/lumetra.example,https://twitter.com/lumetra_example,https://www.instagram.com/lumetra.example,https://www.linkedin.com/company/lumetra-example",
   COMPANY_WEB_ADDRESS: "www.lumetra.example",

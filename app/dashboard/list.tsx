@@ -18,7 +18,7 @@ import "./list.css";
 /** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
 export const windowFrom = 300;
 /** px: the height of every body row, fixed by the stylesheet, so that none needs measuring. */
-export const rowHeight = 44;
+export const rowHeight = 52;
 
 /** The date picker comes with the list screens only, and once. */
 let pickerModule: Promise<typeof import("flatpickr").default> | undefined;
@@ -291,7 +291,7 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
   const columns = columnsOf(member);
   const actions = member.menu.length > 0;
   const span = columns.length + (actions ? 1 : 0);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const head = useRef<HTMLTableSectionElement>(null);
   const menu = useSignal<OpenMenu | null>(null);
   const last = useSignal<number | null>(null);
@@ -299,7 +299,7 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
   const windowed = rows.length > windowFrom;
   const [virtualizer] = useState(
     () =>
-      new Virtualizer<HTMLDivElement, HTMLTableRowElement>({
+      new Virtualizer<HTMLElement, HTMLTableRowElement>({
         count: 0,
         getScrollElement: () => scroller.current,
         estimateSize: () => rowHeight,
@@ -336,7 +336,13 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
   const totals = member.totals;
   const sums = screen.totals.value;
   return (
-    <div ref={scroller} class="list-scroll">
+    <section
+      ref={scroller}
+      class="list-scroll"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the region scrolls, so a keyboard must reach it
+      tabIndex={0}
+      aria-labelledby={`${member.results}-title`}
+    >
       <table
         class="list-table"
         aria-labelledby={`${member.results}-title`}
@@ -387,7 +393,7 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
         )}
       </table>
       {actions && <RowMenu screen={screen} menu={menu} />}
-    </div>
+    </section>
   );
 }
 

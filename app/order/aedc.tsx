@@ -1,15 +1,15 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
 import { companies } from "../core/chooser.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { anyDialogOpen, Dialog } from "../core/dialog.tsx";
+import { Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form, HelpLine } from "../core/field.tsx";
+import { Field, Form, HelpLine, TermsField } from "../core/field.tsx";
 import { internationalPhone } from "../core/format.ts";
 import { Lines } from "../core/lines.tsx";
-import { useScrollHold } from "../core/scroll-hold.ts";
 import { openCheckout } from "../platform/checkout.ts";
+import { PublicFrame, usePublicFrame } from "../public/frame.tsx";
 import { createAedcScreen } from "./aedc.ts";
 import { TokenDialog } from "./token-dialog.tsx";
 import "./aedc.css";
@@ -32,163 +32,140 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
   const [screen] = useState(() =>
     createAedcScreen(deps, (options) => openCheckout(deps.settings, options)),
   );
-  useScrollHold(anyDialogOpen);
+  const frame = usePublicFrame(deps, "portal");
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // The order starts at its first field.
+    root.current?.querySelector<HTMLInputElement>('[name="meter"]')?.focus();
     const before = document.title;
     document.title = title;
     return () => {
       document.title = before;
     };
   }, []);
-  const errors = screen.errors.value;
   const digits = { inputMode: "numeric", pattern: "[0-9]*" } as const;
   const phone = deps.settings.SupportPhone;
   const unpaid = screen.unpaidFor.value;
 
   return (
-    <main class="aedc" data-screen="aedc">
-      <LogoRow />
-      <section class="card aedc-card" aria-labelledby="aedc-title">
-        <h1 id="aedc-title" class="aedc-title">
-          Order Your AEDC Units
-        </h1>
-        <MessageArea id="error" area={screen.error} />
-        <Form name="submitForm" invalid={screen.form.invalid} onSubmit={screen.submitForm}>
-          <Field
-            field={screen.meter}
-            label="Meter number"
-            placeholder="Meter number"
-            mark
-            maxLength={11}
-            autoComplete="off"
-            {...digits}
-          />
-          <Field
-            field={screen.phone}
-            type="tel"
-            label="Mobile Phone Number"
-            placeholder="Mobile Phone Number"
-            mark
-            autoComplete="tel-national"
-            {...digits}
-          />
-          <Field
-            field={screen.email}
-            type="email"
-            label="Email Address"
-            placeholder="Email Address"
-            mark
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            spellcheck={false}
-          />
-          <Field
-            field={screen.price}
-            label="Total Amount(Service Charge Inclusive)"
-            placeholder="Amount"
-            mark
-            autoComplete="off"
-            {...digits}
-          />
-          <p class="aedc-charge">₦100 Service Charge Inclusive</p>
-          <div class={errors.chkTerms ? "aedc-terms invalid" : "aedc-terms"}>
-            <div class="aedc-terms-row">
-              <label class="aedc-check">
-                <span class="aedc-box">
-                  <input
-                    type="checkbox"
-                    name="chkTerms"
-                    value=""
-                    checked={screen.chkTerms.value}
-                    aria-invalid={errors.chkTerms ? "true" : undefined}
-                    aria-describedby={errors.chkTerms ? "chkTerms-error" : undefined}
-                    onChange={(event) => {
-                      screen.chkTerms.value = event.currentTarget.checked;
-                    }}
-                  />
-                </span>
-                <span>I accept the</span>
-              </label>
-              <button type="button" class="link-button aedc-terms-link" onClick={screen.terms}>
-                terms and condtions
+    <PublicFrame frame={frame} deps={deps} page="aedc" lookupLabel="Meter Number">
+      <div class="aedc" ref={root}>
+        <LogoRow />
+        <section class="card aedc-card" aria-labelledby="aedc-title">
+          <h1 id="aedc-title" class="aedc-title">
+            Order Your AEDC Units
+          </h1>
+          <MessageArea id="error" area={screen.error} />
+          <Form name="submitForm" invalid={screen.form.invalid} onSubmit={screen.submitForm}>
+            <Field
+              field={screen.meter}
+              label="Meter number"
+              placeholder="Meter number"
+              mark
+              maxLength={11}
+              autoComplete="off"
+              {...digits}
+            />
+            <Field
+              field={screen.phone}
+              type="tel"
+              label="Mobile Phone Number"
+              placeholder="Mobile Phone Number"
+              mark
+              autoComplete="tel-national"
+              {...digits}
+            />
+            <Field
+              field={screen.email}
+              type="email"
+              label="Email Address"
+              placeholder="Email Address"
+              mark
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+              spellcheck={false}
+            />
+            <Field
+              field={screen.price}
+              label="Total Amount(Service Charge Inclusive)"
+              placeholder="Amount"
+              mark
+              autoComplete="off"
+              {...digits}
+            />
+            <p class="aedc-charge">₦100 Service Charge Inclusive</p>
+            <TermsField field={screen.chkTerms} onTerms={screen.terms} />
+            <div class="aedc-actions">
+              <button type="button" class="button" onClick={screen.goback}>
+                Cancel
+              </button>
+              <button type="submit" class="button primary">
+                Preview
               </button>
             </div>
-            {errors.chkTerms && (
-              <span id="chkTerms-error" class="field-error">
-                {errors.chkTerms}
-              </span>
-            )}
-          </div>
-          <div class="aedc-actions">
-            <button type="button" class="button" onClick={screen.goback}>
-              Cancel
-            </button>
-            <button type="submit" class="button primary">
-              Preview
-            </button>
-          </div>
-        </Form>
-        <HelpLine phone={phone} shown={internationalPhone(phone)} />
-      </section>
+          </Form>
+          <HelpLine phone={phone} shown={internationalPhone(phone)} />
+        </section>
 
-      <Dialog
-        id="confirmorder"
-        open={screen.confirmOpen}
-        logo={<LogoRow />}
-        title="Confirm Your AEDC Order"
-        onBack={screen.back}
-        actions={
-          <>
-            <button type="button" class="button" onClick={screen.back}>
-              Back
-            </button>
-            <button type="button" class="button primary" onClick={screen.paystack}>
-              Proceed
-            </button>
-          </>
-        }
-      >
-        <MessageArea id="perror" area={screen.perror} />
-        <Lines lines={screen.confirmLines.value} />
-      </Dialog>
+        <Dialog
+          id="confirmorder"
+          open={screen.confirmOpen}
+          logo={<LogoRow />}
+          title="Confirm Your AEDC Order"
+          onBack={screen.back}
+          actions={
+            <>
+              <button type="button" class="button" onClick={screen.back}>
+                Back
+              </button>
+              <button type="button" class="button primary" onClick={screen.paystack}>
+                Proceed
+              </button>
+            </>
+          }
+        >
+          <MessageArea id="perror" area={screen.perror} />
+          <Lines lines={screen.confirmLines.value} />
+        </Dialog>
 
-      <Dialog
-        id="payagain"
-        open={screen.payAgainOpen}
-        role="alertdialog"
-        title="Your earlier payment has no token yet"
-        onBack={screen.notNow}
-        actions={
-          <>
-            <button type="button" class="button" onClick={screen.notNow}>
-              Back
-            </button>
-            <button type="button" class="button primary" onClick={screen.payAgain}>
-              Pay again
-            </button>
-          </>
-        }
-      >
-        {unpaid && (
+        <Dialog
+          id="payagain"
+          open={screen.payAgainOpen}
+          role="alertdialog"
+          title="Your earlier payment has no token yet"
+          onBack={screen.notNow}
+          actions={
+            <>
+              <button type="button" class="button" onClick={screen.notNow}>
+                Back
+              </button>
+              <button type="button" class="button primary" onClick={screen.payAgain}>
+                Pay again
+              </button>
+            </>
+          }
+        >
+          {unpaid && (
+            <p class="payagain-text">
+              Your payment <strong>{unpaid.pay}</strong> for meter {unpaid.meter} of ₦{unpaid.total}{" "}
+              has no token yet. It stays on this phone: you can get its token later with "Get my
+              token" on the home screen.
+            </p>
+          )}
           <p class="payagain-text">
-            Your payment <strong>{unpaid.pay}</strong> for meter {unpaid.meter} of ₦{unpaid.total}{" "}
-            has no token yet. It stays on this phone: you can get its token later with "Get my
-            token" on the home screen.
+            "Pay again" starts a new card payment for this order, and your card is charged again.
           </p>
-        )}
-        <p class="payagain-text">
-          "Pay again" starts a new card payment for this order, and your card is charged again.
-        </p>
-      </Dialog>
+        </Dialog>
 
-      <TokenDialog
-        open={screen.tokenOpen}
-        receiptNumber={screen.receiptNumber.value}
-        lines={screen.tokenLines.value}
-        onClose={screen.finish}
-        webAddress={deps.settings.CompanyWebAddress}
-      />
-    </main>
+        <TokenDialog
+          open={screen.tokenOpen}
+          receiptNumber={screen.receiptNumber.value}
+          lines={screen.tokenLines.value}
+          onClose={screen.finish}
+          webAddress={deps.settings.CompanyWebAddress}
+        />
+      </div>
+    </PublicFrame>
   );
 }

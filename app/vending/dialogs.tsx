@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { CompanyChooser, companies } from "../core/chooser.tsx";
 import { Dialog } from "../core/dialog.tsx";
-import { Field, Form } from "../core/field.tsx";
+import { Field, Form, TermsField } from "../core/field.tsx";
 import { Lines } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { createVending } from "./vend.ts";
@@ -80,23 +80,7 @@ const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
             spellcheck={false}
           />
           <Field field={vending.price} label="Amount" placeholder="Amount" mark {...digits} />
-          <label class="check vend-terms">
-            <input
-              type="checkbox"
-              id={agree.id}
-              name={agree.name}
-              checked={agree.value}
-              onChange={(event) => {
-                agree.value = event.currentTarget.checked;
-              }}
-            />
-            <span>
-              I accept the{" "}
-              <button type="button" class="link-button" onClick={vending.terms}>
-                terms and condtions
-              </button>
-            </span>
-          </label>
+          <TermsField field={agree} onTerms={vending.terms} />
         </Form>
       </Dialog>
 

@@ -17,8 +17,7 @@ export function resetsRepository(db: Db) {
     /** Replaces any earlier waiting password of the agent. */
     put: (agentId: number, hash: string, at: number) => void put.run(agentId, hash, at),
     /** The hash of the agent's waiting password, unless it was made at or before `madeAfter`. */
-    pending: (agentId: number, madeAfter: number) =>
-      pending.get(agentId, madeAfter),
+    pending: (agentId: number, madeAfter: number) => pending.get(agentId, madeAfter),
     drop: (agentId: number) => void drop.run(agentId),
   };
 }

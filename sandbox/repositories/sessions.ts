@@ -41,8 +41,7 @@ export function sessionsRepository(db: Db) {
     update: (state: SessionState) => void update.run(state),
     remove: (id: string) => void remove.run(id),
     /** Removes the sessions idle since `seenBefore` or created before `createdBefore` (ms). */
-    prune: (seenBefore: number, createdBefore: number) =>
-      void prune.run(seenBefore, createdBefore),
+    prune: (seenBefore: number, createdBefore: number) => void prune.run(seenBefore, createdBefore),
     /** Signs the agent out everywhere but in the session `keep`, if given. */
     endOfAgent: (agentId: number, keep: string | null) => void endOfAgent.run(agentId, keep),
   };

@@ -30,7 +30,7 @@ export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
 const backToApp = html`<p><a class="button secondary" href="/">Back to Lumetra</a></p>`;
 
 /** Purchases on one page of the look-up's hand-over page. */
-export const lookupPageSize = 10;
+export const lookupPageSize = 8;
 
 export const purchaseCard = (purchase: Purchase) => html`<section class="card"><dl>
 <dt>Date/Time</dt><dd>${purchase.date} ${purchase.time}</dd>
