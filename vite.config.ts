@@ -59,7 +59,10 @@ export default defineConfig({
   build: {
     outDir: `${root}dist/app`,
     emptyOutDir: true,
-    target: "es2020",
+    // Phones' web views update with their browser: every one that runs the app supports
+    // ES2022 and module preloading, so neither is rewritten nor polyfilled.
+    target: "es2022",
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Chunks are named after their folder too ("dashboard-frame-…"), so that what a screen
       // loads can be told apart, the two frames included.

@@ -74,7 +74,9 @@ export function landingBudgetPlugin(landing: string): Plugin {
     configResolved(config) {
       info = (message) => config.logger.info(message);
     },
-    generateBundle(_options, bundle) {
+    // After writing: by then each chunk holds the preload lists that Vite adds last, so the
+    // figures are those of the files as served.
+    writeBundle(_options, bundle) {
       const report = landingReport(bundle, landing);
       if (!report) return this.error(`landing budget: no chunk for ${landing}`);
       const { total, files, screens } = report;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
-import { companies } from "../core/chooser.tsx";
+import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";

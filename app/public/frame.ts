@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { comingSoon } from "../core/chooser.tsx";
+import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { LookupBase } from "./lookup.ts";
 

@@ -6,14 +6,14 @@ import linkedin from "../assets/linkedin.svg";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
 import twitter from "../assets/twitter.svg";
-import { CompanyChooser, companies } from "../core/chooser.tsx";
+import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { anyDialogOpen } from "../core/dialog.tsx";
 import { unreachable } from "../core/feedback.ts";
 import { useScrollHold } from "../core/scroll-hold.ts";
+import type { FrameDialogsProps } from "./dialogs.tsx";
 import { createPublicFrame, type PublicFrameModel } from "./frame.ts";
 import type { LookupBase } from "./lookup.ts";
-import type { LookupProps } from "./lookup.tsx";
 import "./frame.css";
 
 const socials = [
@@ -124,33 +124,38 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
         <p class="footer-note">© Lumetra. Prepaid electricity, instantly.</p>
       </footer>
 
-      <CompanyChooser
-        id="electricityModal"
-        open={frame.chooserOpen}
-        onChoose={frame.chooseAedc}
-        onSoon={frame.soon}
-        onClose={frame.closeChooser}
-      />
-
-      <LaterLookup frame={frame} deps={deps} label={lookupLabel} />
+      <LaterDialogs frame={frame} deps={deps} label={lookupLabel} />
     </div>
   );
 }
 
-/** The look-up dialog, its code loaded when it first opens: the landing screen loads without it. */
-function LaterLookup(props: LookupProps) {
-  const [View, setView] = useState<FunctionComponent<LookupProps>>();
+/**
+ * The frame's dialogs, their code loaded just after the screen is shown, or at once when one is
+ * opened before: the landing screen is drawn without waiting for them.
+ */
+function LaterDialogs(props: FrameDialogsProps) {
+  const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
-  const wanted = frame.lookupOpen.value;
+  const wanted = frame.chooserOpen.value || frame.lookupOpen.value;
   useEffect(() => {
-    if (!wanted || View) return;
-    import("./lookup.tsx").then(
-      (module) => setView(() => module.default),
-      () => {
-        frame.closeLookup();
-        deps.feedback.notice(unreachable);
-      },
-    );
+    if (View) return;
+    const load = () =>
+      import("./dialogs.tsx").then(
+        (module) => setView(() => module.default),
+        () => {
+          // Offline: a dialog waiting for its code says so; a load ahead of time is tried again.
+          if (!frame.chooserOpen.peek() && !frame.lookupOpen.peek()) return;
+          frame.closeChooser();
+          frame.closeLookup();
+          deps.feedback.notice(unreachable);
+        },
+      );
+    if (wanted) {
+      void load();
+      return;
+    }
+    const ahead = setTimeout(load, 0);
+    return () => clearTimeout(ahead);
   }, [wanted, View, frame, deps]);
   return View ? <View {...props} /> : null;
 }

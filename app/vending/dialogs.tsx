@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
-import { CompanyChooser, companies } from "../core/chooser.tsx";
+import { CompanyChooser } from "../core/chooser.tsx";
+import { companies } from "../core/companies.ts";
 import { Dialog } from "../core/dialog.tsx";
 import { Field, Form, TermsField } from "../core/field.tsx";
 import { Lines } from "../core/lines.tsx";

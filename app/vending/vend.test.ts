@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { comingSoon } from "../core/chooser.tsx";
+import { comingSoon } from "../core/companies.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { balanceTooLow, createVending, paymentFields, vendSucceeded } from "./vend.ts";
 

@@ -4,7 +4,7 @@ import { endpoints, type Fields } from "../../protocol/endpoints.ts";
 import type { VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
-import { comingSoon } from "../core/chooser.tsx";
+import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, required } from "../core/form.ts";
 import { createOrderChain } from "../order/chain.ts";
