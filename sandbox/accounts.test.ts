@@ -89,7 +89,7 @@ describe("registeruser", () => {
         "SELECT password_hash AS hash, balance_kobo AS balance FROM agents WHERE username = ?",
       )
       .get("MaitamaPoint") as { hash: string; balance: number };
-    expect(stored.hash).toMatch(/^scrypt\$[\w+/=]+\$[\w+/=]+$/);
+    expect(stored.hash).toMatch(/^scrypt\$\d+\$[\w+/=]+\$[\w+/=]+$/);
     expect(stored.hash).not.toContain(fields.password);
     expect(stored.balance).toBe(0);
     expect(await register({ ...newUser("Other"), email: fields.email })).toEqual({ ok: "existE" });

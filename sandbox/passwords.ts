@@ -3,36 +3,65 @@ import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "nod
 const keyLength = 32; // bytes
 const saltLength = 16; // bytes
 
-const scryptAsync = (password: string, salt: Buffer): Promise<Buffer> =>
+/** scrypt's cost as log2(N), with r = 8 and p = 1: 2^17 is current guidance for a sign-in. */
+export const defaultCost = 17;
+let cost = defaultCost;
+
+/** The cost of the hashes made from now on (tests make cheaper ones); every cost still verifies. */
+export function setPasswordCost(log2N: number): void {
+  cost = log2N;
+}
+
+// 128 · N · r bytes of memory, and room to spare.
+const options = (log2N: number) => ({ N: 2 ** log2N, r: 8, p: 1, maxmem: 2 ** log2N * 8 * 256 });
+
+const derive = (password: string, salt: Buffer, log2N: number): Promise<Buffer> =>
   new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password, salt, keyLength, options(log2N), (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   );
 
-const encode = (salt: Buffer, key: Buffer): string =>
-  `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+/** "scrypt$<log2 N>$<salt>$<key>", salt and key in base64. */
+const encode = (log2N: number, salt: Buffer, key: Buffer): string =>
+  `scrypt$${log2N}$${salt.toString("base64")}$${key.toString("base64")}`;
 
-/** A salted scrypt hash, "scrypt$<salt>$<key>" in base64. Synchronous: for the seed. */
+/** A stored hash's parts. Hashes from before the cost was recorded, "scrypt$<salt>$<key>", have Node's N = 2^14. */
+function decode(hash: string): { log2N: number; salt: Buffer; key: Buffer } | undefined {
+  const parts = hash.split("$");
+  if (parts[0] !== "scrypt") return undefined;
+  const [log2N, salt, key] =
+    parts.length === 3 ? [14, parts[1], parts[2]] : [Number(parts[1]), parts[2], parts[3]];
+  if (!Number.isInteger(log2N) || log2N < 10 || log2N > 20 || !salt || !key) return undefined;
+  return { log2N, salt: Buffer.from(salt, "base64"), key: Buffer.from(key, "base64") };
+}
+
+/** A salted scrypt hash at the current cost. Synchronous: for the seed. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(saltLength);
-  return encode(salt, scryptSync(password, salt, keyLength));
+  return encode(cost, salt, scryptSync(password, salt, keyLength, options(cost)));
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(saltLength);
-  return encode(salt, await scryptAsync(password, salt));
+  return encode(cost, salt, await derive(password, salt, cost));
 }
 
-/** Stands in for an unknown user name, so that its answer takes as long as a wrong password. */
-const unknownUserHash = hashPasswordSync(randomBytes(12).toString("base64"));
+// Stands in for an unknown user name, so that its answer takes as long as a wrong password.
+let unknownUser: { cost: number; hash: Promise<string> } | undefined;
+const unknownUserHash = (): Promise<string> => {
+  if (unknownUser?.cost !== cost)
+    unknownUser = { cost, hash: hashPassword(randomBytes(12).toString("base64")) };
+  return unknownUser.hash;
+};
 
 /** Checks a password against a stored hash; an absent hash is checked and refused all the same. */
 export async function verifyPassword(password: string, hash: string | undefined): Promise<boolean> {
-  const [scheme, salt, key] = (hash ?? unknownUserHash).split("$");
-  if (scheme !== "scrypt" || !salt || !key) return false;
-  const expected = Buffer.from(key, "base64");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64"));
+  const stored = decode(hash ?? (await unknownUserHash()));
+  if (!stored) return false;
+  const actual = await derive(password, stored.salt, stored.log2N);
   return (
-    actual.length === expected.length && timingSafeEqual(actual, expected) && hash !== undefined
+    actual.length === stored.key.length && timingSafeEqual(actual, stored.key) && hash !== undefined
   );
 }
 

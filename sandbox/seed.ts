@@ -309,11 +309,13 @@ export function seed(db: Db, password: string, transactions?: number, now = Date
 
   for (const role of roles) insertRole.run(role);
   const agentIds = new Map<string, number>();
+  // The demo agents share one password, and so one hash: a costly hash is made once.
+  const passwordHash = hashPasswordSync(password);
   for (const agent of data.agents) {
     const { lastInsertRowid } = insertAgent.run({
       ...agent,
       balanceKobo: data.balances[agent.username] ?? 0,
-      passwordHash: hashPasswordSync(password),
+      passwordHash,
     });
     agentIds.set(agent.username, Number(lastInsertRowid));
   }

@@ -6,6 +6,7 @@ import { mounts } from "../protocol/sandbox.ts";
 import { audience } from "./access.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
 import { openDatabase } from "./db.ts";
+import { defaultCost, setPasswordCost } from "./passwords.ts";
 import { defaultPublicLimit, limitPublicRequests, type PublicLimit } from "./limits.ts";
 import { repositories } from "./repositories/index.ts";
 import { routeEndpoints, routePages, sendJson, sendRefusal } from "./router.ts";
@@ -36,7 +37,13 @@ export interface SandboxOptions {
   openOutbox?: boolean;
   /** Of the requests that need no sign-in; `defaultPublicLimit` when absent. */
   publicLimit?: PublicLimit;
+  /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
+  passwordCost?: number;
+  /** ms that a connection may stay silent, and that a request may take to arrive whole. */
+  timeouts?: { connection: number; request: number };
 }
+
+const defaultTimeouts = { connection: 30_000, request: 30_000 };
 
 /** Nothing that a request carries but its method and route reaches the log: no body, no query. */
 const logSerializers = {
@@ -53,6 +60,7 @@ const endpointOf = (request: FastifyRequest): EndpointName | undefined =>
 
 /** The stand-in for the company's service and web portal, on one origin with the app. */
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  setPasswordCost(options.passwordCost ?? defaultCost);
   const db = openDatabase(options.dataDir, (fresh) =>
     seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions),
   );
@@ -67,6 +75,9 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
           ? { ...logger, serializers: logSerializers }
           : false,
     bodyLimit: maxBodyBytes,
+    // A client that sends its request slowly, or stops half-way, is not held for ever.
+    connectionTimeout: (options.timeouts ?? defaultTimeouts).connection,
+    requestTimeout: (options.timeouts ?? defaultTimeouts).request,
   });
   app.addHook("onClose", async () => db.close());
 

@@ -19,7 +19,8 @@ export async function startSandbox(
   options: Omit<SandboxOptions, "dataDir"> = {},
 ): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumetra-sandbox-"));
-  const app = await createSandbox({ ...options, dataDir });
+  // Cheap password hashes, unless a test asks for the real cost: most tests sign in many times.
+  const app = await createSandbox({ passwordCost: 10, ...options, dataDir });
   await app.ready();
   return {
     app,
