@@ -30,6 +30,14 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // The service binds each agent's requests to the session its sign-in began. The app sends no
+    // credentials of its own, and from the phone's origin a browser request would carry no
+    // session cookie either; through the native HTTP stack the phone keeps the service's cookie
+    // for the service's own requests, as a browser does on the service's origin.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+  },
 };
 
 export default config;

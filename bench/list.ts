@@ -15,11 +15,7 @@ import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import type { TransactionRow } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
-
-export interface Figure {
-  figure: string;
-  value: string;
-}
+import type { Figure } from "./figures.ts";
 
 const rowCount = 20_000;
 const runs = 5;

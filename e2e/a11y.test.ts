@@ -25,9 +25,12 @@ const smallTargets = (page: import("@playwright/test").Page) =>
   });
 
 for (const view of views) {
-  test(`${view.name}: no serious accessibility fault, no small target`, async ({ page }) => {
+  test(`${view.name}: no serious accessibility fault, no small target`, async ({
+    page,
+    sandbox,
+  }) => {
     if (view.as) await signInAs(page, view.as, demo.password);
-    await view.show(page);
+    await view.show(page, sandbox.testing);
     // Fades end before the check, so that colours are read as they stay.
     await page.waitForTimeout(600);
     const { violations } = await new AxeBuilder({ page })

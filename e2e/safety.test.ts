@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import type { VendFailure } from "../sandbox/vend-failures.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
@@ -35,6 +37,18 @@ async function proceedAndPay(page: Page): Promise<string> {
   return ref;
 }
 
+/** An order previewed and paid for while its vend fails as `kind`: charged, yet without a token. */
+async function paidWithoutToken(
+  page: Page,
+  sandbox: FastifyInstance,
+  kind: VendFailure,
+): Promise<{ quote: MeterQuote; ref: string }> {
+  await page.goto("/#/aedc");
+  const quote = await preview(page);
+  sandbox.testing.failNextVend(kind);
+  return { quote, ref: await proceedAndPay(page) };
+}
+
 /** Counts the checkouts opened and the `payment` requests sent, with their bodies. */
 function watch(page: Page) {
   const seen = { checkouts: 0, payments: [] as Array<string | null> };
@@ -65,11 +79,8 @@ test.describe("a paid order never loses its token", () => {
     sandbox,
   }) => {
     const seen = watch(page);
-    await page.goto("/#/aedc");
-    await preview(page);
     // The vending system's answer is not JSON: no token, though the card was charged.
-    sandbox.testing.failNextVend("garbage");
-    const ref = await proceedAndPay(page);
+    const { ref } = await paidWithoutToken(page, sandbox, "garbage");
     const confirm = page.locator("#confirmorder");
     await expect(confirm.locator("#perror").getByRole("alert")).toBeVisible();
 
@@ -88,10 +99,7 @@ test.describe("a paid order never loses its token", () => {
     sandbox,
   }) => {
     const seen = watch(page);
-    await page.goto("/#/aedc");
-    await preview(page);
-    sandbox.testing.failNextVend("busy");
-    const ref = await proceedAndPay(page);
+    const { ref } = await paidWithoutToken(page, sandbox, "busy");
     const confirm = page.locator("#confirmorder");
     await expect(confirm.locator("#perror").getByRole("alert")).toContainText("busy");
 
@@ -124,10 +132,7 @@ test.describe("a paid order never loses its token", () => {
     sandbox,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.goto("/#/aedc");
-    const quote = await preview(page);
-    sandbox.testing.failNextVend("busy");
-    const ref = await proceedAndPay(page);
+    const { quote, ref } = await paidWithoutToken(page, sandbox, "busy");
     await expect(page.locator("#perror").getByRole("alert")).toBeVisible();
 
     await page.goto("/#/index");

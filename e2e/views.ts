@@ -1,15 +1,16 @@
 // Every screen and dialog of the app, with how to bring it up from a fresh sandbox: the gallery
-// pictures them and the accessibility sweep checks them.
+// pictures them, the accessibility sweep and the markup sweep check them.
 import type { Page } from "@playwright/test";
 import { type ListPage, members } from "../app/dashboard/members.ts";
 import { demo } from "../sandbox/seed.ts";
+import type { SandboxTesting } from "../sandbox/vend-failures.ts";
 
 export interface View {
   name: string;
   /** Who is signed in first, if anyone. */
   as?: string;
-  /** Brings the page to what the view shows. */
-  show(page: Page): Promise<void>;
+  /** Brings the page to what the view shows; `sandbox` makes the next vend fail where needed. */
+  show(page: Page, sandbox: SandboxTesting): Promise<void>;
 }
 
 const screen = (name: string) => async (page: Page) => {
@@ -27,6 +28,34 @@ const order = async (page: Page) => {
   await form.locator('[name="chkTerms"]').check();
   await form.getByRole("button", { name: "Preview" }).click();
   await page.locator("#confirmorder").waitFor();
+};
+
+/** "Proceed" on the confirmation, then "Pay" in the test checkout. */
+const pay = async (page: Page) => {
+  await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+  await page.frameLocator(".checkout-layer iframe").getByRole("button", { name: /^Pay / }).click();
+};
+
+/** An order paid and vended, its token dialog open. */
+const bought = async (page: Page) => {
+  await order(page);
+  await pay(page);
+  await page.locator("#usertoken").waitFor();
+};
+
+/** An order paid whose vend was refused: the confirmation again, with the banner. */
+const paidWithoutToken = async (page: Page, sandbox: SandboxTesting) => {
+  await order(page);
+  sandbox.failNextVend("busy");
+  await pay(page);
+  await page.locator("#perror [role=alert]").waitFor();
+};
+
+/** The landing screen with the last token bought on this phone. */
+const kept = async (page: Page) => {
+  await bought(page);
+  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+  await page.locator("#lasttoken").waitFor();
 };
 
 /** A day counted from today, as the date picker writes it. */
@@ -54,15 +83,20 @@ const listed = (list: ListPage) => async (page: Page) => {
   await page.locator(`#${member.body} tr`).first().waitFor();
 };
 
-/** A history list's first vended row's menu item, and the dialog it opens. */
-const fromRow = (list: ListPage, item: string, dialog: string) => async (page: Page) => {
-  await listed(list)(page);
-  const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
-  const vended = rows.filter({ hasNot: page.locator("td:nth-child(8):empty") }).first();
-  await vended.getByRole("button", { name: "Action" }).click();
-  await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
-  await page.locator(`#${dialog}`).waitFor();
-};
+/**
+ * A list's first row with a value in the given column (by default the receipt number: a vended
+ * row), its menu item, and the dialog it opens.
+ */
+const fromRow =
+  (list: ListPage, item: string, dialog: string, column = 8) =>
+  async (page: Page) => {
+    await listed(list)(page);
+    const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
+    const row = rows.filter({ hasNot: page.locator(`td:nth-child(${column}):empty`) }).first();
+    await row.getByRole("button", { name: "Action" }).click();
+    await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+    await page.locator(`#${dialog}`).waitFor();
+  };
 
 /** A row's button on an administration table, and the dialog it opens. */
 const fromTable =
@@ -94,6 +128,23 @@ const vendForm = async (page: Page) => {
 
 export const views: View[] = [
   { name: "landing", show: screen("index") },
+  { name: "landing-kept", show: kept },
+  {
+    name: "landing-kept-receipt",
+    show: async (page) => {
+      await kept(page);
+      await page.locator("#lasttoken").getByRole("button", { name: "Show receipt" }).click();
+      await page.locator("#usertoken").waitFor();
+    },
+  },
+  {
+    name: "landing-awaiting",
+    show: async (page, sandbox) => {
+      await paidWithoutToken(page, sandbox);
+      await screen("index")(page);
+      await page.locator("#awaitingtoken").waitFor();
+    },
+  },
   {
     name: "landing-chooser",
     show: async (page) => {
@@ -124,16 +175,14 @@ export const views: View[] = [
   },
   { name: "order-form", show: screen("aedc") },
   { name: "order-confirmation", show: order },
+  { name: "order-token", show: bought },
   {
-    name: "order-token",
-    show: async (page) => {
-      await order(page);
+    name: "order-pay-again",
+    show: async (page, sandbox) => {
+      await paidWithoutToken(page, sandbox);
+      sandbox.failNextVend("busy");
       await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
-      await page
-        .frameLocator(".checkout-layer iframe")
-        .getByRole("button", { name: /^Pay / })
-        .click();
-      await page.locator("#usertoken").waitFor();
+      await page.locator("#payagain").waitFor();
     },
   },
   { name: "login", show: screen("login") },
@@ -182,6 +231,17 @@ export const views: View[] = [
     show: fromRow("transaction-history", "View Details", "details"),
   },
   { name: "pending-transactions", as: demo.admin, show: listed("pending-transactions") },
+  {
+    name: "pending-receipttoken",
+    as: demo.admin,
+    // A pending row that was paid: the column of its payment reference holds a value.
+    show: fromRow("pending-transactions", "View Receipt", "receipttoken", 7),
+  },
+  {
+    name: "pending-details",
+    as: demo.admin,
+    show: fromRow("pending-transactions", "View Details", "details", 7),
+  },
   { name: "search-credit-debit", as: demo.admin, show: listed("search-credit-debit") },
   {
     name: "reseller-transaction-history",

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import { buildSeed, demo, type SeedSale } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
 import { localParts, naira } from "./units.ts";
 
 // 08:30 in Abuja: the seed's "today" and the dashboard's agree whatever the real clock says.
@@ -11,15 +11,12 @@ const now = Date.parse("2025-06-15T07:30:00Z");
 const data = buildSeed(now);
 
 let sandbox: TestSandbox;
-const agents: Record<string, Browser> = {};
+let agents: Record<string, Browser>;
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ["Date"], now });
   sandbox = await startSandbox();
-  for (const username of [demo.admin, demo.support, demo.vendor, demo.secondVendor]) {
-    agents[username] = new Browser(sandbox.app);
-    await agents[username].call("mobilelogin", { username, password: demo.password });
-  }
+  agents = await demoAgents(sandbox.app);
 });
 
 afterAll(async () => {

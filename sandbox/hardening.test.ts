@@ -12,7 +12,8 @@ afterEach(async () => {
   setPasswordCost(defaultCost);
 });
 
-describe("password hashes", () => {
+// Each hash at the real cost takes most of a second, longer on a busy machine.
+describe("password hashes", { timeout: 30_000 }, () => {
   it("are made at 2^17 unless told otherwise, and say so", async () => {
     const hash = await hashPassword("demo1234");
     expect(hash).toMatch(/^scrypt\$17\$[\w+/=]+\$[\w+/=]+$/);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildSeed, demo, type SeedMovement, type SeedSale } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
 import { localParts, naira } from "./units.ts";
 
 // 08:30 in Abuja: the seed's days and the lists' agree whatever the real clock says.
@@ -8,15 +8,12 @@ const now = Date.parse("2025-06-15T07:30:00Z");
 const data = buildSeed(now);
 
 let sandbox: TestSandbox;
-const agents: Record<string, Browser> = {};
+let agents: Record<string, Browser>;
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ["Date"], now });
   sandbox = await startSandbox();
-  for (const username of [demo.admin, demo.support, demo.vendor, demo.secondVendor]) {
-    agents[username] = new Browser(sandbox.app);
-    await agents[username].call("mobilelogin", { username, password: demo.password });
-  }
+  agents = await demoAgents(sandbox.app);
 });
 
 afterAll(async () => {

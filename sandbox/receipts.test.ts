@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TransactionRow } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
 import { naira } from "./units.ts";
 
 let sandbox: TestSandbox;
 let db: Database.Database;
-const agents: Record<string, Browser> = {};
+let agents: Record<string, Browser>;
 const everything = { searchfrom: "2000/01/01", searchto: "2100/12/31" };
 
 let company: TransactionRow[];
@@ -18,10 +18,7 @@ let ownRows: Record<string, TransactionRow[]>;
 beforeAll(async () => {
   sandbox = await startSandbox();
   db = new Database(join(sandbox.dataDir, "sandbox.db"), { readonly: true });
-  for (const username of [demo.admin, demo.support, demo.vendor, demo.secondVendor]) {
-    agents[username] = new Browser(sandbox.app);
-    await agents[username].call("mobilelogin", { username, password: demo.password });
-  }
+  agents = await demoAgents(sandbox.app);
   const admin = agents[demo.admin] as Browser;
   company = (
     await admin.call("mobiletxnshistory", { username: demo.admin, ...everything })

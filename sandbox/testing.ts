@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type EndpointName, type Fields, formBody } from "../protocol/endpoints.ts";
 import { endpointUrl } from "./router.ts";
+import { demo } from "./seed.ts";
 import { createSandbox, type SandboxOptions } from "./server.ts";
 
 export const formType = "application/x-www-form-urlencoded;charset=UTF-8";
@@ -89,4 +90,15 @@ export class Browser {
   get(url: string): Promise<Answer> {
     return this.send({ method: "GET", url });
   }
+}
+
+/** A browser signed in as each demo agent (the admin, support and both vendors), by username. */
+export async function demoAgents(app: FastifyInstance): Promise<Record<string, Browser>> {
+  const agents: Record<string, Browser> = {};
+  for (const username of [demo.admin, demo.support, demo.vendor, demo.secondVendor]) {
+    const browser = new Browser(app);
+    await browser.call("mobilelogin", { username, password: demo.password });
+    agents[username] = browser;
+  }
+  return agents;
 }

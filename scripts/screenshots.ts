@@ -32,7 +32,7 @@ try {
       });
       const page = await context.newPage();
       if (shot.as) await signInAs(page, shot.as, demo.password);
-      await shot.show(page);
+      await shot.show(page, sandbox.testing);
       // Fades and slides end before the picture is taken.
       await page.waitForTimeout(1200);
       const file = `${shot.name}-${width}.png`;

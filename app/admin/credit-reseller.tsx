@@ -1,10 +1,10 @@
 import { useState } from "preact/hooks";
-import { Dialog } from "../core/dialog.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form } from "../core/field.tsx";
+import { digitKeys, Field, Form } from "../core/field.tsx";
 import { naira } from "../core/format.ts";
+import { Thanks } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
-import { Icon } from "../dashboard/icons.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
 import { type Column, UserTable, userColumns } from "./table.tsx";
 
@@ -26,14 +26,12 @@ function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddre
       class="admin-dialog"
       onBack={dialog.close}
       actions={
-        <>
-          <button type="button" class="button" onClick={dialog.close}>
-            Close
-          </button>
-          <button type="submit" form={`${member.dialog}-form`} class="button primary">
-            SUBMIT
-          </button>
-        </>
+        <Actions
+          back="Close"
+          onBack={dialog.close}
+          primary="SUBMIT"
+          form={`${member.dialog}-form`}
+        />
       }
     >
       <Form
@@ -55,17 +53,11 @@ function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddre
           label="Amount"
           mark
           placeholder="Enter amount"
-          inputMode="numeric"
-          pattern="[0-9]*"
           autoComplete="off"
+          {...digitKeys}
         />
       </Form>
-      <p class="dialog-thanks">
-        Thank You
-        <a href={`https://${webAddress}`} target="_blank" rel="noopener noreferrer">
-          {webAddress}
-        </a>
-      </p>
+      <Thanks address={webAddress} />
     </Dialog>
   );
 }
@@ -85,26 +77,10 @@ const CreditResellerScreen: DashboardPart = ({ dashboard, deps }) => {
         columns={columns}
         rows={screen.rows.value}
         empty="No resellers to show."
-        actions={(row) => (
-          <>
-            <button
-              type="button"
-              class="button table-button"
-              onClick={() => screen.creditReseller(...rowValues(row))}
-            >
-              <Icon name="plus" />
-              Credit
-            </button>
-            <button
-              type="button"
-              class="button table-button"
-              onClick={() => screen.debitReseller(...rowValues(row))}
-            >
-              <Icon name="minus" />
-              Debit
-            </button>
-          </>
-        )}
+        actions={(row) => [
+          { icon: "plus", label: "Credit", run: () => screen.creditReseller(...rowValues(row)) },
+          { icon: "minus", label: "Debit", run: () => screen.debitReseller(...rowValues(row)) },
+        ]}
       />
       <MovementView dialog={screen.creditreseller} webAddress={webAddress} />
       <MovementView dialog={screen.debitreseller} webAddress={webAddress} />

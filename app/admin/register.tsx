@@ -2,12 +2,10 @@ import { useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { ChoiceField } from "../core/choice-field.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form } from "../core/field.tsx";
+import { emailKeys, Field, Form, phoneKeys } from "../core/field.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { createRegisterScreen } from "./register.ts";
 import "./admin.css";
-
-const phoneKeys = { type: "tel", inputMode: "tel", autoComplete: "off" } as const;
 
 /** `register`: a new agent's account. */
 const RegisterScreen: DashboardPart = ({ dashboard, deps }) => {
@@ -37,20 +35,18 @@ const RegisterScreen: DashboardPart = ({ dashboard, deps }) => {
         />
         <Field
           field={fields.aemail}
-          type="email"
           label="Email Address"
           mark
           placeholder="Email Address"
-          inputMode="email"
           autoComplete="off"
-          autoCapitalize="none"
-          spellcheck={false}
+          {...emailKeys}
         />
         <Field
           field={fields.amobile}
           label="Mobile Phone Number"
           mark
           placeholder="Mobile Phone Number"
+          autoComplete="off"
           {...phoneKeys}
         />
         <Field
@@ -73,6 +69,7 @@ const RegisterScreen: DashboardPart = ({ dashboard, deps }) => {
           label="Commission"
           mark
           placeholder="Commission "
+          autoComplete="off"
           {...phoneKeys}
         />
         <button type="submit" class="button primary admin-submit">

@@ -1,6 +1,6 @@
-import type { ComponentChildren } from "preact";
 import type { UserRow } from "../../protocol/records.ts";
 import { text } from "../../protocol/text.ts";
+import { Icon, type IconName } from "../dashboard/icons.tsx";
 import "./admin.css";
 
 /** One column of a users table: its heading and what each row shows in it. */
@@ -20,6 +20,13 @@ export const userColumns: readonly Column[] = [
   { heading: "Role", cell: (row) => text(row.role) },
 ];
 
+/** A button of a row: its picture, its words and what it does. */
+export interface RowAction {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface UserTableProps {
   /** The table body's id. */
   id: string;
@@ -28,7 +35,7 @@ interface UserTableProps {
   rows: readonly UserRow[];
   /** What an empty table says. */
   empty: string;
-  actions: (row: UserRow) => ComponentChildren;
+  actions: (row: UserRow) => readonly RowAction[];
 }
 
 /**
@@ -39,7 +46,7 @@ export function UserTable({ id, label, columns, rows, empty, actions }: UserTabl
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the region scrolls, so a keyboard must reach it
     <section class="card table-card" tabIndex={0} aria-label={label}>
-      <table class="users-table">
+      <table class="data-table users-table">
         <thead>
           <tr>
             {columns.map((column) => (
@@ -64,7 +71,14 @@ export function UserTable({ id, label, columns, rows, empty, actions }: UserTabl
                   </td>
                 ))}
                 <td>
-                  <div class="table-actions">{actions(row)}</div>
+                  <div class="table-actions">
+                    {actions(row).map(({ icon, label, run }) => (
+                      <button key={label} type="button" class="button table-button" onClick={run}>
+                        <Icon name={icon} />
+                        {label}
+                      </button>
+                    ))}
+                  </div>
                 </td>
               </tr>
             ))

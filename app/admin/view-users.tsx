@@ -1,9 +1,9 @@
 import type { ComponentProps } from "preact";
 import { useState } from "preact/hooks";
 import { text } from "../../protocol/text.ts";
-import { Dialog } from "../core/dialog.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form } from "../core/field.tsx";
+import { emailKeys, Field, Form, phoneKeys } from "../core/field.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { Icon } from "../dashboard/icons.tsx";
 import type { EditUserDialog } from "./edituser.ts";
@@ -34,8 +34,6 @@ function ClearableField(props: ComponentProps<typeof Field>) {
   );
 }
 
-const phoneKeys = { type: "tel", inputMode: "tel", autoComplete: "off" } as const;
-
 function EditUserView({ dialog }: { dialog: EditUserDialog }) {
   const { fields } = dialog;
   return (
@@ -47,14 +45,7 @@ function EditUserView({ dialog }: { dialog: EditUserDialog }) {
       class="admin-dialog"
       onBack={dialog.close}
       actions={
-        <>
-          <button type="button" class="button" onClick={dialog.close}>
-            Close
-          </button>
-          <button type="submit" form="edituser-form" class="button primary">
-            Update Account
-          </button>
-        </>
+        <Actions back="Close" onBack={dialog.close} primary="Update Account" form="edituser-form" />
       }
     >
       <MessageArea id="editerrorq" area={dialog.editerrorq} />
@@ -82,20 +73,18 @@ function EditUserView({ dialog }: { dialog: EditUserDialog }) {
         />
         <ClearableField
           field={fields.editemail}
-          type="email"
           label="Email Address"
           mark
           placeholder="Email Address"
-          inputMode="email"
           autoComplete="off"
-          autoCapitalize="none"
-          spellcheck={false}
+          {...emailKeys}
         />
         <ClearableField
           field={fields.editmobile}
           label="Mobile Phone Number"
           mark
           placeholder="Mobile Phone Number"
+          autoComplete="off"
           {...phoneKeys}
         />
         <ClearableField
@@ -103,6 +92,7 @@ function EditUserView({ dialog }: { dialog: EditUserDialog }) {
           label="Commission"
           mark
           placeholder="Commission "
+          autoComplete="off"
           {...phoneKeys}
         />
         <input type="hidden" name="editid" value={fields.editid.value} />
@@ -122,14 +112,12 @@ function ResetPassView({ dialog }: { dialog: ResetPassDialog }) {
       class="admin-dialog"
       onBack={dialog.close}
       actions={
-        <>
-          <button type="button" class="button" onClick={dialog.close}>
-            Close
-          </button>
-          <button type="submit" form="resetpass-form" class="button primary">
-            Change Password
-          </button>
-        </>
+        <Actions
+          back="Close"
+          onBack={dialog.close}
+          primary="Change Password"
+          form="resetpass-form"
+        />
       }
     >
       <MessageArea id="passerror" area={dialog.passerror} />
@@ -175,26 +163,14 @@ const ViewUsersScreen: DashboardPart = ({ dashboard, deps }) => {
         columns={userColumns}
         rows={screen.rows.value}
         empty="No users to show."
-        actions={(row) => (
-          <>
-            <button
-              type="button"
-              class="button table-button"
-              onClick={() => screen.editUser(text(row.userId))}
-            >
-              <Icon name="pencil" />
-              Edit User
-            </button>
-            <button
-              type="button"
-              class="button table-button"
-              onClick={() => screen.resetPass(text(row.userId), text(row.name))}
-            >
-              <Icon name="pencil" />
-              Reset Password
-            </button>
-          </>
-        )}
+        actions={(row) => [
+          { icon: "pencil", label: "Edit User", run: () => screen.editUser(text(row.userId)) },
+          {
+            icon: "pencil",
+            label: "Reset Password",
+            run: () => screen.resetPass(text(row.userId), text(row.name)),
+          },
+        ]}
       />
       <EditUserView dialog={screen.edituser} />
       <ResetPassView dialog={screen.resetpass} />

@@ -87,6 +87,35 @@ interface DialogProps {
   children?: ComponentChildren;
 }
 
+type PrimaryProps =
+  /** A click. */
+  | { onPrimary: () => void; form?: never }
+  /** A submit: of the form it stands in, or (a dialog's foot lies outside its form) of `form`. */
+  | { onPrimary?: never; form?: string };
+
+/** The usual foot of a dialog or a form: a way back first, then the one primary button. */
+export function Actions(
+  props: { back: string; onBack: () => void; primary: string } & PrimaryProps,
+) {
+  const { back, onBack, primary, onPrimary } = props;
+  return (
+    <>
+      <button type="button" class="button" onClick={onBack}>
+        {back}
+      </button>
+      {onPrimary ? (
+        <button type="button" class="button primary" onClick={onPrimary}>
+          {primary}
+        </button>
+      ) : (
+        <button type="submit" form={props.form} class="button primary">
+          {primary}
+        </button>
+      )}
+    </>
+  );
+}
+
 /**
  * A modal, fixed dialog: neither Escape nor a tap outside closes it, only its own buttons. It
  * opens with the focus on its first field, or on its title, and gives the focus back on closing.

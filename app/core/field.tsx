@@ -17,6 +17,20 @@ interface FieldProps extends InputProps {
   revealable?: boolean;
 }
 
+/** Keys for a field of digits alone: the number pad. Spread into a `Field`, as `emailKeys`. */
+export const digitKeys = { inputMode: "numeric", pattern: "[0-9]*" } as const;
+
+/** Keys for a phone number typed by hand: the phone pad. */
+export const phoneKeys = { type: "tel", inputMode: "tel" } as const;
+
+/** Keys for an e-mail address: its keyboard, with neither capitals nor spelling fixes. */
+export const emailKeys = {
+  type: "email",
+  inputMode: "email",
+  autoCapitalize: "none",
+  spellcheck: false,
+} as const;
+
 /** A labelled text field, label above, with its check's message beside it. */
 export function Field({ field, label, mark, revealable, type, ...input }: FieldProps) {
   const error = field.error.value;

@@ -1,7 +1,8 @@
 import type { Text } from "../../protocol/records.ts";
+import { text } from "../../protocol/text.ts";
 
 /** An amount as the screens show it: the naira sign and the value exactly as received. */
-export const naira = (value: Text | null | undefined): string => `₦${value ?? ""}`;
+export const naira = (value: Text | null | undefined): string => `₦${text(value)}`;
 
 /** "+2348091234567" as "0809-123-4567". */
 export const nationalPhone = (phone: string): string =>

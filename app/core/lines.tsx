@@ -88,3 +88,16 @@ export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; ti
     </>
   );
 }
+
+/** "Thank You" and the company's web address, which opens in the browser. */
+export function Thanks({ address }: { address: string }) {
+  const href = /^https?:\/\//.test(address) ? address : `https://${address}`;
+  return (
+    <p class="receipt-thanks">
+      Thank You
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {address}
+      </a>
+    </p>
+  );
+}

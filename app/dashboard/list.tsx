@@ -344,7 +344,7 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
       aria-labelledby={`${member.results}-title`}
     >
       <table
-        class="list-table"
+        class="data-table list-table"
         aria-labelledby={`${member.results}-title`}
         aria-rowcount={rows.length + 1 + (totals ? 1 : 0)}
       >

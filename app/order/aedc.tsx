@@ -3,9 +3,9 @@ import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
 import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { Dialog } from "../core/dialog.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form, HelpLine, TermsField } from "../core/field.tsx";
+import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/field.tsx";
 import { internationalPhone } from "../core/format.ts";
 import { Lines } from "../core/lines.tsx";
 import { openCheckout } from "../platform/checkout.ts";
@@ -43,7 +43,6 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
       document.title = before;
     };
   }, []);
-  const digits = { inputMode: "numeric", pattern: "[0-9]*" } as const;
   const phone = deps.settings.SupportPhone;
   const unpaid = screen.unpaidFor.value;
 
@@ -64,7 +63,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               mark
               maxLength={11}
               autoComplete="off"
-              {...digits}
+              {...digitKeys}
             />
             <Field
               field={screen.phone}
@@ -73,18 +72,15 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               placeholder="Mobile Phone Number"
               mark
               autoComplete="tel-national"
-              {...digits}
+              {...digitKeys}
             />
             <Field
               field={screen.email}
-              type="email"
               label="Email Address"
               placeholder="Email Address"
               mark
-              inputMode="email"
               autoComplete="email"
-              autoCapitalize="none"
-              spellcheck={false}
+              {...emailKeys}
             />
             <Field
               field={screen.price}
@@ -92,17 +88,12 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               placeholder="Amount"
               mark
               autoComplete="off"
-              {...digits}
+              {...digitKeys}
             />
             <p class="aedc-charge">₦100 Service Charge Inclusive</p>
             <TermsField field={screen.chkTerms} onTerms={screen.terms} />
             <div class="aedc-actions">
-              <button type="button" class="button" onClick={screen.goback}>
-                Cancel
-              </button>
-              <button type="submit" class="button primary">
-                Preview
-              </button>
+              <Actions back="Cancel" onBack={screen.goback} primary="Preview" />
             </div>
           </Form>
           <HelpLine phone={phone} shown={internationalPhone(phone)} />
@@ -115,14 +106,12 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
           title="Confirm Your AEDC Order"
           onBack={screen.back}
           actions={
-            <>
-              <button type="button" class="button" onClick={screen.back}>
-                Back
-              </button>
-              <button type="button" class="button primary" onClick={screen.paystack}>
-                Proceed
-              </button>
-            </>
+            <Actions
+              back="Back"
+              onBack={screen.back}
+              primary="Proceed"
+              onPrimary={screen.paystack}
+            />
           }
         >
           <MessageArea id="perror" area={screen.perror} />
@@ -136,14 +125,12 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
           title="Your earlier payment has no token yet"
           onBack={screen.notNow}
           actions={
-            <>
-              <button type="button" class="button" onClick={screen.notNow}>
-                Back
-              </button>
-              <button type="button" class="button primary" onClick={screen.payAgain}>
-                Pay again
-              </button>
-            </>
+            <Actions
+              back="Back"
+              onBack={screen.notNow}
+              primary="Pay again"
+              onPrimary={screen.payAgain}
+            />
           }
         >
           {unpaid && (

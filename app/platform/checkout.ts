@@ -1,4 +1,5 @@
 import { asRecord } from "../../protocol/answer.ts";
+import { gateway } from "../../protocol/csp.ts";
 import { type CheckoutMessage, checkoutSource, mounts } from "../../protocol/sandbox.ts";
 import { text } from "../../protocol/text.ts";
 import type { Settings } from "../core/settings.ts";
@@ -62,7 +63,7 @@ function once(options: CheckoutOptions): CheckoutOptions {
 export const scriptTimeout = 30000;
 
 /** The gateway's inline checkout, loaded from the vendor as the gateway requires. */
-export const paystackScript = "https://js.paystack.co/v1/inline.js";
+export const paystackScript = new URL("/v1/inline.js", gateway.script).href;
 
 interface PaystackSetup {
   key: string;

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { CompanyChooser } from "../core/chooser.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { Dialog } from "../core/dialog.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
 import { Field } from "../core/field.tsx";
 import type { PublicFrameModel } from "./frame.ts";
 import { createLookup } from "./lookup.ts";
@@ -35,14 +35,7 @@ export default function FrameDialogs({ frame, deps, label }: FrameDialogsProps) 
         title="Search your transaction history"
         onBack={frame.closeLookup}
         actions={
-          <>
-            <button type="button" class="button" onClick={frame.closeLookup}>
-              Close
-            </button>
-            <button type="submit" form="History-form" class="button primary">
-              Search
-            </button>
-          </>
+          <Actions back="Close" onBack={frame.closeLookup} primary="Search" form="History-form" />
         }
       >
         <form

@@ -1,15 +1,15 @@
 import { useState } from "preact/hooks";
 import { CompanyChooser } from "../core/chooser.tsx";
 import { companies } from "../core/companies.ts";
-import { Dialog } from "../core/dialog.tsx";
-import { Field, Form, TermsField } from "../core/field.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
+import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/field.tsx";
 import { Lines } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { createVending } from "./vend.ts";
 import "./vend.css";
 
 const [aedc] = companies;
-const digits = { inputMode: "numeric", pattern: "[0-9]*", autoComplete: "off" } as const;
+const digits = { ...digitKeys, autoComplete: "off" } as const;
 
 /** The vendor's vend dialogs, carried by every dashboard screen. */
 const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
@@ -43,14 +43,7 @@ const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
           </span>
         }
         actions={
-          <>
-            <button type="button" class="button" onClick={vending.clickgo2}>
-              Close
-            </button>
-            <button type="submit" form="goModal-form" class="button primary">
-              GO
-            </button>
-          </>
+          <Actions back="Close" onBack={vending.clickgo2} primary="GO" form="goModal-form" />
         }
       >
         <Form id="goModal-form" invalid={form.invalid} onSubmit={vending.submitFormR}>
@@ -71,14 +64,11 @@ const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
           />
           <Field
             field={vending.email}
-            type="email"
             label="Email Address"
             placeholder="Email Address"
             mark
-            inputMode="email"
             autoComplete="off"
-            autoCapitalize="none"
-            spellcheck={false}
+            {...emailKeys}
           />
           <Field field={vending.price} label="Amount" placeholder="Amount" mark {...digits} />
           <TermsField field={agree} onTerms={vending.terms} />
@@ -93,14 +83,12 @@ const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
         logo
         title="Confirm Your AEDC Order"
         actions={
-          <>
-            <button type="button" class="button" onClick={vending.back}>
-              Back
-            </button>
-            <button type="button" class="button primary" onClick={vending.vendReseller}>
-              Vend Units
-            </button>
-          </>
+          <Actions
+            back="Back"
+            onBack={vending.back}
+            primary="Vend Units"
+            onPrimary={vending.vendReseller}
+          />
         }
       >
         <Lines lines={vending.confirmLines.value} />

@@ -1,9 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { Dialog } from "../core/dialog.tsx";
+import { Actions, Dialog } from "../core/dialog.tsx";
 import { Form } from "../core/field.tsx";
 import type { FormField } from "../core/form.ts";
-import { Lines } from "../core/lines.tsx";
+import { Lines, Thanks } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
@@ -75,19 +75,6 @@ const detailLabels: ReadonlyArray<[keyof Details, string]> = [
   ["price", "Total Amount(Service Charge Inclusive)"],
 ];
 
-/** "Thank You" and the company's web address, which opens in the browser. */
-function Thanks({ address }: { address: string }) {
-  const href = /^https?:\/\//.test(address) ? address : `https://${address}`;
-  return (
-    <p class="receipt-thanks">
-      Thank You
-      <a href={href} target="_blank" rel="noopener noreferrer">
-        {address}
-      </a>
-    </p>
-  );
-}
-
 /**
  * The receipt and details dialogs that the transaction lists open, carried by every dashboard
  * screen: `token`, `receipt`, `details` and `receipttoken`.
@@ -115,14 +102,12 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptNumber.value}`}
         actions={
-          <>
-            <button type="button" class="button" onClick={close(receipts.tokenOpen)}>
-              Close
-            </button>
-            <button type="button" class="button primary" onClick={receipts.sendReceipt}>
-              Send Receipt
-            </button>
-          </>
+          <Actions
+            back="Close"
+            onBack={close(receipts.tokenOpen)}
+            primary="Send Receipt"
+            onPrimary={receipts.sendReceipt}
+          />
         }
       >
         <section class="receipt" aria-label="Receipt">
@@ -138,14 +123,12 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
         class="receipt-dialog"
         title="Confirm Details"
         actions={
-          <>
-            <button type="button" class="button" onClick={close(receipts.receiptOpen)}>
-              Close
-            </button>
-            <button type="submit" form="sendNow" class="button primary">
-              Send
-            </button>
-          </>
+          <Actions
+            back="Close"
+            onBack={close(receipts.receiptOpen)}
+            primary="Send"
+            form="sendNow"
+          />
         }
       >
         <Form id="sendNow" name="sendNow" invalid={form.invalid} onSubmit={receipts.sendNow}>

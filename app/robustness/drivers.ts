@@ -1,0 +1,611 @@
+import { vi } from "vitest";
+import { asRecord } from "../../protocol/answer.ts";
+import type { EndpointName, PageName } from "../../protocol/endpoints.ts";
+import { succeeded } from "../../protocol/status.ts";
+import { text } from "../../protocol/text.ts";
+import { createCreditResellerScreen, rowValues } from "../admin/credit-reseller.ts";
+import { createRegisterScreen } from "../admin/register.ts";
+import { userColumns } from "../admin/table.tsx";
+import { createViewUsersScreen } from "../admin/view-users.ts";
+import type { ChoiceModel } from "../core/choice.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import type { MessageArea } from "../core/feedback.ts";
+import type { FieldValues, Form } from "../core/form.ts";
+import { naira } from "../core/format.ts";
+import type { Line } from "../core/lines.tsx";
+import { agentKeys, type SessionKey } from "../core/session.ts";
+import { createDashboard } from "../dashboard/frame.ts";
+import { cellText, createListScreen, type ListScreen } from "../dashboard/list.ts";
+import { columnsOf, type ListEndpoint, type ListPage, members } from "../dashboard/members.ts";
+import { createPasswordScreen } from "../dashboard/password.ts";
+import type { StartupLists } from "../dashboard/startup.ts";
+import { adminTiles, tileText, vendorTiles } from "../dashboard/tiles.ts";
+import { createAedcScreen } from "../order/aedc.ts";
+import { createKeptTokens, keptLines } from "../order/kept.ts";
+import type { CheckoutOptions } from "../platform/checkout.ts";
+import { createLoginScreen } from "../public/login.ts";
+import { createLookup } from "../public/lookup.ts";
+import { createResetScreen } from "../public/reset.ts";
+import { createReceipts, type Receipts } from "../vending/receipts.ts";
+import { createVending } from "../vending/vend.ts";
+import type { Pending, Wire } from "./wire.ts";
+
+/** The screen made to send the request under test, and what its views show. */
+export interface Driven<P extends Pending> {
+  readonly request: P;
+  /** Every value its views show as text, read from the model as the views read it. */
+  shown(): unknown[];
+}
+
+/** One place in the app that sends an endpoint. */
+export interface Sender {
+  readonly via: string;
+  /** The store the case starts with; the signed-in administrator by default. */
+  readonly store?: Partial<Record<SessionKey, string>>;
+  drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
+  /** The keys the Part writes for this answer; by default none, and the store stays as it was. */
+  writes?(answer: unknown): readonly SessionKey[];
+  /** The page an answer hands over to with the overlay kept on purpose, or null. */
+  overlayFor?(answer: unknown): PageName | null;
+}
+
+export const agent = {
+  username: "ada",
+  name: "Ada Obi",
+  email: "ada@example.com",
+  role: "Administrator",
+  roleid: "1",
+  phone: "08030000001",
+  id: "1",
+} as const;
+
+const quote = {
+  form2: "form2",
+  name: "Amina Bello",
+  meter: "45012345678",
+  address: "12 Aminu Kano Crescent, Wuse II, Abuja",
+  phone: "08031234567",
+  emailadd: "amina@example.com",
+  cost: "900",
+  total: "1000",
+  myamt: "100000",
+  txnref: "LUM0000000001",
+  access: "x7Q-access",
+};
+
+const receiptRecord = {
+  ReceiptNumber: "R-100",
+  meter: "45012345678",
+  price: "500",
+  email: "amina@example.com",
+  phone: "08031234501",
+};
+
+const awaitingOrder = {
+  pay: "424242",
+  meter: "45012345678",
+  cost: "900",
+  total: "1000",
+  txnref: "LUM0000000001",
+};
+
+const reseller = ["31", "Mama Ngozi's Corner Shop", "2.5", "1500.5", "NgoziShop"] as const;
+
+// What the views read, each as the view reads it.
+
+const bannerOf = (area: MessageArea): unknown[] => {
+  const banner = area.banner.value;
+  if (!banner) return [];
+  const parts: readonly unknown[] = typeof banner.text === "string" ? [banner.text] : banner.text;
+  return parts.map((part) =>
+    typeof part === "object" && part !== null && "strong" in part ? part.strong : part,
+  );
+};
+const linesOf = (lines: readonly Line[]): unknown[] =>
+  lines.flatMap((line) => [line.key, line.label, line.value]);
+/** The text fields of a form (the tick boxes hold a flag). */
+const fieldsOf = <V extends FieldValues>(form: Form<V>): unknown[] =>
+  Object.values(form.fields)
+    .filter((field) => !["chkTerms", "agree"].includes(field.name))
+    .map((field) => field.value);
+const choiceOf = (choice: ChoiceModel): unknown[] => [
+  choice.selected.value,
+  ...choice.options.value.flatMap((option) => [option.text, option.value]),
+];
+const userRowsOf = (rows: readonly object[]): unknown[] =>
+  rows.flatMap((row) => userColumns.map((column) => column.cell(row)));
+
+/** The list screen's table, totals, banner and vendor choice; each row's menu is run too. */
+function listShown(screen: ListScreen, run: ReturnType<typeof vi.fn>): unknown[] {
+  const columns = columnsOf(screen.member);
+  const rows = screen.rows.value;
+  for (const row of rows) for (const item of screen.menuOf(row)) screen.choose(item, row);
+  return [
+    ...rows.flatMap((row) => columns.map((column) => cellText(row, column))),
+    ...rows.flatMap((row) => screen.menuOf(row).map((item) => item.label)),
+    ...Object.values(screen.totals.value),
+    ...bannerOf(screen.area),
+    ...(screen.vendors ? choiceOf(screen.vendors) : []),
+    ...run.mock.calls.flat(),
+  ];
+}
+
+function receiptsShown(receipts: Receipts): unknown[] {
+  return [
+    receipts.receiptNumber.value,
+    ...linesOf(receipts.lines.value),
+    receipts.heldId.value,
+    receipts.receiptMeter.value,
+    receipts.receiptPrice.value,
+    ...fieldsOf(receipts.form),
+    ...Object.values(receipts.details.value),
+    receipts.receiptTokenNumber.value,
+    ...linesOf(receipts.receiptTokenLines.value),
+  ];
+}
+
+/** Every screen that shows a start-up list, on one dashboard. */
+function startupScreens(deps: ScreenDeps, lists: StartupLists) {
+  const run = vi.fn();
+  const register = createRegisterScreen(deps, lists);
+  const users = createViewUsersScreen(deps, lists);
+  const resellers = createCreditResellerScreen(deps, lists);
+  const ledger = createListScreen(members["search-credit-debit"], deps, { lists, run });
+  return () => {
+    const first = resellers.rows.value[0];
+    if (first) resellers.creditReseller(...rowValues(first));
+    return [
+      ...choiceOf({ options: register.roleOptions, selected: register.fields.arole, reset() {} }),
+      ...userRowsOf(users.rows.value),
+      ...users.rows.value.flatMap((row) => [text(row.userId), text(row.name)]),
+      ...bannerOf(users.eusers),
+      ...userRowsOf(resellers.rows.value),
+      ...resellers.rows.value.flatMap((row) => [naira(row.meter_units), ...rowValues(row)]),
+      ...Object.values(resellers.creditreseller.held.value),
+      ...bannerOf(resellers.mvendor),
+      ...(ledger.vendors ? choiceOf(ledger.vendors) : []),
+    ];
+  };
+}
+
+function aedc(deps: ScreenDeps) {
+  const checkouts: CheckoutOptions[] = [];
+  const screen = createAedcScreen(deps, (options) => {
+    checkouts.push(options);
+    return () => undefined;
+  });
+  screen.meter.value = "45012345678";
+  screen.phone.value = "08031234567";
+  screen.email.value = "amina@example.com";
+  screen.price.value = "1000";
+  screen.chkTerms.value = true;
+  const shown = () => [
+    ...linesOf(screen.confirmLines.value),
+    ...linesOf(screen.tokenLines.value),
+    screen.receiptNumber.value,
+    ...bannerOf(screen.error),
+    ...bannerOf(screen.perror),
+    ...fieldsOf(screen.form),
+    ...Object.values(screen.unpaidFor.value ?? {}),
+    ...checkouts.map((options) => options.amount),
+  ];
+  return { screen, checkouts, shown };
+}
+
+function vending(deps: ScreenDeps) {
+  const model = createVending(deps);
+  model.open();
+  model.clickgo1();
+  model.meter.value = "45012345678";
+  model.phone.value = "08031234599";
+  model.email.value = "typed@example.com";
+  model.price.value = "5000";
+  model.agree.value = true;
+  const shown = () => [
+    ...linesOf(model.confirmLines.value),
+    ...Object.values(model.held.value),
+    ...fieldsOf(model.form),
+  ];
+  return { model, shown };
+}
+
+/** A confirmation accepted with a name: the Part keeps the order under these keys. */
+const quoteWrites =
+  (name: "confirmMeter" | "resellerConfirmMeter", keys: readonly SessionKey[]) =>
+  (answer: unknown): readonly SessionKey[] =>
+    succeeded(name, answer) && asRecord(answer).name !== "" ? keys : [];
+
+/** A token came: it no longer awaits and becomes the last token. */
+const tokenWrites = (answer: unknown): readonly SessionKey[] =>
+  succeeded("payment", answer) ? ["awaitingtoken", "lasttoken"] : [];
+
+const listSender = (page: ListPage): Sender => ({
+  via: `${page}: Search`,
+  async drive(deps, wire) {
+    const run = vi.fn();
+    const dashboard = createDashboard(deps, page);
+    if (!dashboard) throw new Error("not signed in");
+    const screen = createListScreen(members[page], deps, { lists: dashboard.lists, run });
+    screen.from.value = "2025/01/01";
+    screen.to.value = "2025/12/31";
+    screen.search();
+    return { request: wire.take(members[page].endpoint), shown: () => listShown(screen, run) };
+  },
+});
+
+const listEndpoints = Object.fromEntries(
+  (Object.keys(members) as ListPage[]).map((page) => [members[page].endpoint, [listSender(page)]]),
+) as Partial<Record<ListEndpoint, readonly Sender[]>>;
+
+const startupSender = (name: EndpointName, nth: number, via: string): Sender => ({
+  via,
+  async drive(deps, wire) {
+    const dashboard = createDashboard(deps, "index");
+    if (!dashboard) throw new Error("not signed in");
+    const shown = startupScreens(deps, dashboard.lists);
+    return { request: wire.take(name, nth), shown };
+  },
+});
+
+const movementSender = (name: "submitcredit" | "submitdebit"): Sender => ({
+  via: `credit-reseller: ${name === "submitcredit" ? "creditreseller" : "debitreseller"} SUBMIT`,
+  async drive(deps, wire) {
+    const dashboard = createDashboard(deps, "credit-reseller");
+    if (!dashboard) throw new Error("not signed in");
+    const screen = createCreditResellerScreen(deps, dashboard.lists);
+    const dialog = name === "submitcredit" ? screen.creditreseller : screen.debitreseller;
+    dialog.choose(...reseller);
+    dialog.amount.value = "500";
+    dialog.submit();
+    return {
+      request: wire.take(name),
+      shown: () => [...Object.values(dialog.held.value), dialog.amount.value],
+    };
+  },
+  // The portal page takes the dashboard's place once the success has been read; the overlay
+  // covers the wait for it, so it stays on by design.
+  overlayFor: (answer) => (succeeded(name, answer) ? "creditReseller" : null),
+});
+
+function viewUsers(deps: ScreenDeps) {
+  const dashboard = createDashboard(deps, "view-users");
+  if (!dashboard) throw new Error("not signed in");
+  return createViewUsersScreen(deps, dashboard.lists);
+}
+
+/**
+ * Every endpoint of the table, with each place that sends it. An endpoint the app never sends
+ * goes in `unsent` with the reason instead.
+ */
+export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
+  mobilelogin: [
+    {
+      via: "login: LOGIN",
+      store: {},
+      async drive(deps, wire) {
+        const screen = createLoginScreen(deps);
+        screen.username.value = "ada";
+        screen.password.value = "demo1234";
+        screen.login();
+        return {
+          request: wire.take("mobilelogin"),
+          shown: () => [...bannerOf(screen.mobileerror), ...fieldsOf(screen.form)],
+        };
+      },
+      // Accepted and named: the seven profile keys. A profile without a name opens nothing.
+      writes(answer) {
+        const { name } = asRecord(answer);
+        const unnamed = name === undefined || name === null || name === "";
+        return succeeded("mobilelogin", answer) && !unnamed ? agentKeys : [];
+      },
+    },
+  ],
+  resetpassword: [
+    {
+      via: "password (public): SUBMIT",
+      store: {},
+      async drive(deps, wire) {
+        const screen = createResetScreen(deps);
+        screen.email.value = "ada@example.com";
+        screen.submit();
+        return {
+          request: wire.take("resetpassword"),
+          shown: () => [...bannerOf(screen.mobileerror), ...fieldsOf(screen.form)],
+        };
+      },
+    },
+  ],
+  mobiledashboard: [
+    {
+      via: "dashboard index: once shown",
+      async drive(deps, wire) {
+        const dashboard = createDashboard(deps, "index");
+        if (!dashboard) throw new Error("not signed in");
+        dashboard.shown();
+        const { reveal } = dashboard;
+        return {
+          request: wire.take("mobiledashboard"),
+          shown: () => [
+            ...[...adminTiles, ...vendorTiles].map((tile) => tileText(reveal.totals.value, tile)),
+            reveal.profileName.value,
+            reveal.profileRole.value,
+            ...reveal.marks.value,
+          ],
+        };
+      },
+    },
+  ],
+  ...listEndpoints,
+  mobilevendorlist: [
+    startupSender("mobilevendorlist", 0, "every dashboard screen: vendor choice"),
+    startupSender("mobilevendorlist", 1, "every dashboard screen: reseller table"),
+  ],
+  mobileroles: [startupSender("mobileroles", 0, "every dashboard screen: role choice")],
+  mobileuserlist: [startupSender("mobileuserlist", 0, "every dashboard screen: users table")],
+  registeruser: [
+    {
+      via: "register: Create Account",
+      async drive(deps, wire) {
+        const dashboard = createDashboard(deps, "register");
+        if (!dashboard) throw new Error("not signed in");
+        const screen = createRegisterScreen(deps, dashboard.lists);
+        const { fields } = screen;
+        fields.aename.value = "Garki Power Point";
+        fields.ausername.value = "GarkiPower";
+        fields.aemail.value = "garki@example.com";
+        fields.amobile.value = "08061110001";
+        fields.apassword.value = "demo1234";
+        fields.arole.value = "4";
+        fields.commission.value = "2.5";
+        screen.registerUser();
+        return {
+          request: wire.take("registeruser"),
+          shown: () => [...bannerOf(screen.regerror), ...fieldsOf(screen.form)],
+        };
+      },
+    },
+  ],
+  passwordSave: [
+    {
+      via: "password (dashboard): SUBMIT",
+      async drive(deps, wire) {
+        const screen = createPasswordScreen(deps);
+        screen.fields.password.value = "new-secret";
+        screen.fields.cpassword.value = "new-secret";
+        screen.password();
+        return {
+          request: wire.take("passwordSave"),
+          shown: () => [...bannerOf(screen.usererror), ...fieldsOf(screen.form)],
+        };
+      },
+    },
+  ],
+  receipttoken: [
+    {
+      via: "pending-transactions: View Receipt",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.showReceiptToken("45012345678");
+        return { request: wire.take("receipttoken"), shown: () => receiptsShown(receipts) };
+      },
+    },
+  ],
+  checkMeter: [
+    {
+      via: "index: look-up Search",
+      store: {},
+      async drive(deps, wire) {
+        const lookup = createLookup(deps, "service");
+        lookup.mymeter.value = "45012345678";
+        lookup.search();
+        return { request: wire.take("checkMeter"), shown: () => [lookup.mymeter.value] };
+      },
+    },
+  ],
+  portalCheckMeter: [
+    {
+      via: "contact/faq/terms: look-up Search",
+      store: {},
+      async drive(deps, wire) {
+        const lookup = createLookup(deps, "portal");
+        lookup.mymeter.value = "45012345678";
+        lookup.search();
+        return { request: wire.take("portalCheckMeter"), shown: () => [lookup.mymeter.value] };
+      },
+    },
+  ],
+  confirmMeter: [
+    {
+      via: "aedc: Preview",
+      store: {},
+      async drive(deps, wire) {
+        const { screen, shown } = aedc(deps);
+        screen.submitForm();
+        return { request: wire.take("confirmMeter"), shown };
+      },
+      writes: quoteWrites("confirmMeter", ["txnref", "total", "cost", "meter"]),
+    },
+  ],
+  payment: [
+    {
+      via: "aedc: Proceed, card paid",
+      store: {},
+      async drive(deps, wire) {
+        const { screen, checkouts, shown } = aedc(deps);
+        screen.submitForm();
+        await wire.take("confirmMeter").answer(quote);
+        screen.paystack();
+        checkouts.at(-1)?.onPaid("424242");
+        return { request: wire.take("payment"), shown };
+      },
+      writes: tokenWrites,
+    },
+    {
+      via: "aedc: Proceed, an earlier payment awaits its token",
+      store: { awaitingtoken: JSON.stringify([awaitingOrder]) },
+      async drive(deps, wire) {
+        const { screen, shown } = aedc(deps);
+        screen.submitForm();
+        await wire.take("confirmMeter").answer(quote);
+        screen.paystack();
+        return { request: wire.take("payment"), shown };
+      },
+      writes: tokenWrites,
+    },
+    {
+      via: "index: Get my token",
+      store: { awaitingtoken: JSON.stringify([awaitingOrder]) },
+      async drive(deps, wire) {
+        const kept = createKeptTokens(deps);
+        const order = kept.awaiting.value[0];
+        if (!order) throw new Error("no payment awaits its token");
+        kept.getToken(order);
+        return {
+          request: wire.take("payment"),
+          shown: () => [
+            ...kept.awaiting.value.flatMap((each) => Object.values(each)),
+            ...(kept.last.value ? linesOf(keptLines(kept.last.value)) : []),
+            ...(kept.shown.value ? linesOf(keptLines(kept.shown.value)) : []),
+            ...bannerOf(kept.awaitingerror),
+          ],
+        };
+      },
+      writes: tokenWrites,
+    },
+  ],
+  resellerConfirmMeter: [
+    {
+      via: "goModal: GO",
+      async drive(deps, wire) {
+        const { model, shown } = vending(deps);
+        model.submitFormR();
+        return { request: wire.take("resellerConfirmMeter"), shown };
+      },
+      writes: quoteWrites("resellerConfirmMeter", ["rtxnref", "rtotal", "rcost", "rmeter"]),
+    },
+  ],
+  resellerPayment: [
+    {
+      via: "rpay: Vend Units",
+      async drive(deps, wire) {
+        const { model, shown } = vending(deps);
+        model.submitFormR();
+        await wire.take("resellerConfirmMeter").answer(quote);
+        model.vendReseller();
+        return { request: wire.take("resellerPayment"), shown };
+      },
+    },
+  ],
+  receiptdetails: [
+    {
+      via: "pending lists: View Details",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.viewDetails("7");
+        return { request: wire.take("receiptdetails"), shown: () => receiptsShown(receipts) };
+      },
+    },
+  ],
+  receiptdetail: [
+    {
+      via: "history lists: View Details",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.viewDetailT("7");
+        return { request: wire.take("receiptdetail"), shown: () => receiptsShown(receipts) };
+      },
+    },
+  ],
+  receipt: [
+    {
+      via: "history lists: View Receipt",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.showReceipt("7");
+        return { request: wire.take("receipt"), shown: () => receiptsShown(receipts) };
+      },
+    },
+    {
+      via: "token dialog: Send Receipt",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.showReceipt("7");
+        await wire.take("receipt").answer([receiptRecord]);
+        receipts.sendReceipt();
+        return { request: wire.take("receipt"), shown: () => receiptsShown(receipts) };
+      },
+    },
+  ],
+  sendreceipt: [
+    {
+      via: "receipt dialog: Send",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.showReceipt("7");
+        await wire.take("receipt").answer([receiptRecord]);
+        receipts.sendReceipt();
+        await wire.take("receipt").answer([receiptRecord]);
+        receipts.sendNow();
+        return { request: wire.take("sendreceipt"), shown: () => receiptsShown(receipts) };
+      },
+    },
+  ],
+  submitcredit: [movementSender("submitcredit")],
+  submitdebit: [movementSender("submitdebit")],
+  editProfile: [
+    {
+      via: "view-users: Edit User",
+      async drive(deps, wire) {
+        const screen = viewUsers(deps);
+        screen.editUser("3");
+        return {
+          request: wire.take("editProfile"),
+          shown: () => [...fieldsOf(screen.edituser.form), ...bannerOf(screen.edituser.editerrorq)],
+        };
+      },
+    },
+  ],
+  updateuser: [
+    {
+      via: "edituser: Update Account",
+      async drive(deps, wire) {
+        const screen = viewUsers(deps);
+        const { fields } = screen.edituser;
+        fields.editid.value = "3";
+        fields.editname.value = "Garki Power Point";
+        fields.editusername.value = "GarkiPower";
+        fields.editemail.value = "garki@example.com";
+        fields.editmobile.value = "08061110001";
+        fields.editcommission.value = "2.5";
+        screen.edituser.updateUser();
+        return {
+          request: wire.take("updateuser"),
+          shown: () => [...fieldsOf(screen.edituser.form), ...bannerOf(screen.edituser.editerrorq)],
+        };
+      },
+    },
+  ],
+  changepassword: [
+    {
+      via: "resetpass: Change Password",
+      async drive(deps, wire) {
+        const screen = viewUsers(deps);
+        screen.resetPass("3", "Garki Power Point");
+        screen.resetpass.fields.newpass.value = "new-secret";
+        screen.resetpass.fields.repeatpass.value = "new-secret";
+        screen.resetpass.changePass();
+        return {
+          request: wire.take("changepassword"),
+          shown: () => [
+            ...fieldsOf(screen.resetpass.form),
+            screen.resetpass.name.value,
+            ...bannerOf(screen.resetpass.passerror),
+          ],
+        };
+      },
+    },
+  ],
+};
+
+/** Endpoints of the table that no screen sends, each with the reason. None today. */
+export const unsent: Partial<Record<EndpointName, string>> = {};
