@@ -1,9 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import type { EndpointName } from "../protocol/endpoints.ts";
 import { demo } from "../sandbox/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { dismiss, expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
-import { endpointAt, endpointUrl } from "./urls.ts";
+import { bodiesOf, endpointUrl } from "./urls.ts";
 
 /** A naira text ("₦1500.50", "₦296,500.00") in kobo. */
 const kobo = (shown: string): number => Math.round(Number(shown.replace(/[₦,\s]/g, "")) * 100);
@@ -15,25 +14,6 @@ const naira = (amount: number): string =>
 async function openScreen(page: Page, screen: string) {
   await page.goto(`/#/dashboard/${screen}`);
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-}
-
-/** The message box's text; then dismissed. */
-async function dismiss(page: Page, message: string) {
-  const box = page.locator("#messagebox");
-  await expect(box).toBeVisible();
-  await expect(box.locator("#messagebox-text")).toHaveText(message);
-  await box.getByRole("button", { name: "OK" }).click();
-  await expect(box).toBeHidden();
-}
-
-/** The bodies of the requests to `name` that the page sends, as field pairs in their order. */
-function bodiesOf(page: Page, name: EndpointName): Array<Array<[string, string]>> {
-  const bodies: Array<Array<[string, string]>> = [];
-  page.on("request", (request) => {
-    if (endpointAt(request.url()) === name)
-      bodies.push([...new URLSearchParams(request.postData() ?? "").entries()]);
-  });
-  return bodies;
 }
 
 /** The table row that holds `text`. */

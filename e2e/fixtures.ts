@@ -4,7 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { test as base } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
@@ -76,3 +76,12 @@ export const test = base.extend<{ sandbox: FastifyInstance }, { built: Built }>(
 });
 
 export { expect } from "@playwright/test";
+
+/** The message box says `message`; then its one button dismisses it. */
+export async function dismiss(page: Page, message: string) {
+  const box = page.locator("#messagebox");
+  await expect(box).toBeVisible();
+  await expect(box.locator("#messagebox-text")).toHaveText(message);
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(box).toBeHidden();
+}

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
-import type { VendFailure } from "../sandbox/vend-failures.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
+import type { VendFailure } from "../sandbox/vend-failures.ts";
 import { expect, test } from "./fixtures.ts";
 import { endpointGlob, endpointUrl } from "./urls.ts";
 

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { type EndpointName, endpoints, type PageName } from "../protocol/endpoints.ts";
 import { endpointUrl, pageUrl } from "../sandbox/router.ts";
 
@@ -20,3 +21,13 @@ const byPath = new Map(
 /** The endpoint that a request's URL asks, if any. */
 export const endpointAt = (url: string): EndpointName | undefined =>
   byPath.get(new URL(url).pathname);
+
+/** The bodies of the requests to `name` that the page sends from now on, as field pairs in order. */
+export function bodiesOf(page: Page, name: EndpointName): Array<Array<[string, string]>> {
+  const bodies: Array<Array<[string, string]>> = [];
+  page.on("request", (request) => {
+    if (endpointAt(request.url()) === name)
+      bodies.push([...new URLSearchParams(request.postData() ?? "")]);
+  });
+  return bodies;
+}

@@ -5,9 +5,9 @@ import type { UserRow } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
 import { Browser } from "../sandbox/testing.ts";
-import { expect, test } from "./fixtures.ts";
+import { dismiss, expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
-import { endpointAt, isEndpoint, pageGlob } from "./urls.ts";
+import { bodiesOf, endpointAt, isEndpoint, pageGlob } from "./urls.ts";
 
 const customer = { phone: "08099990000", email: "buyer@example.com" };
 const balanceTooLow =
@@ -54,15 +54,6 @@ async function fill(
   await form.locator('[name="agree"]').setChecked(agree);
 }
 
-/** The message box's text; then dismissed. */
-async function dismiss(page: Page, message: string) {
-  const box = page.locator("#messagebox");
-  await expect(box).toBeVisible();
-  await expect(box.locator("#messagebox-text")).toHaveText(message);
-  await box.getByRole("button", { name: "OK" }).click();
-  await expect(box).toBeHidden();
-}
-
 /** The label and value lines of the confirmation, as pairs. */
 async function confirmation(page: Page): Promise<string[][]> {
   const rpay = page.locator("#rpay");
@@ -70,16 +61,6 @@ async function confirmation(page: Page): Promise<string[][]> {
   const labels = await rpay.locator("dt").allTextContents();
   const values = await rpay.locator("dd").allTextContents();
   return labels.map((label, at) => [label, values[at] ?? ""]);
-}
-
-/** The bodies of the requests to `name` that the page sends, as field pairs in their order. */
-function bodiesOf(page: Page, name: keyof typeof endpoints): Array<Array<[string, string]>> {
-  const bodies: Array<Array<[string, string]>> = [];
-  page.on("request", (request) => {
-    if (endpointAt(request.url()) === name)
-      bodies.push([...new URLSearchParams(request.postData() ?? "")]);
-  });
-  return bodies;
 }
 
 /** An administrator's own session with the sandbox, beside the browser's. */
