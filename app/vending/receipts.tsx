@@ -1,8 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { Form } from "../core/field.tsx";
-import type { FormField } from "../core/form.ts";
+import { Field, Form, phoneKeys } from "../core/field.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
 import type { DashboardPart } from "../dashboard/frame.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
@@ -32,36 +31,6 @@ function ReadOnly({
         type="text"
         readOnly
         value={typeof value === "string" ? value : value.value}
-      />
-    </div>
-  );
-}
-
-function Editable({
-  field,
-  label,
-  type,
-}: {
-  field: FormField;
-  label: string;
-  type: "tel" | "email";
-}) {
-  return (
-    <div class="field">
-      <label for={field.id}>
-        {label}
-        <span class="required"> *</span>
-      </label>
-      <input
-        id={field.id}
-        name={field.name}
-        type={type}
-        inputMode={type}
-        autoComplete="off"
-        value={field.value}
-        onInput={(event) => {
-          field.value = event.currentTarget.value;
-        }}
       />
     </div>
   );
@@ -138,8 +107,21 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
             label="Meter Number"
             value={receipts.receiptMeter}
           />
-          <Editable field={form.fields.phone} label="Mobile Phone Number" type="tel" />
-          <Editable field={form.fields.email} label="Email Address" type="email" />
+          <Field
+            field={form.fields.phone}
+            label="Mobile Phone Number"
+            mark
+            autoComplete="off"
+            {...phoneKeys}
+          />
+          <Field
+            field={form.fields.email}
+            type="email"
+            label="Email Address"
+            mark
+            inputMode="email"
+            autoComplete="off"
+          />
           <ReadOnly
             id="receipt-price"
             name="price"
