@@ -56,6 +56,18 @@ async function fadeIn(page: Page) {
   await page.clock.runFor(1);
 }
 
+test("each form screen opens with the focus in its first field, however it is reached", async ({
+  page,
+}) => {
+  await page.goto("/#/index");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.locator('[data-screen="login"] [name="username"]')).toBeFocused();
+  await page.getByRole("link", { name: "Forgot your password?" }).click();
+  await expect(page.locator('[data-screen="password"] [name="email"]')).toBeFocused();
+  await page.goto("/#/aedc");
+  await expect(page.locator('[data-screen="aedc"] [name="meter"]')).toBeFocused();
+});
+
 test.describe("sign-in", () => {
   test("an empty form shows both messages and sends nothing", async ({ page }) => {
     const sent = watch(page, "mobilelogin");

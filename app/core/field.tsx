@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { FormField } from "./form.ts";
 
 type InputProps = Omit<
@@ -32,12 +32,18 @@ export const emailKeys = {
 } as const;
 
 /** A labelled text field, label above, with its check's message beside it. */
-export function Field({ field, label, mark, revealable, type, ...input }: FieldProps) {
+export function Field({ field, label, mark, revealable, type, autoFocus, ...input }: FieldProps) {
   const error = field.error.value;
   const [shown, setShown] = useState(false);
+  const ref = useRef<HTMLInputElement>(null);
+  // The browser honours `autofocus` once per page load only; each screen of the app is not one.
+  useEffect(() => {
+    if (autoFocus) ref.current?.focus();
+  }, [autoFocus]);
   const box = (
     <input
       {...input}
+      ref={ref}
       type={revealable && shown ? "text" : type}
       id={field.id}
       name={field.name}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
 import { companies } from "../core/companies.ts";
@@ -33,10 +33,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
     createAedcScreen(deps, (options) => openCheckout(deps.settings, options)),
   );
   const frame = usePublicFrame(deps, "portal");
-  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The order starts at its first field.
-    root.current?.querySelector<HTMLInputElement>('[name="meter"]')?.focus();
     const before = document.title;
     document.title = title;
     return () => {
@@ -48,7 +45,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
 
   return (
     <PublicFrame frame={frame} deps={deps} page="aedc" lookupLabel="Meter Number">
-      <div class="aedc" ref={root}>
+      <div class="aedc">
         <LogoRow />
         <section class="card aedc-card" aria-labelledby="aedc-title">
           <h1 id="aedc-title" class="aedc-title">
@@ -61,6 +58,8 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               label="Meter number"
               placeholder="Meter number"
               mark
+              // The order starts at its first field.
+              autoFocus
               maxLength={11}
               autoComplete="off"
               {...digitKeys}
