@@ -74,7 +74,10 @@ export const recordSpecs: { readonly [R in RecordName]: RecordSpec<Records[R]> }
       IsRequery: { about: "The service's re-query flag of the vend, as text." },
       meter: { about: "`receipttoken` only: the meter number." },
       price: { about: "`receipttoken` only: the cost of electricity." },
-      total: { about: "`receipttoken` only: the total amount of the vend." },
+      total: {
+        about:
+          "`receipttoken` only: the amount of the vend without the service charge; the app shows it with the ₦100 charge added as the total paid.",
+      },
     },
   },
   MeterQuote: {
