@@ -127,6 +127,53 @@ describe("service client", () => {
     expect(on.answer).not.toHaveBeenCalled();
   });
 
+  describe("with a transport that never looks at its signal (a phone's native HTTP)", () => {
+    const deaf = () => new Promise<Response>(() => undefined);
+    const deafBody = async () =>
+      ({ ok: true, text: () => new Promise<string>(() => undefined) }) as Response;
+
+    it.each([
+      ["no answer at all", deaf],
+      ["an answer whose body never ends", deafBody],
+    ])("fails at the time-out on %s", async (_case, respond) => {
+      const { fetch } = fakeFetch(respond);
+      const on = handlers();
+      createClient({ bases, scope: createScope(), fetch }).send("payment", { pay: "7" }, on);
+      await vi.advanceTimersByTimeAsync(120000 - 1);
+      expect(on.failure).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(on.failure).toHaveBeenCalledOnce();
+      expect(on.answer).not.toHaveBeenCalled();
+    });
+
+    it("stops waiting when its screen is left, leaving no timer behind", async () => {
+      const { fetch } = fakeFetch(deaf);
+      const scope = createScope();
+      const on = handlers();
+      createClient({ bases, scope, fetch }).send("mobiledashboard", { username: "ada" }, on);
+      await settle();
+      expect(vi.getTimerCount()).toBe(1);
+      scope.end();
+      await settle();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(defaultTimeout);
+      expect(on.failure).not.toHaveBeenCalled();
+      expect(on.answer).not.toHaveBeenCalled();
+    });
+
+    it("ignores an answer that comes after the time-out", async () => {
+      let answer: (response: Response) => void = () => undefined;
+      const { fetch } = fakeFetch(() => new Promise((resolve) => (answer = resolve)));
+      const on = handlers();
+      createClient({ bases, scope: createScope(), fetch }).send("checkMeter", { meter: "1" }, on);
+      await vi.advanceTimersByTimeAsync(defaultTimeout);
+      answer(new Response("{}"));
+      await settle();
+      expect(on.failure).toHaveBeenCalledOnce();
+      expect(on.answer).not.toHaveBeenCalled();
+    });
+  });
+
   it("passes JSON arrays and plain values through as they came", async () => {
     const { fetch } = fakeFetch(async () => new Response('[{"id":1}]'));
     const on = handlers();

@@ -47,15 +47,24 @@ export function createClient({
       const timer = setTimeout(() => abort.abort(), endpoint.timeout ?? defaultTimeout);
       // A screen that is left takes its requests with it: nobody waits for them any more.
       const stop = scope.onEnd(() => abort.abort());
+      // The transport may never look at the signal (a phone's native HTTP stack does not), so
+      // the wait is raced against it: a time-out or a screen's end settles it whatever the
+      // transport does.
+      const stopped = new Promise<never>((_, reject) =>
+        abort.signal.addEventListener("abort", () => reject(abort.signal.reason)),
+      );
       const request = async (): Promise<{ value: unknown } | undefined> => {
         try {
-          const response = await fetch(bases[endpoint.base] + endpoint.path, {
-            method: "POST",
-            body: formBody(name, fields),
-            signal: abort.signal,
-          });
+          const response = await Promise.race([
+            fetch(bases[endpoint.base] + endpoint.path, {
+              method: "POST",
+              body: formBody(name, fields),
+              signal: abort.signal,
+            }),
+            stopped,
+          ]);
           if (!response.ok) return undefined;
-          return { value: JSON.parse(await response.text()) };
+          return { value: JSON.parse(await Promise.race([response.text(), stopped])) };
         } catch {
           return undefined;
         } finally {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createClient } from "../core/client.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { danger, fadeInTime } from "../core/feedback.ts";
 import { internationalPhone } from "../core/format.ts";
@@ -516,5 +517,41 @@ describe("card payment", () => {
     ]);
     expect(sent).toHaveLength(1);
     expect(feedback.loading.value).toBe(false);
+  });
+});
+
+describe("on a transport that never answers and never looks at its signal", () => {
+  it("a payment still ends at its time-out: overlay gone, banner shown, the order awaits its token", async () => {
+    const { deps, values } = fakeDeps();
+    // Like a phone's native HTTP stack: the quote comes back, the vend never does.
+    const fetch = (url: string | URL | Request) =>
+      String(url).endsWith("/confirmMeter")
+        ? Promise.resolve(new Response(JSON.stringify(quote)))
+        : new Promise<Response>(() => undefined);
+    const client = createClient({
+      bases: { service: deps.settings.ServiceBase, portal: deps.settings.PortalBase },
+      scope: deps.scope,
+      fetch: fetch as typeof globalThis.fetch,
+    });
+    const checkouts: CheckoutOptions[] = [];
+    const screen = createAedcScreen({ ...deps, client }, (options) => {
+      checkouts.push(options);
+      return () => undefined;
+    });
+    screen.meter.value = quote.meter;
+    screen.phone.value = "08031234567";
+    screen.email.value = "amina@example.com";
+    screen.price.value = "1000";
+    screen.chkTerms.value = true;
+    expect(screen.submitForm()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.paystack();
+    checkouts[0]?.onPaid("424242");
+    expect(deps.feedback.loading.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(deps.feedback.loading.value).toBe(false);
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(JSON.parse(values.get("awaitingtoken") ?? "")).toEqual([awaiting]);
   });
 });
