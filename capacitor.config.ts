@@ -17,7 +17,7 @@ const development = bases.some((base) => base.protocol === "http:");
 const config: CapacitorConfig = {
   appId: "com.lumetra.aedc",
   appName: "Lumetra",
-  webDir: "dist/app",
+  webDir: "dist/phone",
   server: {
     androidScheme: "https",
     // The web view goes only to the service and the portal (their hand-over pages) and the card

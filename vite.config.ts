@@ -3,7 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError } from "./app/core/settings.ts";
 import { mounts } from "./protocol/sandbox.ts";
-import { phonePolicyPlugin } from "./scripts/content-policy.ts";
+import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
 import { landingBudgetPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
@@ -35,7 +35,7 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? "8080"}`;
 
 const built = settings();
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: "app",
   base: "./",
   // app/public holds the public screens' sources, not files to copy into the build as they are.
@@ -57,7 +57,9 @@ export default defineConfig({
   ],
   define: { __SETTINGS__: JSON.stringify(built) },
   build: {
-    outDir: `${root}dist/app`,
+    // The phone build has a folder of its own, so that it never replaces the web app that a
+    // running sandbox serves; `npx cap sync` copies it from there.
+    outDir: `${root}dist/${mode === phoneMode ? "phone" : "app"}`,
     emptyOutDir: true,
     // Phones' web views update with their browser: every one that runs the app supports
     // ES2022 and module preloading, so neither is rewritten nor polyfilled.
@@ -82,4 +84,4 @@ export default defineConfig({
     include: ["**/*.test.{ts,tsx}"],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
   },
-});
+}));

@@ -24,7 +24,7 @@ describe("capacitor.config.ts", () => {
     ]);
     expect(config.server?.cleartext).toBe(false);
     expect(config.android?.allowMixedContent).toBe(false);
-    expect(config.webDir).toBe("dist/app");
+    expect(config.webDir).toBe("dist/phone");
   });
 
   it("against a sandbox on a loopback host: cleartext on, one host named once", async () => {
