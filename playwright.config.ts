@@ -9,7 +9,6 @@ export default defineConfig({
   reporter: process.env.CI ? "line" : "list",
   timeout: 30000,
   use: {
-    viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
       // Keep Chromium from calling out: this machine reaches no host but its own.
@@ -22,4 +21,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "web", testIgnore: "phone/**", use: { viewport: { width: 390, height: 844 } } },
+    // The phone build as a phone runs it: Capacitor's bridge, a stand-in native side, a small
+    // touch screen.
+    {
+      name: "phone",
+      testDir: "e2e/phone",
+      use: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true },
+    },
+  ],
 });

@@ -20,12 +20,22 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
+/** The web build, or the phone build (`npm run build:phone`). */
+export type BuildMode = "web" | "phone";
+
 /** Builds the app for a sandbox on `port`, with the given settings on top of the defaults. */
-export async function buildApp(port: number, env: Record<string, string> = {}): Promise<string> {
+export async function buildApp(
+  port: number,
+  env: Record<string, string> = {},
+  mode: BuildMode = "web",
+): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), "lumetra-app-"));
   await run(
     "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
+    [
+      ...["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+      ...["--logLevel", "error", ...(mode === "phone" ? ["--mode", "phone"] : [])],
+    ],
     {
       env: {
         ...process.env,
@@ -47,12 +57,15 @@ interface Built {
  * Each worker builds the app once for its own port; each test gets a sandbox on that port with a
  * fresh database.
  */
-export const test = base.extend<{ sandbox: FastifyInstance }, { built: Built }>({
+export const test = base.extend<
+  { sandbox: FastifyInstance },
+  { built: Built; buildMode: BuildMode }
+>({
+  buildMode: ["web", { scope: "worker", option: true }],
   built: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for
-    async ({}, use) => {
+    async ({ buildMode }, use) => {
       const port = await freePort();
-      const appDir = await buildApp(port);
+      const appDir = await buildApp(port, {}, buildMode);
       await use({ port, appDir });
       await rm(appDir, { recursive: true, force: true });
     },

@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { demo } from "../../sandbox/seed.ts";
+import { pageUrl } from "../urls.ts";
+import { dismiss, expect, test } from "./fixtures.ts";
+import type { Phone } from "./native.ts";
+
+/** Signs in on the app's own screen, as an agent does. */
+async function signIn(phone: Phone, username: string): Promise<Page> {
+  const page = await phone.start("login");
+  const form = page.locator('form[name="mobilelogin"]');
+  await form.locator('[name="username"]').fill(username);
+  await form.locator('[name="password"]').fill(demo.password);
+  await form.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await expect(page.locator('[data-screen="index"] #profilename')).not.toBeEmpty();
+  return page;
+}
+
+/** The dashboard's requests that the page sent itself rather than through the native stack. */
+function ownPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST") posts.push(request.url());
+  });
+  return posts;
+}
+
+test("the administrator signs in; totals and a list come with the session of the native jar", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.admin);
+  const posts = ownPosts(page);
+  expect(phone.preferences.get("username")).toBe(demo.admin);
+  await expect(page.locator("#totalsales")).toHaveText(/₦\d/);
+  for (const endpoint of ["mobilevendorlist", "mobileroles", "mobileuserlist"] as const)
+    expect(phone.sentTo(endpoint).length).toBeGreaterThan(0);
+
+  await page.goto("https://localhost/#/dashboard/transaction-history");
+  await page.locator('input[name="searchfrom"]').fill("2020/01/01");
+  await page.locator('input[name="searchfrom"]').press("Escape");
+  await page.locator('input[name="searchto"]').fill("2099/12/31");
+  await page.locator('input[name="searchto"]').press("Escape");
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.locator("#txnshistory tr").first()).toBeVisible();
+  await expect(page.locator("#loading")).toBeHidden();
+  expect(phone.sentTo("mobiletxnshistory").at(-1)?.fields).toEqual([
+    ["username", demo.admin],
+    ["searchfrom", "2020/01/01"],
+    ["searchto", "2099/12/31"],
+  ]);
+  expect(posts).toEqual([]);
+});
+
+test("a vendor vends from the balance and the portal page that follows is the vendor's own", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.vendor);
+  await page.locator("#menubutton").click();
+  await page.locator("#navpanel").getByRole("button", { name: "Vend Units" }).click();
+  await page
+    .locator("#buyelect")
+    .getByRole("button", { name: "Abuja Electricity Distribution Company" })
+    .click();
+  const form = page.locator("#goModal");
+  await form.locator('[name="meter"]').fill(demo.meters[2]);
+  await form.locator('[name="phone"]').fill("08099990000");
+  await form.locator('[name="email"]').fill("buyer@example.com");
+  await form.locator('[name="price"]').fill("2500");
+  await form.locator('[name="agree"]').check();
+  await form.getByRole("button", { name: "GO" }).click();
+  const reference = await page.locator("#rpay dd").last().textContent();
+  await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
+  await dismiss(page, "Transaction successful");
+  // The web view itself opens the portal's page: the session came with it from the native jar.
+  await page.waitForURL(`**${pageUrl("resellerHistory")}`);
+  await expect(page.getByRole("heading", { name: "Transaction history" })).toBeVisible();
+  await expect(page.getByText(reference ?? "-").first()).toBeVisible();
+});
+
+test("sign-out removes the agent from the phone's store and keeps the last purchase", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.admin);
+  phone.preferences.set("txnref", "LUM-KEPT");
+  await page.locator("#menubutton").click();
+  await page.locator("#navpanel").getByRole("button", { name: "Logout" }).click();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  expect(phone.preferences.has("username")).toBe(false);
+  expect(phone.preferences.get("txnref")).toBe("LUM-KEPT");
+  // A restart does not bring the agent back.
+  const restarted = await phone.start("dashboard/index");
+  await expect(
+    restarted.locator('[data-screen="index"] .landing, [data-screen="index"]').first(),
+  ).toBeVisible();
+  await expect(restarted).toHaveURL(/#\/index$/);
+});

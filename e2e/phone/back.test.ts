@@ -1,0 +1,140 @@
+import type { Page } from "@playwright/test";
+import { defaultTimeout } from "../../app/core/client.ts";
+import { demo } from "../../sandbox/seed.ts";
+import { dismiss, expect, test } from "./fixtures.ts";
+import type { Phone } from "./native.ts";
+
+async function signIn(phone: Phone, username: string, route = "dashboard/index"): Promise<Page> {
+  const page = await phone.start("login");
+  const form = page.locator('form[name="mobilelogin"]');
+  await form.locator('[name="username"]').fill(username);
+  await form.locator('[name="password"]').fill(demo.password);
+  await form.getByRole("button", { name: "LOGIN", exact: true }).click();
+  await expect(page.locator("#profilename")).not.toBeEmpty();
+  if (route !== "dashboard/index") {
+    await page.goto(`https://localhost/#/${route}`);
+    await expect(page.locator("#profilename")).not.toBeEmpty();
+  }
+  return page;
+}
+
+test("the Back key closes the public dialogs, leaves a screen, and closes the app at its start", async ({
+  phone,
+}) => {
+  const page = await phone.start();
+  const chooser = page.locator("#electricityModal");
+  await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+  await expect(chooser).toBeVisible();
+  await phone.pressBack();
+  await expect(chooser).toBeHidden();
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation").getByRole("button", { name: "Transaction History" }).click();
+  await expect(page.locator("#History")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#History")).toBeHidden();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+
+  // A screen without a dialog: Back is the web view's, to the screen before.
+  await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+  await chooser.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
+  await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  expect(phone.exits).toBe(0);
+  await phone.pressBack();
+  expect(phone.exits).toBe(1);
+});
+
+test("the Back key leaves a fixed layer on screen: the message box and the loading overlay", async ({
+  phone,
+}) => {
+  const page = await phone.start();
+  await page.clock.install();
+  await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+  await page
+    .locator("#electricityModal")
+    .getByRole("button", { name: "Kano Electricity Distribution Company" })
+    .click();
+  await expect(page.locator("#messagebox")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#messagebox")).toBeVisible();
+  await expect(page.locator("#electricityModal")).toBeVisible();
+  await dismiss(page, "This service is coming soon.");
+  await page.locator("#electricityModal").getByRole("button", { name: "Close" }).click();
+
+  // A look-up that the native stack never answers: the overlay holds until the time-out.
+  phone.trouble("checkMeter", "stall");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation").getByRole("button", { name: "Transaction History" }).click();
+  await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
+  await page.locator("#History").getByRole("button", { name: "Search" }).click();
+  await expect(page.locator("#loading")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#loading")).toBeVisible();
+  await expect(page.locator("#History")).toBeVisible();
+  await page.clock.fastForward(defaultTimeout);
+  await expect(page.locator("#loading")).toBeHidden();
+  await expect(page.getByRole("status")).toContainText("could not be reached");
+  await expect(page.locator('#History [name="mymeter"]')).toHaveValue(demo.meters[0]);
+});
+
+test("the Back key steps back through the vendor's dialogs, one at a time", async ({ phone }) => {
+  const page = await signIn(phone, demo.vendor);
+  await page.locator("#menubutton").click();
+  await page.locator("#navpanel").getByRole("button", { name: "Vend Units" }).click();
+  const chooser = page.locator("#buyelect");
+  await chooser.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
+  const form = page.locator("#goModal");
+  await form.locator('[name="meter"]').fill(demo.meters[2]);
+  await form.locator('[name="phone"]').fill("08099990000");
+  await form.locator('[name="email"]').fill("buyer@example.com");
+  await form.locator('[name="price"]').fill("2500");
+  await form.locator('[name="agree"]').check();
+  await form.getByRole("button", { name: "GO" }).click();
+  await expect(page.locator("#rpay")).toBeVisible();
+
+  await phone.pressBack();
+  await expect(page.locator("#rpay")).toBeHidden();
+  await expect(form).toBeVisible();
+  await expect(form.locator('[name="meter"]')).toHaveValue(demo.meters[2]);
+  await phone.pressBack();
+  await expect(form).toBeHidden();
+  await expect(chooser).toBeVisible();
+  await phone.pressBack();
+  await expect(chooser).toBeHidden();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+});
+
+test("the Back key closes the administrator's dialogs", async ({ phone }) => {
+  const page = await signIn(phone, demo.admin, "dashboard/credit-reseller");
+  const row = page.locator("#cdresellers tr").first();
+  await row.getByRole("button", { name: "Credit" }).click();
+  await expect(page.locator("#creditreseller")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#creditreseller")).toBeHidden();
+
+  await page.goto("https://localhost/#/dashboard/view-users");
+  await page.locator("#viewusers tr").first().getByRole("button", { name: "Edit User" }).click();
+  await expect(page.locator("#edituser")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#edituser")).toBeHidden();
+  await expect(page.locator('[data-screen="view-users"]')).toBeVisible();
+});
+
+test("a screen left while its request is under way takes nothing of the late answer", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.admin, "dashboard/view-users");
+  const release = phone.hold("mobileuserlist");
+  await page.goto("https://localhost/#/dashboard/view-users");
+  await expect(page.locator('[data-screen="view-users"]')).toBeVisible();
+  await page.locator("#menubutton").click();
+  await page.locator("#navpanel").getByRole("button", { name: "Change Password" }).click();
+  await expect(page.locator('[data-screen="password"]')).toBeVisible();
+  release();
+  await expect.poll(() => phone.answered("mobileuserlist")).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('[data-screen="password"]')).toBeVisible();
+  await expect(page.locator("#messagebox")).toBeHidden();
+  await expect(page.locator("#loading")).toBeHidden();
+});
