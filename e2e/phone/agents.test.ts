@@ -84,12 +84,11 @@ test("sign-out removes the agent from the phone's store and keeps the last purch
   await page.locator("#menubutton").click();
   await page.locator("#navpanel").getByRole("button", { name: "Logout" }).click();
   await expect(page.locator('[data-screen="index"]')).toBeVisible();
-  expect(phone.preferences.has("username")).toBe(false);
+  // The store writes through to the phone's preferences as it goes.
+  await expect.poll(() => phone.preferences.has("username")).toBe(false);
   expect(phone.preferences.get("txnref")).toBe("LUM-KEPT");
-  // A restart does not bring the agent back.
+  // A restart into the dashboard finds nobody signed in and lands on the landing screen.
   const restarted = await phone.start("dashboard/index");
-  await expect(
-    restarted.locator('[data-screen="index"] .landing, [data-screen="index"]').first(),
-  ).toBeVisible();
+  await expect(restarted.locator('[data-screen="index"] .hero')).toBeVisible();
   await expect(restarted).toHaveURL(/#\/index$/);
 });
