@@ -67,6 +67,7 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="token"
         open={receipts.tokenOpen}
+        onBack={close(receipts.tokenOpen)}
         logo
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptNumber.value}`}
@@ -88,6 +89,7 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="receipt"
         open={receipts.receiptOpen}
+        onBack={close(receipts.receiptOpen)}
         logo
         class="receipt-dialog"
         title="Confirm Details"
@@ -134,6 +136,7 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="details"
         open={receipts.detailsOpen}
+        onBack={close(receipts.detailsOpen)}
         logo
         class="receipt-dialog"
         title="Customer Details"
@@ -157,6 +160,7 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="receipttoken"
         open={receipts.receiptTokenOpen}
+        onBack={close(receipts.receiptTokenOpen)}
         logo
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptTokenNumber.value}`}

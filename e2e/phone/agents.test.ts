@@ -92,3 +92,35 @@ test("sign-out removes the agent from the phone's store and keeps the last purch
   await expect(restarted.locator('[data-screen="index"] .hero')).toBeVisible();
   await expect(restarted).toHaveURL(/#\/index$/);
 });
+
+test("a receipt's token is copied and shared through the phone's own plugins", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.admin);
+  await page.goto("https://localhost/#/dashboard/transaction-history");
+  for (const [name, value] of [
+    ["searchfrom", "2020/01/01"],
+    ["searchto", "2099/12/31"],
+  ] as const) {
+    await page.locator(`input[name="${name}"]`).fill(value);
+    await page.locator(`input[name="${name}"]`).press("Escape");
+  }
+  await page.getByRole("button", { name: "Search" }).click();
+  // A vended row: one with a receipt number.
+  const row = page.locator("#txnshistory tr").filter({ hasText: /LR\d/ }).first();
+  await row.getByRole("button", { name: "Action" }).click();
+  await page.locator("#rowmenu").getByRole("menuitem", { name: "View Receipt" }).click();
+  const dialog = page.locator("#token");
+  await expect(dialog).toBeVisible();
+  const token = (await dialog.locator(".token-value").textContent()) ?? "";
+  await dialog.getByRole("button", { name: "Copy" }).click();
+  await expect(dialog.getByRole("button", { name: "Copied" })).toBeVisible();
+  // The token as the service sent it, whatever the grouping on screen.
+  expect(phone.copied).toHaveLength(1);
+  expect(phone.copied[0]?.replace(/\D/g, "")).toBe(token.replace(/\D/g, ""));
+  await dialog.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => phone.shared.length).toBe(1);
+  expect(String(phone.shared[0]?.text)).toContain(phone.copied[0] ?? "-");
+  await phone.pressBack();
+  await expect(dialog).toBeHidden();
+});
