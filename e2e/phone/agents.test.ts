@@ -124,3 +124,21 @@ test("a receipt's token is copied and shared through the phone's own plugins", a
   await phone.pressBack();
   await expect(dialog).toBeHidden();
 });
+
+test("a credit ends on the portal's reseller page, signed in through the shared jar", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.admin);
+  await page.goto("https://localhost/#/dashboard/credit-reseller");
+  await page
+    .locator("#cdresellers tr")
+    .filter({ hasText: "Garki Power Point" })
+    .getByRole("button", { name: "Credit" })
+    .click();
+  const dialog = page.locator("#creditreseller");
+  await dialog.locator('[name="ramount"]').fill("2000");
+  await dialog.getByRole("button", { name: "SUBMIT" }).click();
+  await dismiss(page, "You have successfully credited Garki Power Point");
+  await page.waitForURL(`**${pageUrl("creditReseller")}`);
+  await expect(page.locator(".card").filter({ hasText: demo.vendor })).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { demo } from "../../sandbox/seed.ts";
+import { pageUrl } from "../urls.ts";
 import { expect, test } from "./fixtures.ts";
 
 test("a public purchase to its token, every request through the native stack", async ({
@@ -24,4 +25,15 @@ test("a public purchase to its token, every request through the native stack", a
   await expect(page.locator("#usertoken")).toBeVisible();
   expect(phone.sentTo("confirmMeter")).toHaveLength(1);
   expect(browserPosts.filter((url) => !url.includes("/checkout"))).toEqual([]);
+});
+
+test("a known meter in the look-up hands over to the page of its purchases", async ({ phone }) => {
+  const page = await phone.start();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("navigation").getByRole("button", { name: "Transaction History" }).click();
+  await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
+  await page.locator("#History").getByRole("button", { name: "Search" }).click();
+  // The look-up went through the native stack; the page that follows finds its session.
+  await page.waitForURL(`**${pageUrl("transactions")}`);
+  await expect(page.getByText(demo.meters[0]).first()).toBeVisible();
 });
