@@ -1,17 +1,18 @@
+import type { Page } from "@playwright/test";
 import { demo } from "../../sandbox/seed.ts";
 import { pageUrl } from "../urls.ts";
 import { expect, test } from "./fixtures.ts";
 
-test("a public purchase to its token, every request through the native stack", async ({
-  phone,
-}) => {
-  const page = await phone.start();
-  const browserPosts: string[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "POST") browserPosts.push(request.url());
-  });
-  await expect(page.locator('[data-screen="index"]')).toBeVisible();
-  await page.goto("https://localhost/#/aedc");
+const line = (page: Page, label: string) =>
+  page.locator("#usertoken dt").filter({ hasText: label }).locator("+ dd");
+
+/** From the landing screen to the confirmation of an order of ₦2,500 for the first meter. */
+async function order(page: Page) {
+  await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+  await page
+    .locator("#electricityModal")
+    .getByRole("button", { name: "Abuja Electricity Distribution Company" })
+    .click();
   const form = page.locator('form[name="submitForm"]');
   await form.locator('[name="meter"]').fill(demo.meters[0]);
   await form.locator('[name="phone"]').fill(demo.customer.phone);
@@ -20,11 +21,80 @@ test("a public purchase to its token, every request through the native stack", a
   await form.locator('[name="chkTerms"]').check();
   await form.getByRole("button", { name: "Preview" }).click();
   await expect(page.locator("#confirmorder")).toBeVisible();
+}
+
+/** "Proceed", then "Pay" in the test checkout; the reference paid. */
+async function pay(page: Page): Promise<string> {
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
-  await page.frameLocator(".checkout-layer iframe").getByRole("button", { name: /^Pay / }).click();
+  const checkout = page.frameLocator(".checkout-layer iframe");
+  const reference = (await checkout.locator("dd").nth(1).textContent()) ?? "";
+  await checkout.getByRole("button", { name: /^Pay / }).click();
+  return reference;
+}
+
+/** The page's own POSTs, which the native stack should have carried instead. */
+function ownPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on("request", (request) => {
+    // The test checkout's own form posts from its frame, as a card gateway's page does.
+    if (request.method() === "POST" && request.frame() === page.mainFrame())
+      posts.push(request.url());
+  });
+  return posts;
+}
+
+test("a public purchase to its token; after a restart, the last token is still there", async ({
+  phone,
+}) => {
+  let page = await phone.start();
+  const posts = ownPosts(page);
+  await order(page);
+  const reference = await pay(page);
   await expect(page.locator("#usertoken")).toBeVisible();
+  await expect(line(page, "Payment Reference:")).toHaveText(reference);
+  const token = (await line(page, "Token:").textContent()) ?? "";
   expect(phone.sentTo("confirmMeter")).toHaveLength(1);
-  expect(browserPosts.filter((url) => !url.includes("/checkout"))).toEqual([]);
+  expect(phone.sentTo("payment").map(({ fields }) => fields)).toEqual([[["pay", reference]]]);
+  expect(posts).toEqual([]);
+
+  page = await phone.start();
+  const kept = page.locator("#lasttoken");
+  await expect(kept).toContainText(token.replace(/\D/g, "").slice(0, 4));
+  await kept.getByRole("button", { name: "Show receipt" }).click();
+  await expect(line(page, "Token:")).toHaveText(token);
+});
+
+test("a vend that never answers ends at its time-out; after a restart, Get my token brings it", async ({
+  phone,
+}) => {
+  let page = await phone.start();
+  await page.clock.install();
+  await order(page);
+  phone.trouble("payment", "stall");
+  const reference = await pay(page);
+  await expect(page.locator("#loading")).toBeVisible();
+  // The native stack never gives up by itself: the app's own time-out of 120 s ends the wait.
+  await page.clock.fastForward(120_000);
+  await expect(page.locator("#loading")).toBeHidden();
+  await expect(page.locator("#confirmorder")).toBeVisible();
+  await expect(page.locator("#perror [role=alert]")).toBeVisible();
+  await expect
+    .poll(() => JSON.parse(phone.preferences.get("awaitingtoken") ?? "[]"))
+    .toEqual([expect.objectContaining({ pay: reference })]);
+
+  phone.mend("payment");
+  page = await phone.start();
+  const card = page.locator("#awaitingtoken");
+  await card.getByRole("button", { name: "Get my token" }).click();
+  await expect(line(page, "Payment Reference:")).toHaveText(reference);
+  await expect(line(page, "Token:")).not.toBeEmpty();
+  expect(phone.sentTo("payment").map(({ fields }) => fields)).toEqual([
+    [["pay", reference]],
+    [["pay", reference]],
+  ]);
+  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => phone.preferences.has("awaitingtoken")).toBe(false);
 });
 
 test("a known meter in the look-up hands over to the page of its purchases", async ({ phone }) => {
