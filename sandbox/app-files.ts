@@ -23,7 +23,7 @@ export function securityHeaders(app: FastifyInstance): void {
  * What the built app's policy allows, as its build left it; a build without that file gets the
  * sandbox's own bases at `origin`, and no map.
  */
-function policySources(root: string): PolicySources | undefined {
+export function policySources(root: string): PolicySources | undefined {
   try {
     const sources = JSON.parse(readFileSync(join(root, policySourcesFile), "utf8"));
     const { serviceBase, portalBase, mapAddress } = sources as Record<string, unknown>;
