@@ -148,8 +148,7 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
   mobileuserlist: { summary: "Every user of the system." },
   registeruser: {
     summary: "Creates an agent account.",
-    notes:
-      "The request names no one who asks: only the session tells that a company agent is creating the account, and the service decides which roles that agent may give.",
+    notes: "The service decides which roles the session's agent may give.",
   },
   passwordSave: {
     summary: "Changes the signed-in agent's own password (`password` twice).",

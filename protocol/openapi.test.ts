@@ -72,11 +72,15 @@ const local = (schema: unknown): object =>
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true });
 ajv.addSchema({ $id: base, $defs: local(doc.components.schemas) });
 const fits = (schema: unknown, value: unknown) => ajv.validate(local(schema), value);
+type Branch = { title: string };
+/** The branches of an answer's schema: of the answer itself, or beside the record they share. */
+const branchesOf = (name: EndpointName): Branch[] => {
+  const schema = answerSchema(name) as { oneOf?: Branch[]; allOf?: [unknown, { oneOf: Branch[] }] };
+  return schema.oneOf ?? schema.allOf?.[1].oneOf ?? [];
+};
 /** The title of the first branch of an answer's schema that the answer fits. */
 const branchOf = (name: EndpointName, answer: unknown) =>
-  (answerSchema(name) as { oneOf: { title: string }[] }).oneOf.find((branch) =>
-    fits(branch, answer),
-  )?.title;
+  branchesOf(name).find((branch) => fits(branch, answer))?.title;
 
 describe("protocol/openapi.json", () => {
   it("is what the endpoint table makes today (npm run contract writes it)", () => {
@@ -288,7 +292,7 @@ describe("the answers' schemas agree with the status words", () => {
     "%s: the first branch holds exactly the answers that the app's test picks",
     (name) => {
       const judged = branches[endpoints[name].status] as (n: EndpointName, a: unknown) => boolean;
-      const [first] = (answerSchema(name) as { oneOf: unknown[] }).oneOf;
+      const [first] = branchesOf(name);
       const rows = answerShapes[name].form === "rows" ? [[], [{}], [{ id: "1" }]] : [];
       const fitting = [...samples, ...rows, "", null, 0, false].filter((answer) =>
         fits(answerSchema(name), answer),

@@ -307,31 +307,24 @@ function statusRecord(name: string, kind: string): Schema {
 }
 
 /** The success branch, one branch per failure word the app tells apart, and any other failure. */
-function statusBranches(name: string, kind: string, record: readonly Schema[]): Schema[] {
-  const success = ref(`${kind}.success`);
-  const words = wordsOf(name);
-  const word = ({ field, value }: { field: string; value: string }) => ({
-    type: "object",
-    required: [field],
-    properties: { [field]: { const: value } },
-  });
+function statusBranches(name: string, kind: string): Schema[] {
+  const success = () => ref(`${kind}.success`);
+  const words = () =>
+    wordsOf(name).map(({ field, value, meaning }) => ({
+      title: value,
+      description: meaning,
+      type: "object",
+      required: [field],
+      properties: { [field]: { const: value } },
+    }));
   return [
-    { title: "success", allOf: [...record, success] },
-    ...words.map((each) => ({
-      title: each.value,
-      description: each.meaning,
-      allOf: [...record, word(each), { not: success }],
-    })),
+    { title: "success", ...success() },
+    ...words().map((word) => ({ ...word, not: success() })),
     {
       title: "failure",
       description: otherFailure,
-      allOf: [
-        ...record,
-        {
-          type: "object",
-          not: words.length > 0 ? { anyOf: [success, ...words.map(word)] } : success,
-        },
-      ],
+      type: "object",
+      not: words().length > 0 ? { anyOf: [success(), ...words()] } : success(),
     },
   ];
 }
@@ -340,17 +333,17 @@ function statusBranches(name: string, kind: string, record: readonly Schema[]): 
 export function answerSchema(name: string, from: Contract = contract): Schema {
   const { status: kind } = from.endpoints[name] as Endpoint;
   const shape = from.shapes[name] as AnswerShape;
-  const record =
-    shape.record !== null
-      ? [ref(shape.record)]
-      : withStatus.has(kind)
-        ? [statusRecord(name, kind)]
-        : [];
   const array = shape.record === null ? {} : { type: "array", items: ref(shape.record) };
   const form =
     kind === "list" || kind === "present" ? "rows" : kind === "none" ? shape.form : "object";
   if (shape.form !== form) throw new Error(`${name}: a ${kind} answer cannot be ${shape.form}`);
-  if (withStatus.has(kind)) return { oneOf: statusBranches(name, kind, record) };
+  if (withStatus.has(kind))
+    return {
+      allOf: [
+        shape.record === null ? statusRecord(name, kind) : ref(shape.record),
+        { oneOf: statusBranches(name, kind) },
+      ],
+    };
   switch (kind) {
     case "list":
       return {
