@@ -65,6 +65,16 @@ export const judging: Record<StatusKind, string> = {
   present: "Any answer but null, false, 0 or the empty text; those mean no answer.",
 };
 
+export const operationWords = {
+  form: (fields: string, one: boolean) =>
+    `${one ? "The field" : "The fields"} ${fields}${one ? ", once" : ", each once and in this order"}, form-encoded in UTF-8 (a space as "+").`,
+  answer: (judged: string) => `Answer: ${judged}`,
+  timeout: (ms: number | null) =>
+    ms === null
+      ? "The app sets no time-out of its own for this request."
+      : `The app gives up after ${ms} ms and reports a connection failure.`,
+};
+
 /** What the one-row answers hold, beside `judging`. */
 export const oneRow = "An array holding the one record; an empty array when there is none to show.";
 
@@ -81,6 +91,8 @@ export const responseWords = {
 
 /** The words of the description of who may call, per request. */
 export const authorityWords = {
+  caller: (who: string) => `Who may call: ${who}.`,
+  limit: (what: string) => `Limited: ${what}`,
   requester: (field: string) =>
     `\`${field}\` names the agent who asks and proves nothing: answer for the agent bound to the signed-in session alone, and refuse a request without a session or whose \`${field}\` names anyone else. A service that answers for whoever the field names hands this answer to anyone who can type a user name.`,
   noRequester: "Nothing in the request names who asks: the signed-in session does.",
@@ -341,8 +353,8 @@ export const pageNotes: Record<PageName, string> = {
 };
 
 export const pageWords = {
-  handOver: (where: string) =>
-    `A web page that the app shows in place of its own screens (${where}), in the same browser session as the requests before it.`,
+  handOver: (where: string, who: string) =>
+    `A web page that the app shows in place of its own screens (${where}), in the same browser session as the requests before it.\n\nWho may open it: ${who}.`,
 };
 
 export interface RecordNote<T> {

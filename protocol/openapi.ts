@@ -19,6 +19,7 @@ import {
   fieldNotes,
   judging,
   oneRow,
+  operationWords,
   otherFailure,
   pageNotes,
   pageWords,
@@ -107,10 +108,13 @@ export const recordSchemas: { readonly [R in RecordName]: FieldSchemasOf<Records
   DashboardTotals: {},
 };
 
+/** A day as the date pickers write it, yyyy/mm/dd. */
+const day = "^[0-9]{4}/(0[1-9]|1[0-2])/(0[1-9]|[12][0-9]|3[01])$";
+
 /** The form fields that hold more than free text. */
 export const fieldSchemas: { readonly [F in FieldName]?: Schema } = {
-  searchfrom: { pattern: "^[0-9]{4}/(0[1-9]|1[0-2])/(0[1-9]|[12][0-9]|3[01])$" },
-  searchto: { pattern: "^[0-9]{4}/(0[1-9]|1[0-2])/(0[1-9]|[12][0-9]|3[01])$" },
+  searchfrom: { pattern: day },
+  searchto: { pattern: day },
   vendors: { pattern: "^(All Transactions|[\\p{L}\\p{N}._-]+)$" },
   role: { enum: Object.values(roleIds) },
   chkTerms: { const: "" },
@@ -241,7 +245,7 @@ const server = (base: Base) => ({
 const limited = (caller: Caller, note: EndpointNote) => caller === "public" || !!note.limit;
 
 function authority(endpoint: Endpoint, caller: Caller, note: EndpointNote): string {
-  const lines = [`Who may call: ${callerWords[caller]}.`];
+  const lines = [authorityWords.caller(callerWords[caller])];
   if (endpoint.requester !== null) lines.push(authorityWords.requester(endpoint.requester));
   else if (caller !== "public") lines.push(authorityWords.noRequester);
   if (endpoint.subject.length > 0)
@@ -251,7 +255,7 @@ function authority(endpoint: Endpoint, caller: Caller, note: EndpointNote): stri
     lines.push(authorityWords.refusal(statusCode, statusCode === 200 ? code(body) : null));
   }
   if (caller === "public") lines.push(authorityWords.publicLimit);
-  if (note.limit) lines.push(`Limited: ${note.limit}`);
+  if (note.limit) lines.push(authorityWords.limit(note.limit));
   return lines.join(" ");
 }
 
@@ -405,7 +409,7 @@ function requestBody(name: string, endpoint: Endpoint) {
   const { fields } = endpoint;
   return {
     required: true,
-    description: `${fields.length === 1 ? "The field" : "The fields"} ${fieldList(fields)}${fields.length === 1 ? ", once" : ", each once and in this order"}, form-encoded in UTF-8 (a space as "+").`,
+    description: operationWords.form(fieldList(fields), fields.length === 1),
     content: {
       "application/x-www-form-urlencoded": {
         schema: {
@@ -442,10 +446,8 @@ function operation(from: Contract, names: readonly string[]) {
           .join("\n"),
     authority(endpoint, caller, note),
     ...names.map((each) => from.notes[each]?.notes ?? "").filter(Boolean),
-    `Answer: ${judging[endpoint.status]}`,
-    endpoint.timeout === null
-      ? "The app sets no time-out of its own for this request."
-      : `The app gives up after ${endpoint.timeout} ms and reports a connection failure.`,
+    operationWords.answer(judging[endpoint.status]),
+    operationWords.timeout(endpoint.timeout),
   ].join("\n\n");
   return {
     operationId: name,
@@ -479,7 +481,7 @@ function page(names: readonly PageName[]) {
   return {
     operationId: `page.${names.join(".")}`,
     summary: pageNotes[first],
-    description: `${pageWords.handOver(where)}\n\nWho may open it: ${callerWords[caller]}.`,
+    description: pageWords.handOver(where, callerWords[caller]),
     security: caller === "public" ? [] : [{ agentSession: [] }],
     responses: {
       "200": {
