@@ -6,224 +6,148 @@ import {
   endpoints,
   type PageName,
   pages,
-  type StatusKind,
 } from "./endpoints.ts";
-import type {
-  DashboardTotals,
-  LedgerRow,
-  MeterQuote,
-  ReceiptRecord,
-  RoleRow,
-  SessionProfile,
-  TransactionDetail,
-  TransactionRow,
-  UserRow,
-  VendResult,
-} from "./records.ts";
+import {
+  authorityWords,
+  callerWords,
+  type EndpointNote,
+  endpointFieldNotes,
+  endpointNotes,
+  type FailureWord,
+  type FieldName,
+  failureWords,
+  fieldNotes,
+  judging,
+  oneRow,
+  operationWords,
+  otherFailure,
+  pageNotes,
+  pageWords,
+  recordNotes,
+  recordWords,
+  responseWords,
+  securityDescription,
+  serverWords,
+  serviceDescription,
+} from "./openapi-prose.ts";
+import type { RecordName, Records } from "./records.ts";
+import { roleIds } from "./roles.ts";
 import { mounts } from "./sandbox.ts";
 import { refusal } from "./status.ts";
 
-/** The record types of the contract by name, as the description's schemas name them. */
-export interface Records {
-  VendResult: VendResult;
-  MeterQuote: MeterQuote;
-  TransactionRow: TransactionRow;
-  ReceiptRecord: ReceiptRecord;
-  TransactionDetail: TransactionDetail;
-  LedgerRow: LedgerRow;
-  UserRow: UserRow;
-  RoleRow: RoleRow;
-  SessionProfile: SessionProfile;
-  DashboardTotals: DashboardTotals;
-}
+type Schema = Record<string, unknown>;
 
-export type RecordName = keyof Records;
+/** The name of the sandbox's session cookie, which the security scheme gives. */
+export const sessionCookie = "lumetra_sandbox_session";
 
-// The record types exist for the compiler only; the schemas need their fields as data. These
-// types make the data below name every field of each record, and no other, and mark exactly the
-// fields that may be null.
-type FieldSpec<T> = null extends T
-  ? { readonly nullable: true; readonly about?: string }
-  : { readonly nullable?: never; readonly about?: string };
+/**
+ * Who may make a request. The table cannot say it (the contract sends no credential), so the
+ * description states it for the service; the sandbox's access table follows the same lines.
+ */
+export type Caller = keyof typeof callerWords;
 
-export interface RecordSpec<T> {
-  readonly about: string;
-  readonly fields: { readonly [F in keyof Required<T>]: FieldSpec<T[F]> };
-}
+export const callers: { readonly [E in EndpointName]: Caller } = {
+  mobilelogin: "public",
+  resetpassword: "public",
+  mobiledashboard: "agent",
+  mobiletxnshistory: "company",
+  rmobiletxnshistory: "vendor",
+  mobilependingtxns: "company",
+  rmobilependingtxns: "vendor",
+  mobilecdtxns: "company",
+  rmobilecdtxns: "vendor",
+  mobilevendorlist: "agent",
+  mobileroles: "agent",
+  mobileuserlist: "company",
+  registeruser: "company",
+  passwordSave: "agent",
+  receipttoken: "company",
+  checkMeter: "public",
+  portalCheckMeter: "public",
+  confirmMeter: "public",
+  payment: "public",
+  resellerConfirmMeter: "vendor",
+  resellerPayment: "vendor",
+  receiptdetails: "agent",
+  receiptdetail: "agent",
+  receipt: "agent",
+  sendreceipt: "agent",
+  submitcredit: "company",
+  submitdebit: "company",
+  editProfile: "company",
+  updateuser: "company",
+  changepassword: "company",
+};
 
-const plain = {};
+/** Who may open each hand-over page; the others answer 401. */
+export const pageCallers: { readonly [P in PageName]: Caller } = {
+  transactions: "public",
+  portalTransactions: "public",
+  resellerHistory: "vendor",
+  creditReseller: "company",
+};
 
-/** Each record's fields in the order the description lists them, with what they hold. */
-export const recordSpecs: { readonly [R in RecordName]: RecordSpec<Records[R]> } = {
-  VendResult: {
-    about: "The outcome of a token vend (`payment`, `reseller/payment`, `receipttoken`).",
-    fields: {
-      Good: {
-        about:
-          'Status: "Good" when the vend succeeded; otherwise the failure text to show, or "unit" from `reseller/payment` when the vendor\'s balance is too low.',
-      },
-      Token: { about: "The prepaid token that the customer keys into the meter." },
-      ReceiptNumber: { about: "The receipt number of the vend." },
-      Reference: { about: "The reference of the vend at the meter." },
-      time: { about: "Date and time of the vend." },
-      Uti: { about: "Utility amount, VAT excluded, in naira." },
-      Vat: { about: "The VAT amount, in naira." },
-      PurchasedUnits: plain,
-      RefundUnits: plain,
-      FreeUnits: plain,
-      IsRequery: { about: "The service's re-query flag of the vend, as text." },
-      meter: { about: "`receipttoken` only: the meter number." },
-      price: { about: "`receipttoken` only: the cost of electricity." },
-      total: {
-        about:
-          "`receipttoken` only: the amount of the vend without the service charge; the app shows it with the ₦100 charge added as the total paid.",
-      },
-    },
-  },
-  MeterQuote: {
-    about: "The confirmation of a meter and an amount before payment.",
-    fields: {
-      form2: {
-        about:
-          'Status: "form2" when the meter and amount are accepted; otherwise the failure text to show.',
-      },
-      name: {
-        about: "The customer name held for the meter; the app goes on only when it is not empty.",
-      },
-      meter: plain,
-      address: plain,
-      phone: plain,
-      emailadd: plain,
-      cost: { about: "The cost of electricity, service charge excluded, in naira." },
-      total: { about: "The total to pay, service charge included, in naira." },
-      myamt: { about: "The amount for the card checkout, in kobo; never shown." },
-      txnref: { about: "The company's own reference of this order." },
-      access: {
-        about:
-          "`reseller/confirmMeter` only: a value of the service's own, sent back unchanged with the vendor's payment.",
-      },
-    },
-  },
-  TransactionRow: {
-    about: "One transaction in a date-range list.",
-    fields: {
-      id: { about: "The record number; sent back as `rcd_id` to the receipt and detail look-ups." },
-      date: plain,
-      time: plain,
-      price: { about: "The amount paid, in naira." },
-      meter: plain,
-      lumetra_reference: plain,
-      paymentReference: {
-        nullable: true,
-        about: "The card gateway's payment reference; empty or null while there is none.",
-      },
-      ReceiptNumber: plain,
-    },
-  },
-  ReceiptRecord: {
-    about: "The stored record of one completed vend, as the receipt dialogs show it.",
-    fields: {
-      ReceiptNumber: plain,
-      meter: plain,
-      price: { about: "The total amount paid, service charge included, in naira." },
-      paymentReference: plain,
-      lumetra_reference: plain,
-      vendMeterReference: plain,
-      time: plain,
-      UtilityAmtVatExcl: plain,
-      vat: plain,
-      Token: plain,
-      PurchasedUnits: plain,
-      RefundUnits: plain,
-      free_units: plain,
-      email: plain,
-      phone: plain,
-    },
-  },
-  TransactionDetail: {
-    about: "The customer details of one transaction.",
-    fields: { name: plain, meter: plain, phone: plain, email: plain, price: plain },
-  },
-  LedgerRow: {
-    about: "One movement of a reseller's account (credit, debit, commission).",
-    fields: {
-      id: plain,
-      date: plain,
-      time: plain,
-      username: { about: "The user name of the reseller whose account moved." },
-      credit: plain,
-      debit: plain,
-      commission: plain,
-      percent: { about: "The commission rate in per cent." },
-      myc: { about: "The sum of credits over the whole answer; the same in every row." },
-      myd: { about: "The sum of debits over the whole answer." },
-      mycomm: { about: "The sum of commissions over the whole answer." },
-    },
-  },
-  UserRow: {
-    about: "One user (agent) of the system.",
-    fields: {
-      id: { about: "The user's number as the lists show it." },
-      userId: {
-        about: "The user's key at the service; sent back as `id` (credit, debit) or `userid`.",
-      },
-      name: plain,
-      email: plain,
-      mobile: plain,
-      role: { about: "The role label." },
-      meter_units: { about: "The reseller's balance in naira." },
-      commission: { about: "The reseller's commission setting." },
-      vendors: { about: "The reseller's user name." },
-      username: plain,
-    },
-  },
-  RoleRow: {
-    about: "One role that a new user can be given.",
-    fields: {
-      role: { about: "The role label." },
-      roleid: { about: 'The role id ("1", "3", "4").' },
-    },
-  },
-  SessionProfile: {
-    about: "The answer of `mobilelogin`: the signed-in agent's profile.",
-    fields: {
-      ok: { about: 'Status: "ok" when the agent is signed in.' },
-      error: { about: "The failure text to show when not." },
-      name: plain,
-      email: plain,
-      role: { about: "The role label." },
-      roleid: { about: 'The role id: "1" administrator, "3" support, "4" vendor.' },
-      username: plain,
-      phone: plain,
-      id: plain,
-    },
-  },
-  DashboardTotals: {
-    about:
-      "The answer of `mobiledashboard`: the company's figures (administrators) or the vendor's own (fields ending in a doubled letter, and `runits`, the balance).",
-    fields: {
-      salestoday: plain,
-      totalsales: plain,
-      totalusers: plain,
-      totalvendors: plain,
-      txnstoday: plain,
-      totaltxns: plain,
-      pendingtxns: plain,
-      totalbal: plain,
-      creditstoday: plain,
-      debitstoday: plain,
-      commstoday: plain,
-      totalcredits: plain,
-      totaldebits: plain,
-      totalcomms: plain,
-      salestodayy: plain,
-      totalsaless: plain,
-      txnstodayy: plain,
-      totaltxnss: plain,
-      pendingtxnss: plain,
-      runits: { about: "The vendor's balance, in naira." },
-    },
-  },
+const roleId = { type: "string", enum: Object.values(roleIds) };
+
+// Marks exactly the record fields that may be null, and gives the fields that are more than
+// display text their schema.
+export type FieldSchemasOf<T> = {
+  readonly [F in keyof T as null extends T[F] ? F : never]-?: { readonly nullable: true };
+} & { readonly [F in keyof T as null extends T[F] ? never : F]?: { readonly schema: Schema } };
+
+export const recordSchemas: { readonly [R in RecordName]: FieldSchemasOf<Records[R]> } = {
+  VendResult: {},
+  MeterQuote: {},
+  TransactionRow: { paymentReference: { nullable: true } },
+  ReceiptRecord: {},
+  TransactionDetail: {},
+  LedgerRow: {},
+  UserRow: {},
+  RoleRow: { roleid: { schema: roleId } },
+  SessionProfile: { roleid: { schema: roleId } },
+  DashboardTotals: {},
+};
+
+/** A day as the date pickers write it, yyyy/mm/dd. */
+const day = "^[0-9]{4}/(0[1-9]|1[0-2])/(0[1-9]|[12][0-9]|3[01])$";
+
+/** The form fields that hold more than free text. */
+export const fieldSchemas: { readonly [F in FieldName]?: Schema } = {
+  searchfrom: { pattern: day },
+  searchto: { pattern: day },
+  vendors: { pattern: "^(All Transactions|[\\p{L}\\p{N}._-]+)$" },
+  role: { enum: Object.values(roleIds) },
+  chkTerms: { const: "" },
+  pay: { pattern: "^([1-9][0-9]{0,8}|1000000000)$" },
+};
+
+/** A value of each form field for the requests' examples. */
+export const fieldExamples: { readonly [F in FieldName]: string } = {
+  username: "GarkiPower",
+  password: "n3w-Passw0rd",
+  email: "amina.bello@example.com",
+  searchfrom: "2025/01/01",
+  searchto: "2025/01/31",
+  vendors: "All Transactions",
+  role: roleIds.vendor,
+  phone: "08031234501",
+  name: "Amina Bello",
+  commission: "2",
+  cpassword: "n3w-Passw0rd",
+  meter: "45012345678",
+  price: "1100",
+  chkTerms: "",
+  pay: "482913057",
+  lumetra: "LUM-20250131-000123",
+  access: "kq3VxY2p0bW9yZS1yYW5kb20tYnl0ZXM",
+  address: "12 Aminu Kano Crescent, Wuse II, Abuja",
+  rcd_id: "1042",
+  id: "7",
+  amount: "5000",
+  comm: "2",
+  credit: "25000",
+  debit: "25000",
+  userid: "7",
 };
 
 // What each endpoint answers, derived from the `Answers` type so that the data below cannot
@@ -280,207 +204,25 @@ export const answerShapes: { readonly [E in EndpointName]: ShapeOf<Answers[E]> }
 };
 
 /**
- * Who may make a request. The table cannot say it (the contract sends no credential), so the
- * description states it for the service; the sandbox's access table follows the same lines.
+ * Everything the operations are made from, one entry per endpoint in each table. The tables
+ * are typed against the endpoint table, so that a new row does not compile until it has all.
  */
-export type Caller = "public" | "agent" | "company" | "vendor";
-
-interface EndpointNote {
-  readonly caller: Caller;
-  readonly summary: string;
-  /** What the service must decide for itself where a service built to the table alone would not. */
-  readonly notes?: string;
+export interface Contract {
+  readonly endpoints: Readonly<Record<string, Endpoint>>;
+  readonly shapes: Readonly<Record<string, AnswerShape>>;
+  readonly callers: Readonly<Record<string, Caller>>;
+  readonly notes: Readonly<Record<string, EndpointNote>>;
 }
 
-const ownRecords =
-  "A vendor may see only records of their own vends; check the record's owner against the session's agent, never the bare number (record numbers are easy to guess).";
-export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
-  mobilelogin: {
-    caller: "public",
-    summary: "Signs an agent in.",
-    notes:
-      "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password, and failures must be limited per user name and per calling address, refusing during a lock-out rather than only slowing down.",
-  },
-  resetpassword: {
-    caller: "public",
-    summary: "Sends a new password to the agent with this e-mail address.",
-    notes:
-      'The table\'s answer `{"error":"email"}` for an address without an account tells anyone which addresses have one: a service may answer "ok" for every address. Limit resets per address and per account, keep the old password valid until the new one is used, and end the agent\'s other sessions on a change.',
-  },
-  mobiledashboard: {
-    caller: "agent",
-    summary: "The totals of the dashboard's tiles: the company's for its staff, a vendor's own.",
-    notes:
-      "Which figures are answered follows from the session's agent's role, never from the user name sent.",
-  },
-  mobiletxnshistory: {
-    caller: "company",
-    summary: "Transactions between two days (yyyy/mm/dd, inclusive).",
-  },
-  rmobiletxnshistory: {
-    caller: "vendor",
-    summary: "The signed-in vendor's own transactions between two days.",
-  },
-  mobilependingtxns: {
-    caller: "company",
-    summary: "Pending (not vended) transactions between two days.",
-  },
-  rmobilependingtxns: {
-    caller: "vendor",
-    summary: "The signed-in vendor's own pending transactions between two days.",
-  },
-  mobilecdtxns: {
-    caller: "company",
-    summary:
-      'Movements of resellers\' accounts between two days, for one reseller (`vendors` = a user name) or all ("All Transactions").',
-  },
-  rmobilecdtxns: {
-    caller: "vendor",
-    summary: "Movements of the signed-in vendor's own account between two days.",
-  },
-  mobilevendorlist: {
-    caller: "agent",
-    summary:
-      "The resellers with their balances (for a vendor, the vendor alone), for the vendor choice and the reseller table.",
-  },
-  mobileroles: {
-    caller: "agent",
-    summary: "The roles that a new user can be given.",
-  },
-  mobileuserlist: { caller: "company", summary: "Every user of the system." },
-  registeruser: {
-    caller: "company",
-    summary: "Creates an agent account.",
-    notes:
-      'Failure values of `ok`: "existU" (user name taken), "existE" (e-mail address taken). The request names no one who asks: only the session tells that a company agent is creating the account, and the service decides which roles that agent may give.',
-  },
-  passwordSave: {
-    caller: "agent",
-    summary: "Changes the signed-in agent's own password (`password` twice).",
-    notes:
-      "The request names no agent and carries no old password: the service changes the session's agent's password and nobody else's, and ends that agent's other sessions.",
-  },
-  receipttoken: {
-    caller: "company",
-    summary: "The vend of a pending list's row, by its meter number.",
-  },
-  checkMeter: {
-    caller: "public",
-    summary:
-      "Whether the service has purchases for a meter; the landing screen asks under ServiceBase, the other public screens under PortalBase.",
-    notes:
-      "A known meter becomes the calling browser's last look-up, which the `transactions` page then lists: a page of personal data for anyone who knows a meter number, so limit look-ups per address.",
-  },
-  portalCheckMeter: {
-    caller: "public",
-    summary: "The same look-up as `checkMeter`, under PortalBase.",
-  },
-  confirmMeter: {
-    caller: "public",
-    summary: "Confirms a meter and quotes an order before the card payment.",
-    notes:
-      "`price` is the amount the customer typed: the quote's total is the service's own. Create no lasting state for a refused quote, and limit quotes per address.",
-  },
-  payment: {
-    caller: "public",
-    summary: "Vends the token of the quoted order once the card gateway reports it paid.",
-    notes:
-      "`pay` is the gateway's payment reference as the phone reports it: verify it with the gateway (paid, the quoted amount, not used before) before vending, and vend once per order whatever is sent again.",
-  },
-  resellerConfirmMeter: {
-    caller: "vendor",
-    summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",
-  },
-  resellerPayment: {
-    caller: "vendor",
-    summary: "Vends the quoted order and debits the signed-in vendor's balance.",
-    notes:
-      "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone.",
-  },
-  receiptdetails: {
-    caller: "agent",
-    summary: "The customer details of a pending transaction (an array of one row).",
-    notes: ownRecords,
-  },
-  receiptdetail: {
-    caller: "agent",
-    summary: "The customer details of a transaction (an array of one row).",
-    notes: ownRecords,
-  },
-  receipt: {
-    caller: "agent",
-    summary: "The receipt of a completed vend (an array of one row).",
-    notes: ownRecords,
-  },
-  sendreceipt: {
-    caller: "agent",
-    summary: "Sends a receipt to a phone and e-mail address.",
-    notes: `${ownRecords} The phone and address are free text: limit how much one agent can send.`,
-  },
-  submitcredit: {
-    caller: "company",
-    summary: "Credits a reseller's balance.",
-    notes:
-      "`credit` and `comm` are the balance and commission as the phone last read them: the new balance is the service's stored one plus `amount`, with the stored commission, in one transaction.",
-  },
-  submitdebit: {
-    caller: "company",
-    summary: "Debits a reseller's balance.",
-    notes:
-      "`debit` and `comm` are the balance and commission as the phone last read them: debit the stored balance by `amount`, refusing a debit below zero, in one transaction.",
-  },
-  editProfile: {
-    caller: "company",
-    summary: "One user's profile for the edit dialog (an array of one row).",
-  },
-  updateuser: { caller: "company", summary: "Changes a user's account." },
-  changepassword: {
-    caller: "company",
-    summary: "Sets another user's password (the users list's reset).",
-    notes: "End the user's sessions when the password changes.",
-  },
+export const contract: Contract = {
+  endpoints,
+  shapes: answerShapes,
+  callers,
+  notes: endpointNotes,
 };
 
-type FieldName = (typeof endpoints)[EndpointName]["fields"][number];
-
-/** What a form field holds, where its name does not say. */
-export const fieldNotes: { readonly [F in FieldName]?: string } = {
-  searchfrom: "The first day, yyyy/mm/dd, as picked or typed.",
-  searchto: "The last day, yyyy/mm/dd, as picked or typed.",
-  vendors: 'A reseller\'s user name, or "All Transactions".',
-  price: "An amount in naira, as typed.",
-  chkTerms: "The terms check box's value; empty when not ticked.",
-  pay: "The card gateway's payment reference.",
-  lumetra: "The quote's `txnref`.",
-  access: "The quote's `access`, unchanged.",
-  rcd_id: "A transaction row's `id`.",
-  userid: "A user row's `userId`.",
-  role: "A role id from `mobileroles`.",
-  cpassword: "The new password again.",
-};
-
-const baseNames: Record<Base, string> = { service: "ServiceBase", portal: "PortalBase" };
-
-/** The sandbox's own address for each base, without the final "/" that paths begin with here. */
-const sandboxBase = (base: Base) => `http://localhost:8080${mounts[base]}`.replace(/\/$/, "");
-
-const server = (base: Base) => ({
-  url: `{${baseNames[base]}}`,
-  description: `${baseNames[base]}: the setting's value without its final "/"; the path follows it unchanged.`,
-  variables: {
-    [baseNames[base]]: {
-      default: sandboxBase(base),
-      description: "The sandbox's address by default.",
-    },
-  },
-});
-
-const callers: Record<Caller, string> = {
-  public: "anyone, without signing in",
-  agent: 'a signed-in agent of any role ("1", "3", "4")',
-  company: 'a signed-in administrator ("1") or support agent ("3")',
-  vendor: 'a signed-in vendor ("4")',
-};
+const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
+const response = (name: string) => ({ $ref: `#/components/responses/${name}` });
 
 const code = (value: unknown) => `\`${JSON.stringify(value)}\``;
 const fieldList = (fields: readonly string[]) =>
@@ -489,43 +231,33 @@ const fieldList = (fields: readonly string[]) =>
     .join(", ")
     .replace(/, ([^,]+)$/, " and $1");
 
-/** How the answer is judged, one line for each status kind. */
-const judging: Record<StatusKind, string> = {
-  ok: 'Succeeded when `ok` equals "ok" (exactly, case-sensitive); anything else is a failure.',
-  okTruthy: "Succeeded when `ok` is present and neither empty, 0, false nor null.",
-  Good: 'Succeeded when `Good` equals "Good"; any other value is a failure text, shown unchanged.',
-  form2:
-    'Succeeded when `form2` equals "form2"; any other value is a failure text, shown unchanged.',
-  list: 'An array of rows, in the order shown; when there is nothing to list, the object `{"error":"error"}` (never an empty array).',
-  meter: '`error` equal to 1 (number or text "1") means the service has no such meter.',
-  sent: 'Succeeded when `sent` equals "sent"; anything else means not sent.',
-  none: "The answer is used as it comes; a refusal is an error status.",
-  present: "Any answer but null, false, 0 or the empty text; those mean no answer.",
-};
+const baseNames: Record<Base, string> = { service: "ServiceBase", portal: "PortalBase" };
 
-function authority(name: EndpointName, endpoint: Endpoint): string {
-  const note = endpointNotes[name];
-  const lines = [`Who may call: ${callers[note.caller]}.`];
-  if (endpoint.requester !== null)
-    lines.push(
-      `\`${endpoint.requester}\` names the agent who asks and proves nothing: answer for the agent bound to the signed-in session alone, and refuse a request without a session or whose \`${endpoint.requester}\` names anyone else. A service that answers for whoever the field names hands this answer to anyone who can type a user name.`,
-    );
-  else if (note.caller !== "public")
-    lines.push("Nothing in the request names who asks: the signed-in session does.");
+/** A placeholder host with the sandbox's paths, without the final "/" that paths begin with. */
+const placeholder = (base: Base) => `https://lumetra.example${mounts[base]}`.replace(/\/$/, "");
+
+const server = (base: Base) => ({
+  url: `{${baseNames[base]}}`,
+  description: serverWords[base],
+  variables: { [baseNames[base]]: { default: placeholder(base) } },
+});
+
+const limited = (caller: Caller, note: EndpointNote) => caller === "public" || !!note.limit;
+
+function authority(endpoint: Endpoint, caller: Caller, note: EndpointNote): string {
+  const lines = [authorityWords.caller(callerWords[caller])];
+  if (endpoint.requester !== null) lines.push(authorityWords.requester(endpoint.requester));
+  else if (caller !== "public") lines.push(authorityWords.noRequester);
   if (endpoint.subject.length > 0)
-    lines.push(
-      `${fieldList(endpoint.subject)} name${endpoint.subject.length === 1 ? "s" : ""} the user acted on: the session's agent must be allowed to act on that user; the field${endpoint.subject.length === 1 ? " is" : "s are"} no proof of it.`,
-    );
-  if (note.caller !== "public") {
+    lines.push(authorityWords.subject(fieldList(endpoint.subject), endpoint.subject.length === 1));
+  if (caller !== "public") {
     const { statusCode, body } = refusal(endpoint.status);
-    lines.push(
-      `The sandbox refuses with HTTP ${statusCode}${statusCode === 200 ? ` and ${code(body)}` : ""}.`,
-    );
+    lines.push(authorityWords.refusal(statusCode, statusCode === 200 ? code(body) : null));
   }
+  if (caller === "public") lines.push(authorityWords.publicLimit);
+  if (note.limit) lines.push(authorityWords.limit(note.limit));
   return lines.join(" ");
 }
-
-const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
 
 /** The status words as schemas: what an answer of each kind looks like on success and failure. */
 const statusSchemas = {
@@ -561,38 +293,73 @@ const statusSchemas = {
   NoAnswer: { description: "No answer (`editProfile`).", enum: [null, false, 0, ""] },
 } as const;
 
-const withStatus = new Set<StatusKind>(["ok", "okTruthy", "Good", "form2", "sent"]);
+const withStatus = new Set(["ok", "okTruthy", "Good", "form2", "sent"]);
+
+const wordsOf = (name: string): readonly FailureWord[] =>
+  (failureWords as Record<string, readonly FailureWord[]>)[name] ?? [];
+
+/**
+ * An answer of a status field alone: that field and the failure words' fields are text, but
+ * for `okTruthy`, whose `ok` may be any value that counts as true.
+ */
+function statusRecord(name: string, kind: string): Schema {
+  const fields = [...(kind === "okTruthy" ? [] : [kind]), ...wordsOf(name).map((w) => w.field)];
+  return {
+    type: "object",
+    properties: Object.fromEntries(fields.map((field) => [field, ref("Text")])),
+  };
+}
+
+/** The success branch, one branch per failure word the app tells apart, and any other failure. */
+function statusBranches(name: string, kind: string): Schema[] {
+  const success = () => ref(`${kind}.success`);
+  const words = () =>
+    wordsOf(name).map(({ field, value, meaning }) => ({
+      title: value,
+      description: meaning,
+      type: "object",
+      required: [field],
+      properties: { [field]: { const: value } },
+    }));
+  return [
+    { title: "success", ...success() },
+    ...words().map((word) => ({ ...word, not: success() })),
+    {
+      title: "failure",
+      description: otherFailure,
+      type: "object",
+      not: words().length > 0 ? { anyOf: [success(), ...words()] } : success(),
+    },
+  ];
+}
 
 /** The JSON schema of an endpoint's answer: its shape joined with its status word. */
-export function answerSchema(name: EndpointName): Record<string, unknown> {
-  const { status: kind } = endpoints[name];
-  const shape: AnswerShape = answerShapes[name];
-  const record = shape.record === null ? [] : [ref(shape.record)];
-  const array = shape.record === null ? undefined : { type: "array", items: ref(shape.record) };
+export function answerSchema(name: string, from: Contract = contract): Schema {
+  const { status: kind } = from.endpoints[name] as Endpoint;
+  const shape = from.shapes[name] as AnswerShape;
+  const array = shape.record === null ? {} : { type: "array", items: ref(shape.record) };
   const form =
     kind === "list" || kind === "present" ? "rows" : kind === "none" ? shape.form : "object";
   if (shape.form !== form) throw new Error(`${name}: a ${kind} answer cannot be ${shape.form}`);
-  if (withStatus.has(kind)) {
-    const success = ref(`${kind}.success`);
+  if (withStatus.has(kind))
     return {
-      oneOf: [
-        { title: "success", allOf: [...record, success] },
-        { title: "failure", allOf: [...record, { type: "object", not: success }] },
+      allOf: [
+        shape.record === null ? statusRecord(name, kind) : ref(shape.record),
+        { oneOf: statusBranches(name, kind) },
       ],
     };
-  }
   switch (kind) {
     case "list":
       return {
         oneOf: [
-          { title: "rows", ...array },
+          { title: "rows", ...array, minItems: 1 },
           { title: "nothing", ...ref("NothingToList") },
         ],
       };
     case "present":
       return {
         oneOf: [
-          { title: "rows", ...array },
+          { title: "rows", description: oneRow, ...array, maxItems: 1 },
           { title: "nothing", ...ref("NoAnswer") },
         ],
       };
@@ -608,182 +375,188 @@ export function answerSchema(name: EndpointName): Record<string, unknown> {
     default:
       if (shape.record === null)
         throw new Error(`${name}: an answer without status needs a record`);
-      return shape.form === "rows" ? { ...array } : ref(shape.record);
+      return shape.form === "rows"
+        ? { description: oneRow, ...array, maxItems: 1 }
+        : ref(shape.record);
   }
 }
 
-function recordSchema(name: RecordName): Record<string, unknown> {
-  const spec: RecordSpec<object> = recordSpecs[name];
-  const fields = spec.fields as Record<string, { nullable?: true; about?: string }>;
+function recordSchema(name: RecordName): Schema {
+  const note: { about: string; fields: Record<string, string> } = recordNotes[name];
+  const schemas = recordSchemas[name] as Record<string, { nullable?: true; schema?: Schema }>;
   const properties = Object.fromEntries(
-    Object.entries(fields).map(([field, { nullable, about }]) => [
-      field,
-      {
-        ...(nullable ? { type: ["string", "number", "null"] } : ref("Text")),
-        ...(about ? { description: about } : {}),
-      },
-    ]),
-  );
-  return {
-    description: `${spec.about} Every field is optional; fields not listed may be sent and are ignored.`,
-    type: "object",
-    properties,
-  };
-}
-
-function requestBody(endpoint: Endpoint) {
-  const properties = Object.fromEntries(
-    endpoint.fields.map((field) => {
-      const about = fieldNotes[field as FieldName];
-      return [field, { type: "string", ...(about ? { description: about } : {}) }];
+    Object.entries(note.fields).map(([field, about]) => {
+      const { nullable, schema } = schemas[field] ?? {};
+      const type = nullable ? { type: ["string", "number", "null"] } : (schema ?? ref("Text"));
+      return [field, { ...type, description: about }];
     }),
   );
+  return { description: `${note.about} ${recordWords.open}`, type: "object", properties };
+}
+
+function requestBody(name: string, endpoint: Endpoint) {
+  const ownNotes = (endpointFieldNotes as Record<string, Record<string, string>>)[name] ?? {};
+  const described = (field: string) => ({
+    type: "string",
+    ...fieldSchemas[field as FieldName],
+    description: ownNotes[field] ?? fieldNotes[field as FieldName],
+  });
+  const example = (field: string) => {
+    const value = fieldExamples[field as FieldName];
+    if (value === undefined) throw new Error(`${name}: the field ${field} has no example`);
+    return value;
+  };
+  const { fields } = endpoint;
   return {
     required: true,
-    description: `${endpoint.fields.length === 1 ? "The field" : "The fields"} ${fieldList(endpoint.fields)}${endpoint.fields.length === 1 ? ", once" : ", each once and in this order"}, form-encoded in UTF-8 (a space as "+").`,
+    description: operationWords.form(fieldList(fields), fields.length === 1),
     content: {
       "application/x-www-form-urlencoded": {
         schema: {
           type: "object",
-          properties,
-          required: [...endpoint.fields],
+          properties: Object.fromEntries(fields.map((field) => [field, described(field)])),
+          required: [...fields],
           additionalProperties: false,
         },
-        "x-field-order": [...endpoint.fields],
+        example: Object.fromEntries(fields.map((field) => [field, example(field)])),
+        "x-field-order": [...fields],
       },
     },
   };
 }
 
-const sameContract = (a: Endpoint, b: Endpoint) =>
-  JSON.stringify({ ...a, base: null }) === JSON.stringify({ ...b, base: null });
+const sameContract = (from: Contract, a: string, b: string) =>
+  JSON.stringify({ ...from.endpoints[a], base: null, caller: from.callers[a] }) ===
+  JSON.stringify({ ...from.endpoints[b], base: null, caller: from.callers[b] });
 
-function operation(names: readonly EndpointName[]) {
-  const [name] = names as [EndpointName];
-  const endpoint: Endpoint = endpoints[name];
-  const note = endpointNotes[name];
+function operation(from: Contract, names: readonly string[]) {
+  const [name] = names as [string];
+  const endpoint = from.endpoints[name] as Endpoint;
+  const note = from.notes[name] as EndpointNote;
+  const caller = from.callers[name] as Caller;
+  const summaryOf = (each: string) => (from.notes[each] as EndpointNote).summary;
   const description = [
     names.length === 1
       ? note.summary
       : names
-          .map(
-            (each) =>
-              `- \`${each}\` under ${baseNames[endpoints[each].base]}: ${endpointNotes[each].summary}`,
-          )
+          .map((each) => {
+            const base = baseNames[(from.endpoints[each] as Endpoint).base];
+            return `- \`${each}\` under ${base}: ${summaryOf(each)}`;
+          })
           .join("\n"),
-    authority(name, endpoint),
-    ...names.map((each) => endpointNotes[each].notes ?? "").filter(Boolean),
-    `Answer: ${judging[endpoint.status]}`,
-    endpoint.timeout === null
-      ? "The app sets no time-out of its own for this request."
-      : `The app gives up after ${endpoint.timeout} ms and reports a connection failure.`,
+    authority(endpoint, caller, note),
+    ...names.map((each) => from.notes[each]?.notes ?? "").filter(Boolean),
+    operationWords.answer(judging[endpoint.status]),
+    operationWords.timeout(endpoint.timeout),
   ].join("\n\n");
   return {
     operationId: name,
     summary: note.summary,
     description,
-    ...(note.caller === "public" ? { security: [] } : { security: [{ agentSession: [] }] }),
-    requestBody: requestBody(endpoint),
+    security: caller === "public" ? [] : [{ agentSession: [] }],
+    requestBody: requestBody(name, endpoint),
     responses: {
       "200": {
         description: judging[endpoint.status],
-        content: { "application/json": { schema: answerSchema(name) } },
+        content: { "application/json": { schema: answerSchema(name, from) } },
       },
-      default: {
-        description:
-          "Any other status, or a body that is not JSON: the app takes it as a failure (a connection message for sign-in, reset, quote and payment; elsewhere the screen is kept as it was).",
-      },
+      ...(caller === "public" ? {} : { "403": response("Refused") }),
+      ...(limited(caller, note) ? { "429": response("Limited") } : {}),
     },
     "x-endpoints": [...names],
     "x-status-kind": endpoint.status,
     "x-timeout-ms": endpoint.timeout,
     "x-requester": endpoint.requester,
     "x-subject": [...endpoint.subject],
-    "x-caller": note.caller,
+    "x-caller": caller,
   };
 }
 
-const pageNotes: Record<PageName, string> = {
-  transactions: "The purchases of the calling browser's last known `checkMeter` look-up.",
-  portalTransactions: "The same, for the look-up under PortalBase.",
-  resellerHistory: "The signed-in vendor's transactions, shown after a successful vend.",
-  creditReseller: "The resellers' balances, shown after a successful credit or debit.",
-};
+function page(names: readonly PageName[]) {
+  const [first] = names as [PageName];
+  const caller = pageCallers[first];
+  if (names.some((name) => pageCallers[name] !== caller))
+    throw new Error(`the pages ${names.join(", ")} share a path but not their callers`);
+  const where = names.map((name) => `\`${name}\` under ${baseNames[pages[name].base]}`).join(", ");
+  return {
+    operationId: `page.${names.join(".")}`,
+    summary: pageNotes[first],
+    description: pageWords.handOver(where, callerWords[caller]),
+    security: caller === "public" ? [] : [{ agentSession: [] }],
+    responses: {
+      "200": {
+        description: responseWords.page,
+        content: { "text/html": { schema: { type: "string" } } },
+      },
+      ...(caller === "public" ? {} : { "401": response("SignInFirst") }),
+    },
+    "x-pages": [...names],
+    "x-caller": caller,
+  };
+}
 
 /** Groups rows that share a path: one path item, under each of their bases. */
-function byPath<N extends string>(rows: Record<N, { path: string; base: Base }>) {
-  const groups = new Map<string, N[]>();
-  for (const name of Object.keys(rows) as N[]) {
-    const path = `/${rows[name].path}`;
-    groups.set(path, [...(groups.get(path) ?? []), name]);
-  }
+function byPath(rows: Readonly<Record<string, { path: string; base: Base }>>) {
+  const groups = new Map<string, string[]>();
+  for (const [name, row] of Object.entries(rows))
+    groups.set(`/${row.path}`, [...(groups.get(`/${row.path}`) ?? []), name]);
   return [...groups].map(([path, names]) => ({
     path,
     names,
-    servers: [...new Set(names.map((name) => rows[name].base))].map(server),
+    servers: [...new Set(names.map((name) => (rows[name] as { base: Base }).base))].map(server),
   }));
 }
 
-const serviceDescription = `The form posts of the Lumetra app to the company's service (ServiceBase) and web portal (PortalBase), and the portal pages it hands over to. Made from the app's endpoint table by \`npm run contract\`; \`npm run check-service -- SERVICE_BASE PORTAL_BASE\` checks a running service against it without changing anything.
-
-Every request is a POST with a form-encoded body: the fields in the order given, each once, as text. Every answer is one JSON value: an object with a status field, an array of rows, or \`{"error":"error"}\` for a list with nothing in it. Status words are compared exactly and case-sensitively; 1 and "1" are the same. The app shows every value as text, never as markup.
-
-## What the contract leaves to the service
-
-The app sends no header, token or credential of its own: where the service must know the agent, the request carries the agent's user name as an ordinary \`username\` field (\`x-requester\`), and the user acted on as \`userid\`, \`id\` or \`username\` (\`x-subject\`). **A service built literally to this table would take those fields as the caller's identity and hand any agent's lists, totals and users, and the company's, to anyone who can type a user name.** The contract leaves authority wholly to the service:
-
-- \`mobilelogin\` must bind the agent to a session of the service (the sandbox uses an HttpOnly cookie), and every agent request must be answered for that session's agent alone: the \`username\` field must name that agent, or the request is refused; requests that name no agent act as that agent. \`x-caller\` says who may make each request.
-- Requests naming a user acted on (\`x-subject\`) are the company's (administrators "1" and support "3"); the fields are no proof that the caller may act on that user.
-- Amounts and balances that the phone sends back (\`credit\`, \`debit\`, \`comm\` of credit and debit; \`price\`, \`meter\`, \`name\`, \`address\` of the vendor's payment) repeat what the phone last read: the service uses its own stored values. \`payment\` vends only after the card gateway confirms the reference, once per order.
-- Sign-in and password resets are limited per user and per address; sessions expire when idle and end when the password changes.
-- The session must reach the service: on the service's own origin the browser's cookie does, but from the phone's app origin a cookie is sent only if the service allows the app's origin with credentials (CORS) and the app sends them; that, and a check of the \`Origin\` of every form post against the app's origins (form posts are simple cross-site requests), must be settled with the service.
-- Record numbers (\`rcd_id\`, \`userid\`, \`id\`) are easy to guess: each look-up checks that the session's agent may see that record.`;
-
 /** The OpenAPI 3.1 description of the service, made from the endpoint and page tables. */
-export function openApiDocument(): Record<string, unknown> {
+export function openApiDocument(from: Contract = contract): Record<string, unknown> {
   const paths: Record<string, unknown> = {};
-  for (const { path, names, servers } of byPath<EndpointName>(endpoints)) {
-    const [first, ...others] = names as [EndpointName, ...EndpointName[]];
+  for (const { path, names, servers } of byPath(from.endpoints)) {
+    const [first, ...others] = names as [string, ...string[]];
     for (const other of others)
-      if (!sameContract(endpoints[first], endpoints[other]))
+      if (!sameContract(from, first, other))
         throw new Error(`${first} and ${other} share the path ${path} but not their contract`);
-    paths[path] = { servers, post: operation(names) };
+    paths[path] = { servers, post: operation(from, names) };
   }
-  for (const { path, names, servers } of byPath<PageName>(pages)) {
+  for (const { path, names, servers } of byPath(pages)) {
     if (paths[path] !== undefined) throw new Error(`the page ${path} has an endpoint's path`);
-    paths[path] = {
-      servers,
-      get: {
-        operationId: `page.${names.join(".")}`,
-        summary: pageNotes[names[0] as PageName],
-        description: `A web page that the app shows in place of its own screens (${names.map((name) => `\`${name}\` under ${baseNames[pages[name].base]}`).join(", ")}), in the same browser session as the requests before it.`,
-        responses: { "200": { description: "The page.", content: { "text/html": {} } } },
-        "x-pages": names,
-      },
-    };
+    paths[path] = { servers, get: page(names as PageName[]) };
   }
   return {
     openapi: "3.1.0",
     info: { title: "Lumetra service contract", version: "1.0.0", description: serviceDescription },
+    servers: [server("service"), server("portal")],
     paths,
     components: {
       schemas: {
-        Text: {
-          description: "A value for display: a JSON text or number, shown as it comes.",
-          type: ["string", "number"],
-        },
+        Text: { description: recordWords.text, type: ["string", "number"] },
         ...Object.fromEntries(
-          (Object.keys(recordSpecs) as RecordName[]).map((name) => [name, recordSchema(name)]),
+          (Object.keys(recordNotes) as RecordName[]).map((name) => [name, recordSchema(name)]),
         ),
         ...statusSchemas,
+      },
+      responses: {
+        Refused: { description: responseWords.refused },
+        Limited: {
+          description: responseWords.limited,
+          headers: {
+            "Retry-After": {
+              required: true,
+              description: responseWords.retryAfter,
+              schema: { type: "integer", minimum: 0 },
+            },
+          },
+        },
+        SignInFirst: {
+          description: responseWords.signInFirst,
+          content: { "text/html": { schema: { type: "string" } } },
+        },
       },
       securitySchemes: {
         agentSession: {
           type: "apiKey",
           in: "cookie",
-          name: "session",
-          description:
-            "The session that `mobilelogin` binds to the agent; its name and form are the service's own (the sandbox's cookie is HttpOnly, SameSite=Lax). The app sends no credential of its own.",
+          name: sessionCookie,
+          description: securityDescription,
         },
       },
     },

@@ -149,3 +149,19 @@ export interface DashboardTotals {
   pendingtxnss?: Text;
   runits?: Text;
 }
+
+/** The records by name, as the contract's description names its schemas. */
+export interface Records {
+  VendResult: VendResult;
+  MeterQuote: MeterQuote;
+  TransactionRow: TransactionRow;
+  ReceiptRecord: ReceiptRecord;
+  TransactionDetail: TransactionDetail;
+  LedgerRow: LedgerRow;
+  UserRow: UserRow;
+  RoleRow: RoleRow;
+  SessionProfile: SessionProfile;
+  DashboardTotals: DashboardTotals;
+}
+
+export type RecordName = keyof Records;

@@ -3,13 +3,15 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { Ajv2020 } from "ajv/dist/2020.js";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import { openApiDocument } from "../protocol/openapi.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { startSandbox, type TestSandbox } from "../sandbox/testing.ts";
 import {
-  answerValidators,
+  answerChecks,
   type Bases,
   checkService,
   judge,
@@ -224,7 +226,7 @@ describe("against a service that gets the contract wrong", () => {
       mobilelogin: expect.stringContaining("was signed in"),
       mobiledashboard: expect.stringContaining("given to a caller without a session"),
       mobiletxnshistory: expect.stringContaining("answers for the username field"),
-      rmobiletxnshistory: expect.stringContaining('must be {"error":"error"}'),
+      rmobiletxnshistory: expect.stringContaining("must NOT have fewer than 1 items"),
       mobilependingtxns: expect.stringContaining("does not fit the answer's schema"),
       rmobilependingtxns: expect.stringContaining("HTTP 404"),
       mobilecdtxns: expect.stringContaining("HTTP 500"),
@@ -279,37 +281,69 @@ describe("against a service that gets the contract wrong", () => {
 });
 
 describe("judging one answer", () => {
-  const validator = answerValidators();
+  const checks = answerChecks();
   const probeOf = (name: EndpointName): Probe => {
     const found = probes().find((probe) => probe.endpoint === name);
     if (!found) throw new Error(name);
     return found;
   };
-  it.each<[EndpointName, number, string, boolean]>([
-    ["checkMeter", 200, '{"error":1}', true],
-    ["checkMeter", 200, '{"error":"1"}', true],
-    ["checkMeter", 200, "{}", false],
-    ["checkMeter", 403, '{"error":1}', false],
-    ["mobilelogin", 200, '{"ok":"no","error":"Invalid username or password"}', true],
-    ["mobilelogin", 200, '{"ok":"OK"}', true],
-    ["mobilelogin", 200, '{"ok":"ok"}', false],
-    ["mobilelogin", 401, '{"ok":"no"}', false],
-    ["mobilelogin", 200, '{"ok":"no","error":{"text":"x"}}', false],
-    ["mobileroles", 200, '{"error":"error"}', true],
-    ["mobileroles", 403, "", true],
-    ["mobileroles", 404, "", false],
-    ["mobileroles", 503, "", false],
-    ["mobileroles", 200, '[{"role":"Administrator","roleid":"1"}]', false],
-    ["mobiledashboard", 403, '{"error":"Request refused"}', true],
-    ["mobiledashboard", 200, '{"error":"Request refused"}', true],
-    ["mobiledashboard", 200, '{"totalsales":"0"}', false],
-    ["receipt", 200, "[]", true],
-    ["receipt", 200, '[{"Token":"1234"}]', false],
-    ["receipt", 200, '{"error":"error"}', false],
-    ["editProfile", 200, '""', true],
-    ["editProfile", 200, "null", true],
-    ["editProfile", 200, '[{"username":"admin"}]', false],
-  ])("%s answering HTTP %i %s: held %s", (name, status, body, held) => {
-    expect(judge(probeOf(name), { status, body }, validator(name)).held).toBe(held);
+  const wait = { "retry-after": "60" };
+  it.each<[EndpointName, number, string, Record<string, string>, boolean]>([
+    ["checkMeter", 200, '{"error":1}', {}, true],
+    ["checkMeter", 200, '{"error":"1"}', {}, true],
+    ["checkMeter", 200, "{}", {}, false],
+    ["checkMeter", 403, '{"error":1}', {}, false],
+    ["checkMeter", 429, "", wait, false],
+    ["mobilelogin", 200, '{"ok":"no","error":"Invalid username or password"}', {}, true],
+    ["mobilelogin", 200, '{"ok":"OK"}', {}, true],
+    ["mobilelogin", 200, '{"ok":"ok"}', {}, false],
+    ["mobilelogin", 401, '{"ok":"no"}', {}, false],
+    ["mobilelogin", 200, '{"ok":"no","error":{"text":"x"}}', {}, false],
+    ["mobileroles", 200, '{"error":"error"}', {}, true],
+    ["mobileroles", 200, "[]", {}, false],
+    ["mobileroles", 403, "", {}, true],
+    ["mobileroles", 401, "", {}, false],
+    ["mobileroles", 429, "", wait, false],
+    ["mobileroles", 404, "", {}, false],
+    ["mobileroles", 503, "", {}, false],
+    ["mobileroles", 204, "", {}, false],
+    ["mobileroles", 200, '[{"role":"Administrator","roleid":"1"}]', {}, false],
+    ["mobiledashboard", 403, '{"error":"Request refused"}', {}, true],
+    ["mobiledashboard", 200, '{"error":"Request refused"}', {}, true],
+    ["mobiledashboard", 200, '{"totalsales":"0"}', {}, false],
+    ["receipt", 200, "[]", {}, true],
+    ["receipt", 200, '[{"Token":"1234"}]', {}, false],
+    ["receipt", 200, '{"error":"error"}', {}, false],
+    ["editProfile", 200, '""', {}, true],
+    ["editProfile", 200, "null", {}, true],
+    ["editProfile", 200, '[{"username":"admin"}]', {}, false],
+  ])("%s answering HTTP %i %s %j: held %s", (name, status, body, headers, held) => {
+    expect(judge(probeOf(name), { status, body, headers }, checks(name)).held).toBe(held);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["in seconds", "60", "where the check needs the answer: try again later"],
+    ["missing", undefined, "HTTP 429 without a valid retry-after"],
+    ["as a date", "Wed, 21 Oct 2026 07:28:00 GMT", "HTTP 429 without a valid retry-after"],
+    ["negative", "-1", "HTTP 429 without a valid retry-after"],
+  ])("a limit's refusal of the sign-in, its Retry-After %s: %s", (_what, value, detail) => {
+    const headers = value === undefined ? {} : { "retry-after": value };
+    const judged = judge(
+      probeOf("mobilelogin"),
+      { status: 429, body: "", headers },
+      checks("mobilelogin"),
+    );
+    expect(judged).toEqual({ held: false, detail: expect.stringContaining(detail) });
+  });
+
+  it("sends only requests that fit the description", () => {
+    type Post = { post: { requestBody: { content: Record<string, { schema: object }> } } };
+    const { paths } = openApiDocument() as { paths: Record<string, Post> };
+    const ajv = new Ajv2020({ strict: true });
+    for (const probe of probes()) {
+      const { content } = (paths[`/${endpoints[probe.endpoint].path}`] as Post).post.requestBody;
+      const form = content["application/x-www-form-urlencoded"]?.schema ?? {};
+      expect(ajv.validate(form, probe.fields), `${probe.endpoint}: ${ajv.errorsText()}`).toBe(true);
+    }
   });
 });

@@ -175,27 +175,78 @@ const schemaBase = "urn:lumetra:contract";
 const localRefs = (schema: unknown): object =>
   JSON.parse(JSON.stringify(schema).replaceAll('"#/components/schemas/', `"${schemaBase}#/$defs/`));
 
-/** A validator of each endpoint's answer, from the description's own response schemas. */
-export function answerValidators(
+/** What the description lets an endpoint answer. */
+export interface AnswerCheck {
+  /** The schema of the JSON answer of HTTP 200. */
+  readonly validate: ValidateFunction;
+  /** Every other status that the description lists, with a check of the headers it requires. */
+  readonly refusals: ReadonlyMap<number, (headers: Headers) => string[]>;
+}
+
+/** Header values as a response carries them, by lower-case name. */
+export type Headers = Readonly<Record<string, string | undefined>>;
+
+/** A header's text as the JSON value that its schema speaks of: a number where it is one. */
+const headerValue = (text: string): unknown =>
+  /^\s*-?\d+(\.\d+)?\s*$/.test(text) ? Number(text) : text;
+
+interface Described {
+  $ref?: string;
+  headers?: Record<string, { required?: boolean; schema: object }>;
+  content?: { "application/json"?: { schema: unknown } };
+}
+
+/** The check of each endpoint's answer, from the description's own responses. */
+export function answerChecks(
   document: Record<string, unknown> = openApiDocument(),
-): (name: EndpointName) => ValidateFunction {
+): (name: EndpointName) => AnswerCheck {
   const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
-  const components = document.components as { schemas: Record<string, unknown> };
+  const components = document.components as {
+    schemas: Record<string, unknown>;
+    responses: Record<string, Described>;
+  };
   ajv.addSchema({ $id: schemaBase, $defs: localRefs(components.schemas) });
-  const paths = document.paths as Record<string, { post?: Record<string, unknown> }>;
-  const compiled = new Map<EndpointName, ValidateFunction>();
+  const resolve = (described: Described): Described =>
+    described.$ref
+      ? (components.responses[described.$ref.replace("#/components/responses/", "")] ?? {})
+      : described;
+  /** The names of the required headers that are missing or do not fit their schema. */
+  const headerCheck = (described: Described) => {
+    const required = Object.entries(described.headers ?? {}).filter(
+      ([, header]) => header.required,
+    );
+    const fits = required.map(
+      ([name, header]) => [name.toLowerCase(), ajv.compile(header.schema)] as const,
+    );
+    return (headers: Headers) =>
+      fits
+        .filter(([name, validate]) => {
+          const value = headers[name];
+          return value === undefined || !validate(headerValue(value));
+        })
+        .map(([name]) => name);
+  };
+  const paths = document.paths as Record<
+    string,
+    { post?: { responses: Record<string, Described> } }
+  >;
+  const compiled = new Map<EndpointName, AnswerCheck>();
   return (name) => {
     const known = compiled.get(name);
     if (known) return known;
-    const operation = paths[`/${endpoints[name].path}`]?.post as
-      | { responses: { 200: { content: { "application/json": { schema: unknown } } } } }
-      | undefined;
-    if (!operation) throw new Error(`the description has no operation for ${name}`);
-    const validate = ajv.compile(
-      localRefs(operation.responses[200].content["application/json"].schema),
-    );
-    compiled.set(name, validate);
-    return validate;
+    const responses = paths[`/${endpoints[name].path}`]?.post?.responses;
+    const json = responses?.[200]?.content?.["application/json"];
+    if (!responses || !json) throw new Error(`the description has no operation for ${name}`);
+    const check: AnswerCheck = {
+      validate: ajv.compile(localRefs(json.schema)),
+      refusals: new Map(
+        Object.entries(responses)
+          .filter(([status]) => status !== "200")
+          .map(([status, described]) => [Number(status), headerCheck(resolve(described))]),
+      ),
+    };
+    compiled.set(name, check);
+    return check;
   };
 }
 
@@ -212,29 +263,40 @@ const shown = (value: unknown): string => {
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 };
 
-/** Error statuses that refuse a caller; any other (404 above all: no such path) is a fault. */
-const refusalStatuses = new Set([400, 401, 403, 429]);
-
 /** Judges one answer: the transport, the shape against the description, the status word. */
 export function judge(
   probe: Probe,
-  response: { status: number; body: string },
-  validate: ValidateFunction,
+  response: { status: number; body: string; headers?: Headers },
+  check: AnswerCheck,
 ): { held: boolean; detail: string } {
   const { endpoint, expect } = probe;
-  if (refusalStatuses.has(response.status) && expect === "refused")
-    return { held: true, detail: `refused with HTTP ${response.status}` };
-  if (response.status < 200 || response.status >= 300)
-    return {
-      held: false,
-      detail: `HTTP ${response.status} where the contract wants a JSON answer`,
-    };
+  if (response.status !== 200) {
+    const headers = check.refusals.get(response.status);
+    if (!headers)
+      return {
+        held: false,
+        detail: `HTTP ${response.status}, which the description does not list for ${endpoint}`,
+      };
+    const wrong = headers(response.headers ?? {});
+    if (wrong.length > 0)
+      return {
+        held: false,
+        detail: `HTTP ${response.status} without a valid ${wrong.join(", ")}, which the description requires`,
+      };
+    return expect === "refused"
+      ? { held: true, detail: `refused with HTTP ${response.status}` }
+      : {
+          held: false,
+          detail: `HTTP ${response.status} where the check needs the answer: try again later`,
+        };
+  }
   let answer: unknown;
   try {
     answer = JSON.parse(response.body);
   } catch {
     return { held: false, detail: `the body is not JSON: ${shown(response.body)}` };
   }
+  const { validate } = check;
   if (!validate(answer)) {
     const errors = (validate.errors ?? [])
       .slice(0, 3)
@@ -258,15 +320,14 @@ export function judge(
             detail: `refused: ${shown(asRecord(answer).error ?? asRecord(answer).ok ?? "")}`,
           };
     case "refused": {
-      if (endpoints[endpoint].status === "list") {
-        if (isEmptyList(answer)) return { held: true, detail: `${shown(answer)}: nothing to list` };
-        return Array.isArray(answer) && answer.length > 0
-          ? {
+      // The schema leaves a list answer only rows, never an empty array, or nothing to list.
+      if (endpoints[endpoint].status === "list")
+        return isEmptyList(answer)
+          ? { held: true, detail: `${shown(answer)}: nothing to list` }
+          : {
               held: false,
-              detail: `${answer.length} row(s) for an agent that does not exist: the service answers for the username field, not the session`,
-            }
-          : { held: false, detail: `${shown(answer)}: an empty list must be {"error":"error"}` };
-      }
+              detail: `${(answer as unknown[]).length} row(s) for an agent that does not exist: the service answers for the username field, not the session`,
+            };
       return givesNothing(answer)
         ? { held: true, detail: `${shown(answer)}: nothing given` }
         : { held: false, detail: `${shown(answer)} given to a caller without a session` };
@@ -275,7 +336,10 @@ export function judge(
 }
 
 /** Sends one probe as a browser without a session would: no cookie, no redirect followed. */
-async function send(probe: Probe, url: string): Promise<{ status: number; body: string }> {
+async function send(
+  probe: Probe,
+  url: string,
+): Promise<{ status: number; body: string; headers: Headers }> {
   if (!(readOnlyEndpoints as readonly string[]).includes(probe.endpoint))
     throw new Error(`${probe.endpoint} is not a read-only request`);
   const response = await fetch(url, {
@@ -284,7 +348,11 @@ async function send(probe: Probe, url: string): Promise<{ status: number; body: 
     redirect: "manual",
     signal: AbortSignal.timeout(endpoints[probe.endpoint].timeout ?? defaultTimeout),
   });
-  return { status: response.status, body: await response.text() };
+  return {
+    status: response.status,
+    body: await response.text(),
+    headers: Object.fromEntries(response.headers),
+  };
 }
 
 export const urlOf = (bases: Bases, endpoint: EndpointName): string =>
@@ -295,13 +363,13 @@ export async function checkService(
   bases: Bases,
   run: readonly Probe[] = probes(),
 ): Promise<Outcome[]> {
-  const validator = answerValidators();
+  const checks = answerChecks();
   const outcomes: Outcome[] = [];
   for (const probe of run) {
     const url = urlOf(bases, probe.endpoint);
     let judged: { held: boolean; detail: string };
     try {
-      judged = judge(probe, await send(probe, url), validator(probe.endpoint));
+      judged = judge(probe, await send(probe, url), checks(probe.endpoint));
     } catch (error) {
       judged = { held: false, detail: `no answer: ${(error as Error).message}` };
     }

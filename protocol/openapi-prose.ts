@@ -1,0 +1,540 @@
+// The words of the service's description (protocol/openapi.json): what each request, field,
+// record and answer means. openapi.ts puts them together with the tables.
+import type { EndpointName, endpoints, PageName, StatusKind } from "./endpoints.ts";
+import type { RecordName, Records } from "./records.ts";
+
+type FieldOf<E extends EndpointName> = (typeof endpoints)[E]["fields"][number];
+export type FieldName = FieldOf<EndpointName>;
+
+export const serviceDescription = `The form posts of the Lumetra app to the company's service (ServiceBase) and web portal (PortalBase), and the portal pages it hands over to. Made from the app's endpoint table by \`npm run contract\`, which also lints it; \`npm run check-service -- SERVICE_BASE PORTAL_BASE\` checks a running service against it without changing anything.
+
+Every request is a POST with a form-encoded body: the fields in the order given, each once, as text. Every answer is one JSON value: an object with a status field, an array of rows, or \`{"error":"error"}\` for a list with nothing in it. Status words are compared exactly and case-sensitively; 1 and "1" are the same. The app shows every value as text, never as markup.
+
+## Statuses
+
+Each operation lists every HTTP status that it may answer:
+
+- 200 carries the JSON answer, a success or a failure as its status word says.
+- 403 refuses an agent request that comes without a session, or that the session's agent may not make. The sandbox answers so where the answer has no status word of its own; elsewhere it answers 200 with the status word's failure value.
+- 429, with \`Retry-After\` in seconds, is a limit's refusal. The app shows it as a service that could not be reached, to be tried again later, never as a wrong meter or a wrong password.
+- 401, from the agents' hand-over pages only: no session of an agent who may see the page.
+
+Any other status, or a body that is not JSON, is a fault of the service; the app takes it as a failure (a connection message for sign-in, reset, quote and payment; elsewhere the screen is kept as it was).
+
+## What the contract leaves to the service
+
+The app sends no header, token or credential of its own: where the service must know the agent, the request carries the agent's user name as an ordinary \`username\` field (\`x-requester\`), and the user acted on as \`userid\`, \`id\` or \`username\` (\`x-subject\`). **A service built literally to this table would take those fields as the caller's identity and hand any agent's lists, totals and users, and the company's, to anyone who can type a user name.** The contract leaves authority wholly to the service:
+
+- \`mobilelogin\` must bind the agent to a session of the service (the sandbox's is the HttpOnly cookie of the \`agentSession\` scheme), and every agent request must be answered for that session's agent alone: the \`username\` field must name that agent, or the request is refused; requests that name no agent act as that agent. \`x-caller\` says who may make each request.
+- Requests naming a user acted on (\`x-subject\`) are the company's (administrators "1" and support "3"); the fields are no proof that the caller may act on that user.
+- Amounts and balances that the phone sends back (\`credit\`, \`debit\`, \`comm\` of credit and debit; \`price\`, \`meter\`, \`name\`, \`address\` of the vendor's payment) repeat what the phone last read: the service uses its own stored values.
+- A card payment is bound to the gateway's reference, not to a session: \`payment\` verifies \`pay\` with the card gateway (charged, for the amount of the order it pays) and answers that order's token to any session or none, the same token every time it is asked, vending once per order.
+- Sign-in and password resets are limited per user and per address, and requests without a session per address; sessions expire when idle and end when the password changes.
+- The session must reach the service: on the service's own origin the browser's cookie does, but from the phone's app origin a cookie is sent only if the service allows the app's origin with credentials (CORS) and the app sends them; that, and a check of the \`Origin\` of every form post against the app's origins (form posts are simple cross-site requests), must be settled with the service.
+- Record numbers (\`rcd_id\`, \`userid\`, \`id\`) are easy to guess: each look-up checks that the session's agent may see that record.`;
+
+export const securityDescription =
+  "The session that `mobilelogin` binds to the agent, named by an HttpOnly, SameSite=Lax cookie. This is the sandbox's cookie; the service's name and form for it are its own. The app sends no credential of its own: the browser sends the cookie.";
+
+export const serverWords = {
+  service:
+    "ServiceBase: the setting's value without its final \"/\"; the path follows it unchanged. The default is a placeholder; the sandbox's is its own address followed by /api.",
+  portal:
+    "PortalBase: the setting's value without its final \"/\"; the path follows it unchanged. The default is a placeholder; the sandbox's is its own address followed by /portal.",
+} as const;
+
+/** Who may make a request, as the description words it. */
+export const callerWords = {
+  public: "anyone, without signing in",
+  agent: 'a signed-in agent of any role ("1", "3", "4")',
+  company: 'a signed-in administrator ("1") or support agent ("3")',
+  vendor: 'a signed-in vendor ("4")',
+} as const;
+
+/** How the answer is judged, one line for each status kind. */
+export const judging: Record<StatusKind, string> = {
+  ok: 'Succeeded when `ok` equals "ok" (exactly, case-sensitive); anything else is a failure.',
+  okTruthy: "Succeeded when `ok` is present and neither empty, 0, false nor null.",
+  Good: 'Succeeded when `Good` equals "Good"; any other value is a failure text, shown unchanged.',
+  form2:
+    'Succeeded when `form2` equals "form2"; any other value is a failure text, shown unchanged.',
+  list: 'An array of rows, never empty, in the order shown; when there is nothing to list, the object `{"error":"error"}` instead.',
+  meter: '`error` equal to 1 (number or text "1") means the service has no such meter.',
+  sent: 'Succeeded when `sent` equals "sent"; anything else means not sent.',
+  none: "The answer is used as it comes; a refusal is an error status.",
+  present: "Any answer but null, false, 0 or the empty text; those mean no answer.",
+};
+
+export const operationWords = {
+  form: (fields: string, one: boolean) =>
+    `${one ? "The field" : "The fields"} ${fields}${one ? ", once" : ", each once and in this order"}, form-encoded in UTF-8 (a space as "+").`,
+  answer: (judged: string) => `Answer: ${judged}`,
+  timeout: (ms: number | null) =>
+    ms === null
+      ? "The app sets no time-out of its own for this request."
+      : `The app gives up after ${ms} ms and reports a connection failure.`,
+};
+
+/** What the one-row answers hold, beside `judging`. */
+export const oneRow = "An array holding the one record; an empty array when there is none to show.";
+
+export const responseWords = {
+  refused:
+    "Refused: no session, or the session's agent may not make this request. The app takes it as a failure.",
+  limited:
+    "A limit's refusal; `Retry-After` says in how many seconds to ask again. The body, if any, is not read.",
+  retryAfter: "Seconds until the request may be sent again.",
+  page: "The page.",
+  signInFirst:
+    "No session of an agent who may see the page: a page that asks to sign in with the app.",
+};
+
+/** The words of the description of who may call, per request. */
+export const authorityWords = {
+  caller: (who: string) => `Who may call: ${who}.`,
+  limit: (what: string) => `Limited: ${what}`,
+  requester: (field: string) =>
+    `\`${field}\` names the agent who asks and proves nothing: answer for the agent bound to the signed-in session alone, and refuse a request without a session or whose \`${field}\` names anyone else. A service that answers for whoever the field names hands this answer to anyone who can type a user name.`,
+  noRequester: "Nothing in the request names who asks: the signed-in session does.",
+  subject: (fields: string, one: boolean) =>
+    `${fields} name${one ? "s" : ""} the user acted on: the session's agent must be allowed to act on that user; the field${one ? " is" : "s are"} no proof of it.`,
+  refusal: (statusCode: number, body: string | null) =>
+    `The sandbox refuses with HTTP ${statusCode}${body === null ? "" : ` and ${body}`}.`,
+  publicLimit: "Requests without a session are limited per calling address.",
+};
+
+export interface EndpointNote {
+  readonly summary: string;
+  /** What the service must decide for itself where a service built to the table alone would not. */
+  readonly notes?: string;
+  /** What is limited, beyond the public requests' limit per address: its refusal is HTTP 429. */
+  readonly limit?: string;
+}
+
+const ownRecords =
+  "A vendor may see only records of their own vends; check the record's owner against the session's agent, never the bare number (record numbers are easy to guess).";
+
+export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
+  mobilelogin: {
+    summary: "Signs an agent in.",
+    notes:
+      "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password.",
+    limit:
+      "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in.",
+  },
+  resetpassword: {
+    summary: "Sends a new password to the agent with this e-mail address.",
+    notes:
+      'The answer `{"error":"email"}` for an address without an account tells anyone which addresses have one: a service may answer "ok" for every address. Keep the old password valid until the new one is used, and end the agent\'s other sessions on a change.',
+    limit: "Resets, per account and per calling address.",
+  },
+  mobiledashboard: {
+    summary: "The totals of the dashboard's tiles: the company's for its staff, a vendor's own.",
+    notes:
+      "Which figures are answered follows from the session's agent's role, never from the user name sent.",
+  },
+  mobiletxnshistory: {
+    summary: "Transactions between two days (yyyy/mm/dd, inclusive).",
+  },
+  rmobiletxnshistory: {
+    summary: "The signed-in vendor's own transactions between two days.",
+  },
+  mobilependingtxns: {
+    summary: "Pending (not vended) transactions between two days.",
+  },
+  rmobilependingtxns: {
+    summary: "The signed-in vendor's own pending transactions between two days.",
+  },
+  mobilecdtxns: {
+    summary:
+      'Movements of resellers\' accounts between two days, for one reseller (`vendors` = a user name) or all ("All Transactions").',
+  },
+  rmobilecdtxns: {
+    summary: "Movements of the signed-in vendor's own account between two days.",
+  },
+  mobilevendorlist: {
+    summary:
+      "The resellers with their balances (for a vendor, the vendor alone), for the vendor choice and the reseller table.",
+  },
+  mobileroles: { summary: "The roles that a new user can be given." },
+  mobileuserlist: { summary: "Every user of the system." },
+  registeruser: {
+    summary: "Creates an agent account.",
+    notes: "The service decides which roles the session's agent may give.",
+  },
+  passwordSave: {
+    summary: "Changes the signed-in agent's own password (`password` twice).",
+    notes:
+      "The request names no agent and carries no old password: the service changes the session's agent's password and nobody else's, and ends that agent's other sessions.",
+  },
+  receipttoken: {
+    summary: "The vend of a pending list's row, by its meter number.",
+  },
+  checkMeter: {
+    summary:
+      "Whether the service has purchases for a meter; the landing screen asks under ServiceBase, the other public screens under PortalBase.",
+    notes:
+      "A known meter becomes the calling browser's last look-up, which the `transactions` page then lists: a page of personal data for anyone who knows a meter number, so limit look-ups per address.",
+  },
+  portalCheckMeter: {
+    summary: "The same look-up as `checkMeter`, under PortalBase.",
+  },
+  confirmMeter: {
+    summary: "Confirms a meter and quotes an order before the card payment.",
+    notes:
+      "`price` is the total that the customer typed: the quote's figures are the service's own. Create no lasting state for a refused quote.",
+  },
+  payment: {
+    summary: "Vends the token of an order whose card payment the gateway has charged.",
+    notes:
+      "What binds a payment is the gateway's reference, not a session: verify `pay` with the card gateway (charged, for the amount of the order it pays, for no other order) and answer that order's token to any session or none, the same token every time it is asked, vending once per order. An unknown or unpaid reference is refused with a failure text.",
+  },
+  resellerConfirmMeter: {
+    summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",
+  },
+  resellerPayment: {
+    summary: "Vends the quoted order and debits the signed-in vendor's balance.",
+    notes:
+      "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone.",
+  },
+  receiptdetails: {
+    summary: "The customer details of a pending transaction.",
+    notes: ownRecords,
+  },
+  receiptdetail: {
+    summary: "The customer details of a transaction.",
+    notes: ownRecords,
+  },
+  receipt: {
+    summary: "The receipt of a completed vend.",
+    notes: ownRecords,
+  },
+  sendreceipt: {
+    summary: "Sends a receipt to a phone and e-mail address.",
+    notes: `${ownRecords} The phone and address are typed by the agent: refuse any that holds a line break or is not the shape of an address or a Nigerian number.`,
+    limit: "Receipts sent, per agent and per receipt.",
+  },
+  submitcredit: {
+    summary: "Credits a reseller's balance.",
+    notes:
+      "`credit` and `comm` are the balance and commission as the phone last read them: the new balance is the service's stored one plus `amount`, with the stored commission, in one transaction.",
+  },
+  submitdebit: {
+    summary: "Debits a reseller's balance.",
+    notes:
+      "`debit` and `comm` are the balance and commission as the phone last read them: debit the stored balance by `amount`, refusing a debit below zero, in one transaction.",
+  },
+  editProfile: {
+    summary: "One user's profile for the edit dialog.",
+  },
+  updateuser: { summary: "Changes a user's account." },
+  changepassword: {
+    summary: "Sets another user's password (the users list's reset).",
+    notes: "End the user's sessions when the password changes.",
+  },
+};
+
+/** A failure value of a status field that the app tells apart from the others. */
+export interface FailureWord {
+  readonly field: string;
+  readonly value: string;
+  readonly meaning: string;
+}
+
+export const failureWords: { readonly [E in EndpointName]?: readonly FailureWord[] } = {
+  registeruser: [
+    { field: "ok", value: "existU", meaning: "The user name is taken." },
+    { field: "ok", value: "existE", meaning: "The e-mail address is taken." },
+  ],
+  resetpassword: [
+    { field: "error", value: "email", meaning: "No account has this e-mail address." },
+  ],
+  resellerPayment: [
+    { field: "Good", value: "unit", meaning: "The vendor's balance is too low for this vend." },
+  ],
+};
+
+export const otherFailure = "Any other failure: the text, where there is one, is shown unchanged.";
+
+/** What a form field holds, the same wherever it is sent unless `endpointFieldNotes` says. */
+export const fieldNotes: { readonly [F in FieldName]: string } = {
+  username: "The signed-in agent's user name, as `mobilelogin` answered it; no proof of who asks.",
+  password: "The password as typed.",
+  email: "An e-mail address as typed.",
+  searchfrom:
+    "The first day, yyyy/mm/dd, as picked or typed. Typed text is sent unchanged: a service answers text that is not a day with nothing to list.",
+  searchto: "The last day, yyyy/mm/dd, as picked or typed; the same holds as for `searchfrom`.",
+  vendors:
+    'The vendor choice: "All Transactions", or a reseller\'s user name (`vendors` of a `mobilevendorlist` row).',
+  role: 'A role id from `mobileroles` (`roleid`): "1", "3" or "4".',
+  phone: "A mobile phone number as typed.",
+  name: "A name as typed.",
+  commission: "The reseller's commission, as typed.",
+  cpassword: "The new password again; the app sends only two equal texts.",
+  meter: "A meter number as typed.",
+  price: "An amount in naira, as typed.",
+  chkTerms:
+    "Always the empty text: the value of the terms box, without which the app sends no order.",
+  pay: "The payment reference that the card checkout reported paid: the whole number from 1 to 1000000000 that the app drew for the checkout, in decimal without leading zeros.",
+  lumetra: "The quote's `txnref`, unchanged.",
+  access: "The quote's `access`, unchanged.",
+  address: "The quote's `address`.",
+  rcd_id: "A transaction row's `id`.",
+  id: "The reseller's `userId` from `mobilevendorlist`.",
+  amount: "The amount in naira as typed: any text that is not empty.",
+  comm: "The reseller's `commission` as listed.",
+  credit:
+    "The reseller's balance (`meter_units`) as listed when the screen opened, not the amount.",
+  debit: "The reseller's balance (`meter_units`) as listed when the screen opened, not the amount.",
+  userid: "A user row's `userId`.",
+};
+
+/** Where a field holds something else on one request than `fieldNotes` says. */
+export const endpointFieldNotes: {
+  readonly [E in EndpointName]?: { readonly [F in FieldOf<E>]?: string };
+} = {
+  mobilelogin: { username: "The user name as typed." },
+  resetpassword: { email: "The agent's e-mail address as typed." },
+  registeruser: {
+    password: "The new user's password.",
+    phone: "The new user's mobile phone number.",
+    email: "The new user's e-mail address.",
+    name: "The new user's name.",
+    username: "The new user's user name.",
+    commission: "The new user's commission, as typed.",
+  },
+  passwordSave: { password: "The new password." },
+  receipttoken: { meter: "A pending row's `meter`, as shown." },
+  checkMeter: { meter: "The meter number as typed in the history look-up." },
+  portalCheckMeter: { meter: "The meter number as typed in the history look-up." },
+  confirmMeter: {
+    meter: "The meter number as typed, at most 11 characters.",
+    phone: "The customer's mobile phone number as typed.",
+    email: "The customer's e-mail address as typed.",
+    price:
+      "The total to pay in naira, service charge included, as typed; the quote's `total` is the service's own.",
+  },
+  resellerConfirmMeter: {
+    meter: "The customer's meter number as typed.",
+    price: "The amount in naira as typed.",
+    phone: "The customer's mobile phone number as typed.",
+    email: "The customer's e-mail address as typed.",
+  },
+  resellerPayment: {
+    price: "The quote's `total`, not the amount typed.",
+    meter: "The quote's `meter`.",
+    phone: "The quote's `phone`.",
+    email: "The quote's `emailadd`.",
+    name: "The quote's `name`.",
+  },
+  sendreceipt: {
+    phone:
+      "The mobile phone number to send the receipt to: the receipt's `phone`, as the agent may have changed it.",
+    email:
+      "The e-mail address to send the receipt to: the receipt's `email`, as the agent may have changed it.",
+  },
+  submitcredit: { username: "The reseller's user name: the row's `vendors`." },
+  submitdebit: { username: "The reseller's user name: the row's `vendors`." },
+  updateuser: {
+    phone: "The user's mobile phone number, as edited.",
+    email: "The user's e-mail address, as edited.",
+    name: "The user's name, as edited.",
+    username: "The user's user name, as edited.",
+    commission: "The user's commission, as edited; may be empty.",
+  },
+  changepassword: { password: "The user's new password." },
+};
+
+export const pageNotes: Record<PageName, string> = {
+  transactions: "The purchases of the calling browser's last known `checkMeter` look-up.",
+  portalTransactions: "The same, for the look-up under PortalBase.",
+  resellerHistory: "The signed-in vendor's transactions, shown after a successful vend.",
+  creditReseller: "The resellers' balances, shown after a successful credit or debit.",
+};
+
+export const pageWords = {
+  handOver: (where: string, who: string) =>
+    `A web page that the app shows in place of its own screens (${where}), in the same browser session as the requests before it.\n\nWho may open it: ${who}.`,
+};
+
+export interface RecordNote<T> {
+  readonly about: string;
+  /** Every field of the record, and no other, with what it holds. */
+  readonly fields: { readonly [F in keyof Required<T>]: string };
+}
+
+export const recordWords = {
+  open: "Every field is optional; fields not listed may be sent and are ignored.",
+  text: "A value for display: a JSON text or number, shown as it comes.",
+};
+
+const quoteOnly = "`reseller/confirmMeter` only:";
+
+export const recordNotes: { readonly [R in RecordName]: RecordNote<Records[R]> } = {
+  VendResult: {
+    about: "The outcome of a token vend (`payment`, `reseller/payment`, `receipttoken`).",
+    fields: {
+      Good: 'Status: "Good" when the vend succeeded; otherwise the failure text to show, or "unit" from `reseller/payment` when the vendor\'s balance is too low.',
+      Token: "The prepaid token that the customer keys into the meter.",
+      ReceiptNumber: "The receipt number of the vend.",
+      Reference: "The reference of the vend at the meter.",
+      time: "Date and time of the vend.",
+      Uti: "The utility amount, VAT excluded, in naira.",
+      Vat: "The VAT amount, in naira.",
+      PurchasedUnits: "The units bought.",
+      RefundUnits: "The units refunded.",
+      FreeUnits: "The free units granted.",
+      IsRequery: "The service's re-query flag of the vend, as text.",
+      meter: "`receipttoken` only: the meter number.",
+      price: "`receipttoken` only: the cost of electricity, in naira.",
+      total:
+        "`receipttoken` only: the amount of the vend without the service charge; the app shows it with the ₦100 charge added as the total paid.",
+    },
+  },
+  MeterQuote: {
+    about: "The confirmation of a meter and an amount before payment.",
+    fields: {
+      form2:
+        'Status: "form2" when the meter and amount are accepted; otherwise the failure text to show.',
+      name: "The customer name held for the meter; the app goes on only when it is not empty.",
+      meter: "The meter number, as the service confirms it.",
+      address: "The address that the service holds for the meter.",
+      phone: "The customer's mobile phone number.",
+      emailadd: "The customer's e-mail address.",
+      cost: "The cost of electricity, service charge excluded, in naira.",
+      total: "The total to pay, service charge included, in naira.",
+      myamt:
+        "The amount with which the card checkout is opened, in kobo (the checkout's unit); never shown.",
+      txnref: "The company's own reference of this order.",
+      access: `${quoteOnly} a value of the service's own, sent back unchanged with the vendor's payment.`,
+    },
+  },
+  TransactionRow: {
+    about: "One transaction in a date-range list.",
+    fields: {
+      id: "The transaction's record number; sent back as `rcd_id` to the receipt and detail look-ups.",
+      date: "The date of the transaction.",
+      time: "The time of the transaction.",
+      price: "The amount paid, in naira.",
+      meter: "The meter number; sent as `meter` to `receipttoken`.",
+      lumetra_reference: "The company's reference of the order.",
+      paymentReference:
+        "The card gateway's payment reference; empty (or null) while the transaction has none, and the pending lists then offer no receipt.",
+      ReceiptNumber: "The receipt number.",
+    },
+  },
+  ReceiptRecord: {
+    about: "The stored record of one completed vend, as the receipt dialogs show it.",
+    fields: {
+      ReceiptNumber: "The receipt number.",
+      meter: "The meter number.",
+      price:
+        "The total amount paid, service charge included, in naira; the cost of electricity shown is its whole-naira part less 100.",
+      paymentReference: "The card gateway's payment reference.",
+      lumetra_reference: "The company's reference of the order.",
+      vendMeterReference: "The reference of the vend at the meter.",
+      time: "The time of the vend.",
+      UtilityAmtVatExcl: "The utility amount, VAT excluded, in naira.",
+      vat: "The VAT amount, in naira.",
+      Token: "The prepaid token.",
+      PurchasedUnits: "The units bought.",
+      RefundUnits: "The units refunded.",
+      free_units: "The free units granted.",
+      email: "The customer's e-mail address; prefills the send-receipt dialog.",
+      phone: "The customer's mobile phone number; prefills the send-receipt dialog.",
+    },
+  },
+  TransactionDetail: {
+    about: "The customer details of one transaction.",
+    fields: {
+      name: "The customer's name.",
+      meter: "The meter number.",
+      phone: "The customer's mobile phone number.",
+      email: "The customer's e-mail address.",
+      price: "The total amount, service charge included, in naira.",
+    },
+  },
+  LedgerRow: {
+    about: "One movement of a reseller's account (credit, debit, commission).",
+    fields: {
+      id: "The movement's record number.",
+      date: "The date of the movement.",
+      time: "The time of the movement.",
+      username: "The user name of the reseller whose account moved.",
+      credit: "The amount credited, in naira.",
+      debit: "The amount debited, in naira.",
+      commission: "The commission amount, in naira.",
+      percent: "The commission rate in per cent.",
+      myc: "The sum of credits over the whole answer; the same in every row.",
+      myd: "The sum of debits over the whole answer.",
+      mycomm: "The sum of commissions over the whole answer.",
+    },
+  },
+  UserRow: {
+    about:
+      "One user (agent) of the system: resellers from `mobilevendorlist`, every user from `mobileuserlist`, the one edited from `editProfile`.",
+    fields: {
+      id: "The user's number as the lists show it.",
+      userId:
+        "The user's key at the service; sent back as `id` (credit, debit) or `userid` (edit, password reset).",
+      name: "The user's name.",
+      email: "The user's e-mail address.",
+      mobile: "The user's mobile phone number.",
+      role: "The user's role label.",
+      meter_units:
+        "The reseller's balance in naira; sent back as `credit` or `debit` with a credit or debit.",
+      commission: "The reseller's commission setting; sent back as `comm` with a credit or debit.",
+      vendors:
+        "The reseller's user name: label and value of the vendor choice, and sent back as `username` with a credit or debit.",
+      username: "`editProfile`: the user's user name.",
+    },
+  },
+  RoleRow: {
+    about: "One role that a new user can be given.",
+    fields: {
+      role: "The role label.",
+      roleid: 'The role id ("1", "3", "4"), sent as `role` to `registeruser`.',
+    },
+  },
+  SessionProfile: {
+    about: "The answer of `mobilelogin`: the signed-in agent's profile.",
+    fields: {
+      ok: 'Status: "ok" when the user name and password are accepted.',
+      error: "The failure text to show when not.",
+      name: "The agent's display name; the sign-in completes only when it is not empty.",
+      email: "The agent's e-mail address.",
+      role: "The agent's role label, as the service words it.",
+      roleid: 'The agent\'s role id: "1" administrator, "3" support, "4" vendor.',
+      username:
+        "The agent's user name as the service holds it; the app sends it as `username` from then on.",
+      phone: "The agent's phone number.",
+      id: "The agent's user id.",
+    },
+  },
+  DashboardTotals: {
+    about:
+      "The answer of `mobiledashboard`: the company's figures (administrators) or the vendor's own (fields ending in a doubled letter, and `runits`, the balance). Amounts are in naira.",
+    fields: {
+      salestoday: "The company's sales today.",
+      totalsales: "The company's sales in all.",
+      totalusers: "The number of users.",
+      totalvendors: "The number of vendors.",
+      txnstoday: "The company's transactions today.",
+      totaltxns: "The company's transactions in all.",
+      pendingtxns: "The company's pending transactions.",
+      totalbal: "The AEDC balance in all.",
+      creditstoday: "The credits to resellers today.",
+      debitstoday: "The debits of resellers today.",
+      commstoday: "The commissions today.",
+      totalcredits: "The credits to resellers in all.",
+      totaldebits: "The debits of resellers in all.",
+      totalcomms: "The commissions in all.",
+      salestodayy: "The vendor's sales today.",
+      totalsaless: "The vendor's sales in all.",
+      txnstodayy: "The vendor's transactions today.",
+      totaltxnss: "The vendor's transactions in all.",
+      pendingtxnss: "The vendor's pending transactions.",
+      runits: "The vendor's balance.",
+    },
+  },
+};
