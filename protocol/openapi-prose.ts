@@ -30,11 +30,11 @@ The app sends no header, token or credential of its own: where the service must 
 - Amounts and balances that the phone sends back (\`credit\`, \`debit\`, \`comm\` of credit and debit; \`price\`, \`meter\`, \`name\`, \`address\` of the vendor's payment) repeat what the phone last read: the service uses its own stored values.
 - A card payment is bound to the gateway's reference, not to a session: \`payment\` verifies \`pay\` with the card gateway (charged, for the amount of the order it pays) and answers that order's token to any session or none, the same token every time it is asked, vending once per order.
 - Sign-in and password resets are limited per user and per address, and requests without a session per address; sessions expire when idle and end when the password changes.
-- The session must reach the service: on the service's own origin the browser's cookie does, but from the phone's app origin a cookie is sent only if the service allows the app's origin with credentials (CORS) and the app sends them; that, and a check of the \`Origin\` of every form post against the app's origins (form posts are simple cross-site requests), must be settled with the service.
+- The session must reach the service, and which deployments carry it follows from where the app runs: the phone build sends every request through the phone's native HTTP stack (Capacitor's \`CapacitorHttp\`), whose cookie jar keeps the service's cookie and is shared with the web view for the hand-over pages, so it needs no CORS; the web build must be served from the service's origin (or a proxy on it), where the browser sends the cookie; a web build on another origin sends no cookie, and the service refuses every agent request after sign-in. A check of the \`Origin\` of browser form posts against the app's origins (form posts are simple cross-site requests) must be settled with the service; native requests carry none.
 - Record numbers (\`rcd_id\`, \`userid\`, \`id\`) are easy to guess: each look-up checks that the session's agent may see that record.`;
 
 export const securityDescription =
-  "The session that `mobilelogin` binds to the agent, named by an HttpOnly, SameSite=Lax cookie. This is the sandbox's cookie; the service's name and form for it are its own. The app sends no credential of its own: the browser sends the cookie.";
+  "The session that `mobilelogin` binds to the agent, named by an HttpOnly, SameSite=Lax cookie. This is the sandbox's cookie; the service's name and form for it are its own. The app sends no credential of its own: the browser sends the cookie on the service's origin, the phone's native HTTP stack from the phone.";
 
 export const serverWords = {
   service:
