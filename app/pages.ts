@@ -2,7 +2,7 @@
 // screen registry derive from them; each screen's code loads when it is first used.
 import type { Screen, ScreenLoader } from "./core/app.tsx";
 import type { RouteName } from "./core/router.ts";
-import type { DashboardPart } from "./dashboard/frame.tsx";
+import type { DashboardPart } from "./dashboard/dashboard.tsx";
 import type { IconName } from "./dashboard/icons.tsx";
 import type { Entry, OperationName } from "./dashboard/navigation.ts";
 import type { Mark } from "./dashboard/reveal.ts";
@@ -14,7 +14,7 @@ const publicPages = {
   index: () => import("./public/index.tsx"),
   aedc: () => import("./order/aedc.tsx"),
   login: () => import("./public/login.tsx"),
-  password: () => import("./public/reset.tsx"),
+  password: () => import("./public/password.tsx"),
   contact: () => import("./public/contact.tsx"),
   faq: () => import("./public/faq.tsx"),
   terms: () => import("./public/terms.tsx"),
@@ -128,7 +128,7 @@ const dashboardPages = [
     label: "Change Password",
     icon: "key",
     marks: [],
-    load: () => import("./dashboard/password.tsx"),
+    load: () => import("./dashboard/change-password.tsx"),
   }),
   other({ label: "Logout", icon: "logout", marks: [], route: "logout" }),
 ];
@@ -189,8 +189,8 @@ export function screenLoaders(): Record<RouteName, ScreenLoader> {
     loaders[`dashboard/${row.page}`] = once(async () => {
       // The frame, the dialogs it carries and the screen's own content come together.
       const [frame, vending, receipts, content] = await Promise.all([
-        import("./dashboard/frame.tsx"),
-        import("./vending/dialogs.tsx"),
+        import("./dashboard/dashboard.tsx"),
+        import("./vending/vend.tsx"),
         import("./vending/receipts.tsx"),
         row.load(),
       ]);

@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { naira } from "../app/core/format.ts";
-import { adminTiles, vendorTiles } from "../app/dashboard/tiles.ts";
+import { adminTiles, vendorTiles } from "../app/dashboard/home.ts";
 import { dashboardPageNames } from "../app/pages.ts";
 import type { DashboardTotals } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";

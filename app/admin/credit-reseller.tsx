@@ -1,12 +1,12 @@
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { digitKeys, Field, Form } from "../core/field.tsx";
+import { digitKeys, Field, Form } from "../core/form.tsx";
 import { naira } from "../core/format.ts";
 import { Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import type { DashboardPart } from "../dashboard/dashboard.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
-import { type Column, UserTable, userColumns } from "./table.tsx";
+import { type Column, UserTable, userColumns } from "./user-table.tsx";
 
 const columns: readonly Column[] = [
   ...userColumns,

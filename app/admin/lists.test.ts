@@ -3,7 +3,7 @@ import { fakeDeps } from "../core/fake-deps.ts";
 import { fadeInTime } from "../core/feedback.ts";
 import { loadStartupLists } from "../dashboard/startup.ts";
 import { createResellerTable } from "./resellers.ts";
-import { createRoleChoice } from "./roles.ts";
+import { createRoleChoice } from "./role-choice.ts";
 import { createUsersTable } from "./users.ts";
 
 beforeEach(() => {

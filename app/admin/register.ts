@@ -3,7 +3,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
 import { createForm, required } from "../core/form.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { createRoleChoice, selectRole } from "./roles.ts";
+import { createRoleChoice, selectRole } from "./role-choice.ts";
 
 export const registered = "New user  has been created successfully !";
 export const usernameTaken = "Username already exist. Please try a different one. Thank you";

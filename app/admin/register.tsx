@@ -1,9 +1,9 @@
 import { useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { ChoiceField } from "../core/choice-field.tsx";
+import { ChoiceField } from "../core/choice.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { emailKeys, Field, Form, phoneKeys } from "../core/field.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
+import type { DashboardPart } from "../dashboard/dashboard.tsx";
 import { createRegisterScreen } from "./register.ts";
 import "./admin.css";
 

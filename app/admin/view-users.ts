@@ -1,7 +1,7 @@
 import type { ScreenDeps } from "../core/deps.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { createEditUserDialog } from "./edituser.ts";
-import { createResetPassDialog } from "./resetpass.ts";
+import { createEditUserDialog } from "./edit-user.ts";
+import { createResetPassDialog } from "./reset-password.ts";
 import { createUsersTable } from "./users.ts";
 
 /** The `view-users` screen: every user, each row opening the edit or the reset dialog. */

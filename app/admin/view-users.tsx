@@ -3,12 +3,12 @@ import { useState } from "preact/hooks";
 import { text } from "../../protocol/text.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { emailKeys, Field, Form, phoneKeys } from "../core/field.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
+import type { DashboardPart } from "../dashboard/dashboard.tsx";
 import { Icon } from "../dashboard/icons.tsx";
-import type { EditUserDialog } from "./edituser.ts";
-import type { ResetPassDialog } from "./resetpass.ts";
-import { UserTable, userColumns } from "./table.tsx";
+import type { EditUserDialog } from "./edit-user.ts";
+import type { ResetPassDialog } from "./reset-password.ts";
+import { UserTable, userColumns } from "./user-table.tsx";
 import { createViewUsersScreen } from "./view-users.ts";
 
 /** A field with a button inside its box that empties it. */

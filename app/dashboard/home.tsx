@@ -1,7 +1,7 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
-import type { DashboardPart } from "./frame.tsx";
+import type { DashboardPart } from "./dashboard.tsx";
+import { adminTiles, type Tile, tileText, vendorTiles } from "./home.ts";
 import { Icon } from "./icons.tsx";
-import { adminTiles, type Tile, tileText, vendorTiles } from "./tiles.ts";
 
 function TileCard({ tile, value }: { tile: Tile; value: string }) {
   const kind = [tile.amount && "tile-amount", tile.feature && "tile-feature"].filter(Boolean);

@@ -9,9 +9,9 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
-import type { Dashboard } from "./frame.ts";
+import type { Dashboard } from "./dashboard.ts";
 import type { Column, ListEndpoint, ListMember, ListRow, MenuItem } from "./members.ts";
-import { createVendorChoice } from "./vendors.ts";
+import { createVendorChoice } from "./vendor-choice.ts";
 
 /** The totals row's three amounts, as shown: the sign alone until a list with rows arrives. */
 export interface TotalsShown {

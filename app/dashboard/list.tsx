@@ -8,9 +8,9 @@ import {
 import type { Instance as Picker } from "flatpickr/dist/types/instance";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { MessageArea } from "../core/feedback.tsx";
-import { Form } from "../core/field.tsx";
 import type { FormField } from "../core/form.ts";
-import type { DashboardPart } from "./frame.tsx";
+import { Form } from "../core/form.tsx";
+import type { DashboardPart } from "./dashboard.tsx";
 import { cellText, createListScreen, type ListScreen } from "./list.ts";
 import { type Column, columnsOf, type ListPage, type ListRow, members } from "./members.ts";
 import "./list.css";

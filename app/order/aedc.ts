@@ -5,7 +5,7 @@ import { createForm, required, requiredEmail } from "../core/form.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { createCardPayment, unableToConnect } from "./card.ts";
 import { createOrderChain, type OrderMember } from "./chain.ts";
-import { confirmLines } from "./lines.ts";
+import { confirmLines } from "./order-lines.ts";
 
 export { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "./card.ts";
 

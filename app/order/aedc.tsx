@@ -5,7 +5,7 @@ import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/field.tsx";
+import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/form.tsx";
 import { internationalPhone } from "../core/format.ts";
 import { Lines } from "../core/lines.tsx";
 import { openCheckout } from "../platform/checkout.ts";

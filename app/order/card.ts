@@ -18,7 +18,7 @@ import {
   stillNoToken,
   tokenCame,
 } from "./kept.ts";
-import { blank, merge, tokenLines, vendFields } from "./lines.ts";
+import { blank, merge, tokenLines, vendFields } from "./order-lines.ts";
 import { drawReference } from "./reference.ts";
 
 /** The banner of a confirmation or vend that got no usable answer. */

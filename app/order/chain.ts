@@ -7,7 +7,7 @@ import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { FieldValues, Form, Outcome } from "../core/form.ts";
 import type { SessionKey } from "../core/session.ts";
-import { blank, merge, type Quote, quoteFields } from "./lines.ts";
+import { blank, merge, type Quote, quoteFields } from "./order-lines.ts";
 
 export type QuoteEndpoint = "confirmMeter" | "resellerConfirmMeter";
 

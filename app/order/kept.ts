@@ -8,7 +8,7 @@ import { type BannerPart, createMessageArea, danger } from "../core/feedback.ts"
 import { internationalPhone } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import type { SessionStore } from "../core/session.ts";
-import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./lines.ts";
+import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
 
 /** A card payment made whose vend brought no token yet, with what its receipt will show. */
 export interface AwaitingOrder {

@@ -5,7 +5,7 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { createCreditResellerScreen, rowValues } from "../admin/credit-reseller.ts";
 import { createRegisterScreen } from "../admin/register.ts";
-import { userColumns } from "../admin/table.tsx";
+import { userColumns } from "../admin/user-table.tsx";
 import { createViewUsersScreen } from "../admin/view-users.ts";
 import type { ChoiceModel } from "../core/choice.ts";
 import type { ScreenDeps } from "../core/deps.ts";
@@ -14,18 +14,18 @@ import type { FieldValues, Form } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import { agentKeys, type SessionKey } from "../core/session.ts";
-import { createDashboard } from "../dashboard/frame.ts";
+import { createChangePasswordScreen } from "../dashboard/change-password.ts";
+import { createDashboard } from "../dashboard/dashboard.ts";
+import { adminTiles, tileText, vendorTiles } from "../dashboard/home.ts";
 import { cellText, createListScreen, type ListScreen } from "../dashboard/list.ts";
 import { columnsOf, type ListEndpoint, type ListPage, members } from "../dashboard/members.ts";
-import { createPasswordScreen } from "../dashboard/password.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { adminTiles, tileText, vendorTiles } from "../dashboard/tiles.ts";
 import { createAedcScreen } from "../order/aedc.ts";
 import { createKeptTokens, keptLines } from "../order/kept.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import { createLoginScreen } from "../public/login.ts";
 import { createLookup } from "../public/lookup.ts";
-import { createResetScreen } from "../public/reset.ts";
+import { createPasswordScreen } from "../public/password.ts";
 import { createReceipts, type Receipts } from "../vending/receipts.ts";
 import { createVending } from "../vending/vend.ts";
 import type { Pending, Wire } from "./wire.ts";
@@ -305,7 +305,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
       via: "password (public): SUBMIT",
       store: {},
       async drive(deps, wire) {
-        const screen = createResetScreen(deps);
+        const screen = createPasswordScreen(deps);
         screen.email.value = "ada@example.com";
         screen.submit();
         return {
@@ -369,7 +369,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
     {
       via: "password (dashboard): SUBMIT",
       async drive(deps, wire) {
-        const screen = createPasswordScreen(deps);
+        const screen = createChangePasswordScreen(deps);
         screen.fields.password.value = "new-secret";
         screen.fields.cpassword.value = "new-secret";
         screen.password();

@@ -8,7 +8,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
-import { serviceCharge } from "../order/lines.ts";
+import { serviceCharge } from "../order/order-lines.ts";
 
 /** The whole number at the start of a text ("500.50" → 500), or null when it starts with none. */
 function leadingWhole(value: Text | undefined): number | null {

@@ -1,9 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { Field, Form, phoneKeys } from "../core/field.tsx";
+import { Field, Form, phoneKeys } from "../core/form.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import type { DashboardPart } from "../dashboard/dashboard.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
 

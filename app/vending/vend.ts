@@ -8,7 +8,7 @@ import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, required } from "../core/form.ts";
 import { createOrderChain } from "../order/chain.ts";
-import { resellerConfirmLines } from "../order/lines.ts";
+import { resellerConfirmLines } from "../order/order-lines.ts";
 import { resellerMember } from "./member.ts";
 
 export const vendSucceeded = "Transaction successful";

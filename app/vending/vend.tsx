@@ -2,9 +2,9 @@ import { useState } from "preact/hooks";
 import { CompanyChooser } from "../core/chooser.tsx";
 import { companies } from "../core/companies.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/field.tsx";
+import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/form.tsx";
 import { Lines } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import type { DashboardPart } from "../dashboard/dashboard.tsx";
 import { createVending } from "./vend.ts";
 import "./vend.css";
 

@@ -14,7 +14,7 @@ export type PasswordField = "password" | "cpassword";
  * The dashboard's `password` screen: the signed-in agent's own new password, twice. The request
  * names no account; the service changes the password of the session's agent.
  */
-export function createPasswordScreen(deps: ScreenDeps) {
+export function createChangePasswordScreen(deps: ScreenDeps) {
   const usererror = createMessageArea(deps.scope);
   const form = createForm(deps, {
     values: { password: "", cpassword: "" },
@@ -58,4 +58,4 @@ export function createPasswordScreen(deps: ScreenDeps) {
   };
 }
 
-export type PasswordScreen = ReturnType<typeof createPasswordScreen>;
+export type ChangePasswordScreen = ReturnType<typeof createChangePasswordScreen>;

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { danger, fadeInTime, success } from "../core/feedback.ts";
-import { createPasswordScreen, passwordNotUpdated, passwordUpdated } from "./password.ts";
+import {
+  createChangePasswordScreen,
+  passwordNotUpdated,
+  passwordUpdated,
+} from "./change-password.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -12,7 +16,7 @@ afterEach(() => {
 
 function open() {
   const fake = fakeDeps({ username: "GarkiPower", name: "Garki Power Ltd" });
-  const screen = createPasswordScreen(fake.deps);
+  const screen = createChangePasswordScreen(fake.deps);
   const { feedback } = fake.deps;
   const type = (password: string, cpassword: string) => {
     screen.fields.password.value = password;

@@ -1,17 +1,17 @@
 import { useState } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form, HelpLine } from "../core/field.tsx";
+import { Field, Form, HelpLine } from "../core/form.tsx";
 import { nationalPhone } from "../core/format.ts";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 import { ScreenLink } from "./login.tsx";
-import { createResetScreen } from "./reset.ts";
-import "./signin.css";
+import { createPasswordScreen } from "./password.ts";
+import "./sign-in.css";
 
 /** The public `password` screen: a new password by e-mail. */
-export default function ResetScreen({ deps }: { deps: ScreenDeps }) {
+export default function PasswordScreen({ deps }: { deps: ScreenDeps }) {
   const frame = usePublicFrame(deps, "portal");
-  const [screen] = useState(() => createResetScreen(deps));
+  const [screen] = useState(() => createPasswordScreen(deps));
   return (
     <PublicFrame frame={frame} deps={deps} page="password" lookupLabel="Meter Number">
       <section class="card signin" aria-labelledby="password-title">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { loadStartupLists } from "./startup.ts";
-import { createVendorChoice } from "./vendors.ts";
+import { createVendorChoice } from "./vendor-choice.ts";
 
 describe("vendor choice", () => {
   it('lists each reseller\'s username as text and value after "All Transactions", chosen first', () => {

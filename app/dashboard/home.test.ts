@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { adminTiles, tileText, vendorTiles } from "./tiles.ts";
+import { adminTiles, tileText, vendorTiles } from "./home.ts";
 
 const tile = (field: string) => {
   const found = [...adminTiles, ...vendorTiles].find((each) => each.field === field);

@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { CompanyChooser } from "../core/chooser.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { Field } from "../core/field.tsx";
+import { Field } from "../core/form.tsx";
 import type { PublicFrameModel } from "./frame.ts";
 import { createLookup } from "./lookup.ts";
 

@@ -1,13 +1,13 @@
 import { useState } from "preact/hooks";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form } from "../core/field.tsx";
-import type { DashboardPart } from "./frame.tsx";
-import { createPasswordScreen } from "./password.ts";
-import "./password.css";
+import { Field, Form } from "../core/form.tsx";
+import { createChangePasswordScreen } from "./change-password.ts";
+import type { DashboardPart } from "./dashboard.tsx";
+import "./change-password.css";
 
 /** The agent's own password change. */
-const PasswordScreen: DashboardPart = ({ deps }) => {
-  const [screen] = useState(() => createPasswordScreen(deps));
+const ChangePasswordScreen: DashboardPart = ({ deps }) => {
+  const [screen] = useState(() => createChangePasswordScreen(deps));
   const { password, cpassword } = screen.fields;
   return (
     <section class="card password-card" aria-labelledby="password-title">
@@ -42,4 +42,4 @@ const PasswordScreen: DashboardPart = ({ deps }) => {
   );
 };
 
-export default PasswordScreen;
+export default ChangePasswordScreen;

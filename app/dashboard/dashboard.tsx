@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import mark from "../assets/lumetra-mark.svg";
 import type { Screen } from "../core/app.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createDashboard, type Dashboard } from "./frame.ts";
+import { createDashboard, type Dashboard } from "./dashboard.ts";
 import { Icon } from "./icons.tsx";
 import type { Entry } from "./navigation.ts";
-import "./frame.css";
+import "./dashboard.css";
 
 /** What a dashboard screen shows inside the frame, or a dialog the frame carries. */
 export type DashboardPart = ComponentType<{ dashboard: Dashboard; deps: ScreenDeps }>;

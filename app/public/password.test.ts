@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { danger, success } from "../core/feedback.ts";
 import { connectionLost } from "./login.ts";
-import { backToLoginTime, createResetScreen, resetSent, resetUnknownError } from "./reset.ts";
+import { backToLoginTime, createPasswordScreen, resetSent, resetUnknownError } from "./password.ts";
 
 function reset(email = "ada@example.com") {
   const fake = fakeDeps();
-  const screen = createResetScreen(fake.deps);
+  const screen = createPasswordScreen(fake.deps);
   screen.email.value = email;
   expect(screen.submit()).toBeNull();
   expect(fake.deps.feedback.loading.value).toBe(true);
@@ -30,7 +30,7 @@ describe("reset form", () => {
     ["ada @example.com", "Please enter a valid email address"],
   ])("refuses %j and sends nothing", (email, message) => {
     const { deps, sent } = fakeDeps();
-    const screen = createResetScreen(deps);
+    const screen = createPasswordScreen(deps);
     screen.email.value = email;
     expect(screen.submit()).toBe("email");
     expect(screen.errors.value).toEqual({ email: message });

@@ -4,7 +4,7 @@ import { fakeDeps } from "../core/fake-deps.ts";
 import type { SessionKey } from "../core/session.ts";
 import { dashboardPageNames, entries } from "../pages.ts";
 import { createLoginScreen } from "../public/login.ts";
-import { createDashboard, type Dashboard } from "./frame.ts";
+import { createDashboard, type Dashboard } from "./dashboard.ts";
 
 const agent = { username: "ada", name: "Ada Obi", role: "Administrator", roleid: "1" } as const;
 

@@ -17,7 +17,7 @@ export const resetUnknownError = "An unknown error has occured. Please try again
  * The public `password` screen: asks the service to mail a new password to an agent who forgot
  * theirs (not the dashboard's change of one's own password).
  */
-export function createResetScreen(deps: ScreenDeps) {
+export function createPasswordScreen(deps: ScreenDeps) {
   const mobileerror = createMessageArea(deps.scope);
   const form = createForm(deps, {
     values: { email: "" },
@@ -64,4 +64,4 @@ export function createResetScreen(deps: ScreenDeps) {
   };
 }
 
-export type ResetScreenModel = ReturnType<typeof createResetScreen>;
+export type PasswordScreenModel = ReturnType<typeof createPasswordScreen>;
