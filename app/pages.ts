@@ -2,7 +2,7 @@
 // screen registry derive from them; each screen's code loads when it is first used.
 import type { Screen, ScreenLoader } from "./core/app.tsx";
 import type { RouteName } from "./core/router.ts";
-import type { DashboardPart } from "./dashboard/dashboard.tsx";
+import type { DashboardView } from "./dashboard/dashboard.tsx";
 import type { IconName } from "./dashboard/icons.tsx";
 import type { Entry, OperationName } from "./dashboard/navigation.ts";
 import type { Mark } from "./dashboard/reveal.ts";
@@ -27,10 +27,13 @@ interface DashboardEntry {
   readonly marks: readonly Mark[];
 }
 
-/** A dashboard screen, under the route `dashboard/{page}`. */
-interface DashboardPage<P extends string> extends DashboardEntry {
+/**
+ * A dashboard screen, under the route `dashboard/{page}`. Its view must be made for its page: a
+ * row that loads the list screen for a page without a list member does not compile.
+ */
+export interface DashboardPage<P extends string> extends DashboardEntry {
   readonly page: P;
-  readonly load: () => Module<DashboardPart>;
+  readonly load: () => Module<DashboardView<NoInfer<P>>>;
   /** The home screen's header carries the vendor's vend button. */
   readonly vendButton?: true;
 }
@@ -41,12 +44,15 @@ interface OtherEntry extends DashboardEntry {
   readonly route?: keyof typeof publicPages;
 }
 
-const page = <const P extends string>(row: DashboardPage<P>) => row;
+const page = <const P extends string>(row: DashboardPage<P>) => ({
+  ...row,
+  screen: () => loadDashboardScreen(row),
+});
 const other = (row: OtherEntry) => row;
 
 const administration: readonly Mark[] = ["adu", "admin"];
 const vendor: readonly Mark[] = ["vendor"];
-/** The six date-range lists: one screen, told apart by its page's member. */
+/** The date-range lists: one screen, told apart by the member of its page (`members.ts`). */
 const list = () => import("./dashboard/list.tsx");
 
 /** The dashboard side, in the navigation panel's order; unmarked entries always show. */
@@ -185,23 +191,24 @@ export function screenLoaders(): Record<RouteName, ScreenLoader> {
       once(() => load().then((module) => module.default)),
     ]),
   ) as Record<RouteName, ScreenLoader>;
-  for (const row of dashboardPages.filter(isPage)) {
-    loaders[`dashboard/${row.page}`] = once(async () => {
-      // The frame, the dialogs it carries and the screen's own content come together.
-      const [frame, vending, receipts, content] = await Promise.all([
-        import("./dashboard/dashboard.tsx"),
-        import("./vending/vend.tsx"),
-        import("./vending/receipts.tsx"),
-        row.load(),
-      ]);
-      return frame.dashboardScreen({
-        page: row.page,
-        entries,
-        carried: [vending.default, receipts.default],
-        content: content.default,
-        ...(row.vendButton ? { vendButton: true } : {}),
-      });
-    });
-  }
+  for (const row of dashboardPages.filter(isPage))
+    loaders[`dashboard/${row.page}`] = once(row.screen);
   return loaders;
+}
+
+/** A dashboard page's screen: the frame, the dialogs it carries and the page's view come together. */
+async function loadDashboardScreen<P extends string>(row: DashboardPage<P>): Promise<Screen> {
+  const [frame, vending, receipts, content] = await Promise.all([
+    import("./dashboard/dashboard.tsx"),
+    import("./vending/vend.tsx"),
+    import("./vending/receipts.tsx"),
+    row.load(),
+  ]);
+  return frame.dashboardScreen({
+    page: row.page,
+    entries,
+    carried: [vending.default, receipts.default],
+    content: content.default,
+    ...(row.vendButton ? { vendButton: true } : {}),
+  });
 }

@@ -4,7 +4,7 @@ import { MessageArea } from "../core/feedback.tsx";
 import { digitKeys, Field, Form } from "../core/form.tsx";
 import { naira } from "../core/format.ts";
 import { Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/dashboard.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
 import { type Column, UserTable, userColumns } from "./user-table.tsx";
 
@@ -63,7 +63,7 @@ function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddre
 }
 
 /** `credit-reseller`: the resellers with their balances, each credited or debited by a dialog. */
-const CreditResellerScreen: DashboardPart = ({ dashboard, deps }) => {
+const CreditResellerScreen: DashboardView = ({ dashboard, deps }) => {
   const [screen] = useState(() => createCreditResellerScreen(deps, dashboard.lists));
   const webAddress = deps.settings.CompanyWebAddress;
   return (

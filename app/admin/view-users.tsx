@@ -4,7 +4,7 @@ import { text } from "../../protocol/text.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
 import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
-import type { DashboardPart } from "../dashboard/dashboard.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { Icon } from "../dashboard/icons.tsx";
 import type { EditUserDialog } from "./edit-user.ts";
 import type { ResetPassDialog } from "./reset-password.ts";
@@ -150,7 +150,7 @@ function ResetPassView({ dialog }: { dialog: ResetPassDialog }) {
 }
 
 /** `view-users`: every agent, each one edited or given a new password from its row. */
-const ViewUsersScreen: DashboardPart = ({ dashboard, deps }) => {
+const ViewUsersScreen: DashboardView = ({ dashboard, deps }) => {
   const [screen] = useState(() => createViewUsersScreen(deps, dashboard.lists));
   return (
     <>

@@ -2,11 +2,11 @@ import { useState } from "preact/hooks";
 import { MessageArea } from "../core/feedback.tsx";
 import { Field, Form } from "../core/form.tsx";
 import { createChangePasswordScreen } from "./change-password.ts";
-import type { DashboardPart } from "./dashboard.tsx";
+import type { DashboardView } from "./dashboard.tsx";
 import "./change-password.css";
 
 /** The agent's own password change. */
-const ChangePasswordScreen: DashboardPart = ({ deps }) => {
+const ChangePasswordScreen: DashboardView = ({ deps }) => {
   const [screen] = useState(() => createChangePasswordScreen(deps));
   const { password, cpassword } = screen.fields;
   return (

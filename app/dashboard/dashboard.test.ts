@@ -5,6 +5,7 @@ import type { SessionKey } from "../core/session.ts";
 import { dashboardPageNames, entries } from "../pages.ts";
 import { createLoginScreen } from "../public/login.ts";
 import { createDashboard, type Dashboard } from "./dashboard.ts";
+import type { Mark } from "./reveal.ts";
 
 const agent = { username: "ada", name: "Ada Obi", role: "Administrator", roleid: "1" } as const;
 
@@ -21,6 +22,16 @@ function request(sent: ReturnType<typeof fakeDeps>["sent"], name: string, nth = 
   if (!found) throw new Error(`${name} #${nth} was not sent`);
   return found;
 }
+
+/** The labels of the panel entries that show on the dashboard. */
+const shownLabels = (dashboard: Dashboard) =>
+  entries.filter((entry) => dashboard.reveal.shows(entry.marks)).map((entry) => entry.label);
+
+/** The labels the page table gives an agent whose role reveals `mark`: the unmarked and its own. */
+const labelsFor = (mark: Mark | null) =>
+  entries
+    .filter((entry) => entry.marks.length === 0 || (mark !== null && entry.marks.includes(mark)))
+    .map((entry) => entry.label);
 
 function revealed(dashboard: Dashboard) {
   const { reveal } = dashboard;
@@ -150,10 +161,7 @@ describe("role reveal", () => {
     expect(dashboard.reveal.totals.value).toEqual({});
     expect(deps.feedback.currentMessage.value).toBeNull();
     expect(deps.feedback.currentNotice.value).toBeNull();
-    const shown = entries
-      .filter((entry) => dashboard.reveal.shows(entry.marks))
-      .map((entry) => entry.label);
-    expect(shown).toEqual(["Dashboard", "Change Password", "Logout"]);
+    expect(shownLabels(dashboard)).toEqual(labelsFor(null));
   });
 
   it.each([null, [], "busy"])(
@@ -167,41 +175,19 @@ describe("role reveal", () => {
     },
   );
 
-  const administration = [
-    "Dashboard",
-    "Transaction History",
-    "Pending Transactions",
-    "Credit/Debit History",
-    "Register a User",
-    "View Users",
-    "Credit a Reseller",
-    "Change Password",
-    "Logout",
-  ];
   it.each([
-    ["1", administration],
-    ["3", administration],
-    [
-      "4",
-      [
-        "Dashboard",
-        "Vend Units",
-        "Transaction History",
-        "Pending Transactions",
-        "Credit/Debit History",
-        "Change Password",
-        "Logout",
-      ],
-    ],
-  ])("role id %s opens the panel entries %j", (roleid, labels) => {
-    const { dashboard, sent } = open("index", { ...agent, roleid });
-    dashboard.shown();
-    request(sent, "mobiledashboard").answer({});
-    const shown = entries
-      .filter((entry) => dashboard.reveal.shows(entry.marks))
-      .map((entry) => entry.label);
-    expect(shown).toEqual(labels);
-  });
+    ["1", "admin"],
+    ["3", "adu"],
+    ["4", "vendor"],
+  ] as const)(
+    "role id %s opens the unmarked panel entries and those marked %s, in the table's order",
+    (roleid, mark) => {
+      const { dashboard, sent } = open("index", { ...agent, roleid });
+      dashboard.shown();
+      request(sent, "mobiledashboard").answer({});
+      expect(shownLabels(dashboard)).toEqual(labelsFor(mark));
+    },
+  );
 });
 
 describe("start-up lists", () => {

@@ -1,15 +1,33 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ScreenDeps } from "../core/deps.ts";
 import { signedIn } from "../core/session.ts";
 import type { DashboardOperations, Entry, OperationName } from "./navigation.ts";
-import { createReveal } from "./reveal.ts";
-import { loadStartupLists } from "./startup.ts";
+import { createReveal, type Reveal } from "./reveal.ts";
+import { loadStartupLists, type StartupLists } from "./startup.ts";
+
+/** The frame and start-up of the dashboard screen of page `P`, as its views see them. */
+export interface Dashboard<P extends string = string> {
+  readonly page: P;
+  readonly lists: StartupLists;
+  readonly reveal: Reveal;
+  readonly panelOpen: ReadonlySignal<boolean>;
+  /** Once the screen has been shown: the totals, whose answer reveals what the role sees. */
+  shown(): void;
+  openPanel(): void;
+  closePanel(): void;
+  /** A dialog the frame carries offers one of its operations. */
+  provide<K extends OperationName>(name: K, run: DashboardOperations[K]): void;
+  /** Runs an operation on the current screen, with the panel closed. */
+  run<K extends OperationName>(name: K, ...args: Parameters<DashboardOperations[K]>): void;
+  /** Follows a panel entry: another screen, built afresh (even this one), or an operation. */
+  follow(entry: Entry): void;
+}
 
 /**
  * The frame and start-up of a dashboard screen. Returns null when nobody is signed in: the
  * screen has then been left for the landing screen and nothing was sent.
  */
-export function createDashboard(deps: ScreenDeps, page: string) {
+export function createDashboard<P extends string>(deps: ScreenDeps, page: P): Dashboard<P> | null {
   if (!signedIn(deps.store)) {
     deps.navigate("index", { replace: true });
     return null;
@@ -25,7 +43,6 @@ export function createDashboard(deps: ScreenDeps, page: string) {
   const closePanel = () => {
     panelOpen.value = false;
   };
-  /** Runs an operation on the current screen, with the panel closed. */
   const run = <K extends OperationName>(name: K, ...args: Parameters<DashboardOperations[K]>) => {
     closePanel();
     (operations[name] as ((...given: unknown[]) => void) | undefined)?.(...args);
@@ -36,7 +53,6 @@ export function createDashboard(deps: ScreenDeps, page: string) {
     lists,
     reveal,
     panelOpen,
-    /** Once the screen has been shown: the totals, whose answer reveals what the role sees. */
     shown() {
       if (totalsAsked) return;
       totalsAsked = true;
@@ -47,18 +63,14 @@ export function createDashboard(deps: ScreenDeps, page: string) {
       panelOpen.value = true;
     },
     closePanel,
-    /** A dialog the frame carries offers one of its operations. */
     provide<K extends OperationName>(name: K, run: DashboardOperations[K]) {
       operations[name] = run;
     },
     run,
-    /** Follows a panel entry: another screen, built afresh (even this one), or an operation. */
-    follow(entry: Entry) {
+    follow(entry) {
       if ("run" in entry.to) return run(entry.to.run);
       closePanel();
       deps.navigate(entry.to.route);
     },
   };
 }
-
-export type Dashboard = NonNullable<ReturnType<typeof createDashboard>>;

@@ -1,5 +1,5 @@
 import { useSignalEffect } from "@preact/signals";
-import type { ComponentChildren, ComponentType } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import mark from "../assets/lumetra-mark.svg";
 import type { Screen } from "../core/app.tsx";
@@ -9,26 +9,33 @@ import { Icon } from "./icons.tsx";
 import type { Entry } from "./navigation.ts";
 import "./dashboard.css";
 
-/** What a dashboard screen shows inside the frame, or a dialog the frame carries. */
-export type DashboardPart = ComponentType<{ dashboard: Dashboard; deps: ScreenDeps }>;
+/**
+ * A dashboard view: what the screen of a page `P` shows inside the frame, or (for any page) a
+ * dialog the frame carries. A view made for some pages only (the lists, for those with a
+ * member) fits a page table row of those pages only.
+ */
+export type DashboardView<P extends string = string> = (props: {
+  dashboard: Dashboard<P>;
+  deps: ScreenDeps;
+}) => JSX.Element | null;
 
-export interface DashboardScreenOptions {
+export interface DashboardScreenOptions<P extends string> {
   /** The page's name, as `data-screen` gives it. */
-  page: string;
+  page: P;
   /** The navigation panel's entries, in its order. */
   entries: readonly Entry[];
   /** The dialogs that every dashboard screen carries. */
-  carried: readonly DashboardPart[];
+  carried: readonly DashboardView[];
   /** The home screen's header carries the vendor's vend button. */
   vendButton?: boolean;
-  content: DashboardPart;
+  content: DashboardView<P>;
 }
 
 /**
  * A dashboard screen: the start-up guard, the frame and the screen's content. The totals go out
  * once the screen has been shown.
  */
-export function dashboardScreen(options: DashboardScreenOptions): Screen {
+export function dashboardScreen<P extends string>(options: DashboardScreenOptions<P>): Screen {
   const { content: Content, carried } = options;
   return function DashboardScreen({ deps }) {
     const [dashboard] = useState(() => createDashboard(deps, options.page));
@@ -37,9 +44,10 @@ export function dashboardScreen(options: DashboardScreenOptions): Screen {
     return (
       <DashboardFrame
         dashboard={dashboard}
-        options={options}
-        dialogs={carried.map((Part, index) => (
-          <Part key={index} dashboard={dashboard} deps={deps} />
+        entries={options.entries}
+        vendButton={options.vendButton === true}
+        dialogs={carried.map((Carried, index) => (
+          <Carried key={index} dashboard={dashboard} deps={deps} />
         ))}
       >
         <Content dashboard={dashboard} deps={deps} />
@@ -50,13 +58,14 @@ export function dashboardScreen(options: DashboardScreenOptions): Screen {
 
 interface FrameProps {
   dashboard: Dashboard;
-  options: DashboardScreenOptions;
+  entries: readonly Entry[];
+  vendButton: boolean;
   dialogs: ComponentChildren;
   children: ComponentChildren;
 }
 
 /** Header, navigation panel and dialogs of every dashboard screen. */
-function DashboardFrame({ dashboard, options, dialogs, children }: FrameProps) {
+function DashboardFrame({ dashboard, entries, vendButton, dialogs, children }: FrameProps) {
   const { reveal, panelOpen } = dashboard;
   const open = panelOpen.value;
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -69,7 +78,7 @@ function DashboardFrame({ dashboard, options, dialogs, children }: FrameProps) {
     else if (wasOpen.current) menuButton.current?.focus();
     wasOpen.current = nowOpen;
   });
-  const current = `dashboard/${options.page}`;
+  const current = `dashboard/${dashboard.page}`;
   return (
     <div class="dash" data-screen={dashboard.page}>
       <header class="dash-header">
@@ -86,7 +95,7 @@ function DashboardFrame({ dashboard, options, dialogs, children }: FrameProps) {
           <span class="visually-hidden">Menu</span>
         </button>
         <span class="dash-title">Lumetra</span>
-        {options.vendButton && (
+        {vendButton && (
           <button
             id="vendbutton"
             type="button"
@@ -137,7 +146,7 @@ function DashboardFrame({ dashboard, options, dialogs, children }: FrameProps) {
           </button>
         </div>
         <ul class="navpanel-entries">
-          {options.entries.map((entry) => (
+          {entries.map((entry) => (
             <li
               key={entry.label + entry.marks.join()}
               data-marks={entry.marks.length > 0 ? entry.marks.join(" ") : undefined}

@@ -1,5 +1,5 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
-import type { DashboardPart } from "./dashboard.tsx";
+import type { DashboardView } from "./dashboard.tsx";
 import { adminTiles, type Tile, tileText, vendorTiles } from "./home.ts";
 import { Icon } from "./icons.tsx";
 
@@ -31,7 +31,7 @@ const blocks = [
 ] as const;
 
 /** The dashboard home: the administrator's and the vendor's totals, each shown to its role. */
-const HomeScreen: DashboardPart = ({ dashboard }) => {
+const HomeScreen: DashboardView = ({ dashboard }) => {
   const { reveal } = dashboard;
   const totals = reveal.totals.value;
   return (

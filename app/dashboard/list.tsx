@@ -10,9 +10,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { MessageArea } from "../core/feedback.tsx";
 import type { FormField } from "../core/form.ts";
 import { Form } from "../core/form.tsx";
-import type { DashboardPart } from "./dashboard.tsx";
+import type { DashboardView } from "./dashboard.tsx";
 import { cellText, createListScreen, type ListScreen } from "./list.ts";
-import { type Column, columnsOf, type ListPage, type ListRow, members } from "./members.ts";
+import { type Column, columnsOf, type ListPage, type ListRow } from "./members.ts";
 import "./list.css";
 
 /** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
@@ -398,10 +398,9 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
 }
 
 /** Any of the six date-range lists: the member of the page tells them apart. */
-const ListScreenView: DashboardPart = ({ dashboard, deps }) => {
-  const member = members[dashboard.page as ListPage];
-  const [screen] = useState(() => createListScreen(member, deps, dashboard));
-  const { vendors } = screen;
+const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
+  const [screen] = useState(() => createListScreen(dashboard.page, deps, dashboard));
+  const { member, vendors } = screen;
   const count = screen.rows.value.length;
   return (
     <div class="list-screen">

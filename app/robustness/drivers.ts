@@ -43,7 +43,7 @@ export interface Sender {
   /** The store the case starts with; the signed-in administrator by default. */
   readonly store?: Partial<Record<SessionKey, string>>;
   drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
-  /** The keys the Part writes for this answer; by default none, and the store stays as it was. */
+  /** The keys the screen writes for this answer; by default none, and the store stays as it was. */
   writes?(answer: unknown): readonly SessionKey[];
   /** The page an answer hands over to with the overlay kept on purpose, or null. */
   overlayFor?(answer: unknown): PageName | null;
@@ -150,7 +150,7 @@ function startupScreens(deps: ScreenDeps, lists: StartupLists) {
   const register = createRegisterScreen(deps, lists);
   const users = createViewUsersScreen(deps, lists);
   const resellers = createCreditResellerScreen(deps, lists);
-  const ledger = createListScreen(members["search-credit-debit"], deps, { lists, run });
+  const ledger = createListScreen("search-credit-debit", deps, { lists, run });
   return () => {
     const first = resellers.rows.value[0];
     if (first) resellers.creditReseller(...rowValues(first));
@@ -209,7 +209,7 @@ function vending(deps: ScreenDeps) {
   return { model, shown };
 }
 
-/** A confirmation accepted with a name: the Part keeps the order under these keys. */
+/** A confirmation accepted with a name: the screen keeps the order under these keys. */
 const quoteWrites =
   (name: "confirmMeter" | "resellerConfirmMeter", keys: readonly SessionKey[]) =>
   (answer: unknown): readonly SessionKey[] =>
@@ -225,7 +225,7 @@ const listSender = (page: ListPage): Sender => ({
     const run = vi.fn();
     const dashboard = createDashboard(deps, page);
     if (!dashboard) throw new Error("not signed in");
-    const screen = createListScreen(members[page], deps, { lists: dashboard.lists, run });
+    const screen = createListScreen(page, deps, { lists: dashboard.lists, run });
     screen.from.value = "2025/01/01";
     screen.to.value = "2025/12/31";
     screen.search();

@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { Field, Form, phoneKeys } from "../core/form.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/dashboard.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
 
@@ -48,7 +48,7 @@ const detailLabels: ReadonlyArray<[keyof Details, string]> = [
  * The receipt and details dialogs that the transaction lists open, carried by every dashboard
  * screen: `token`, `receipt`, `details` and `receipttoken`.
  */
-const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
+const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
   const [receipts] = useState(() => {
     const model = createReceipts(deps);
     dashboard.provide("showReceipt", model.showReceipt);

@@ -4,7 +4,7 @@ import { companies } from "../core/companies.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/form.tsx";
 import { Lines } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/dashboard.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createVending } from "./vend.ts";
 import "./vend.css";
 
@@ -12,7 +12,7 @@ const [aedc] = companies;
 const digits = { ...digitKeys, autoComplete: "off" } as const;
 
 /** The vendor's vend dialogs, carried by every dashboard screen. */
-const VendingDialogs: DashboardPart = ({ dashboard, deps }) => {
+const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
   const [vending] = useState(() => {
     const model = createVending(deps);
     dashboard.provide("buyelect", model.open);
