@@ -65,12 +65,9 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
     chkTerms,
     errors: form.errors,
     error,
-    perror: card.perror,
-    confirmOpen: chain.confirmOpen as ReadonlySignal<boolean>,
-    tokenOpen: card.tokenOpen,
+    confirmOpen: chain.confirmOpen,
     confirmLines: computed(() => confirmLines(chain.quote.value)),
-    tokenLines: card.tokenLines,
-    receiptNumber: card.receiptNumber,
+    card,
 
     /** "Preview": returns the first field the validator refused (nothing is sent then), or null. */
     submitForm: (): OrderField | null =>
@@ -101,12 +98,6 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
       };
       deps.navigate("terms");
     },
-    back: chain.back,
-    paystack: card.paystack,
-    payAgainOpen: card.payAgainOpen,
-    unpaidFor: card.unpaidFor,
-    payAgain: card.payAgain,
-    notNow: card.notNow,
-    finish: card.finish,
+    back: chain.close,
   };
 }

@@ -181,12 +181,12 @@ function aedc(deps: ScreenDeps) {
   screen.chkTerms.value = true;
   const shown = () => [
     ...linesOf(screen.confirmLines.value),
-    ...linesOf(screen.tokenLines.value),
-    screen.receiptNumber.value,
+    ...linesOf(screen.card.tokenLines.value),
+    screen.card.receiptNumber.value,
     ...bannerOf(screen.error),
-    ...bannerOf(screen.perror),
+    ...bannerOf(screen.card.perror),
     ...fieldsOf(screen.form),
-    ...Object.values(screen.unpaidFor.value ?? {}),
+    ...Object.values(screen.card.unpaidFor.value ?? {}),
     ...checkouts.map((options) => options.amount),
   ];
   return { screen, checkouts, shown };
@@ -434,7 +434,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const { screen, checkouts, shown } = aedc(deps);
         screen.submitForm();
         await wire.take("confirmMeter").answer(quote);
-        screen.paystack();
+        screen.card.paystack();
         checkouts.at(-1)?.onPaid("424242");
         return { request: wire.take("payment"), shown };
       },
@@ -447,7 +447,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const { screen, shown } = aedc(deps);
         screen.submitForm();
         await wire.take("confirmMeter").answer(quote);
-        screen.paystack();
+        screen.card.paystack();
         return { request: wire.take("payment"), shown };
       },
       writes: tokenWrites,

@@ -116,7 +116,7 @@ export function createVending(deps: ScreenDeps) {
       ),
 
     /** "Back": the form beneath, with what was typed. */
-    back: chain.back,
+    back: chain.close,
 
     /** "Vend Units": pays for the held order from the vendor's balance; may be pressed again. */
     vendReseller() {
