@@ -14,7 +14,13 @@ const columns: readonly Column[] = [
 ];
 
 /** The credit or the debit dialog; both read their names from their member. */
-function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddress: string }) {
+function MovementView({
+  dialog,
+  webAddress,
+}: {
+  dialog: MovementDialog<"submitcredit"> | MovementDialog<"submitdebit">;
+  webAddress: string;
+}) {
   const { member, held, form, amount } = dialog;
   const formName = member.endpoint === "submitcredit" ? "submitCredit" : "submitDebit";
   return (

@@ -1,24 +1,47 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { rowsOf } from "../../protocol/answer.ts";
 import type { UserRow } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import {
+  createMessageArea,
+  danger,
+  type MessageArea,
+  success,
+  unreachable,
+} from "../core/feedback.ts";
+import { createForm, type Form, required } from "../core/form.ts";
 import { notCreated } from "./register.ts";
 
 export const updated = "User  has been updated successfully !";
 export const noResponse = "No response";
 
+type EditValues = Record<
+  "editname" | "editusername" | "editemail" | "editmobile" | "editcommission" | "editid",
+  string
+>;
+
 /**
  * The `edituser` dialog. It keeps its fields and its banner between openings; opening it for
  * another user overwrites the fields once that user's details arrive.
  */
-export function createEditUserDialog(deps: ScreenDeps) {
+export interface EditUserDialog {
+  readonly open: ReadonlySignal<boolean>;
+  readonly editerrorq: MessageArea;
+  readonly form: Form<EditValues>;
+  readonly fields: Form<EditValues>["fields"];
+  /** "Edit User": opens the dialog and fills it with the user's details from the service. */
+  editUser(userId: string): void;
+  close(): void;
+  /** "Update Account". */
+  updateUser(): void;
+}
+
+export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
   const open = signal(false);
   const editerrorq = createMessageArea(deps.scope);
-  const form = createForm(deps, {
+  const form = createForm<EditValues>(deps, {
     values: {
       editname: "",
       editusername: "",
@@ -49,8 +72,7 @@ export function createEditUserDialog(deps: ScreenDeps) {
     editerrorq,
     form,
     fields,
-    /** "Edit User": opens the dialog and fills it with the user's details from the service. */
-    editUser(userId: string) {
+    editUser(userId) {
       open.value = true;
       form.send(
         "editProfile",
@@ -76,7 +98,6 @@ export function createEditUserDialog(deps: ScreenDeps) {
     close() {
       open.value = false;
     },
-    /** "Update Account". */
     updateUser() {
       form.submit(() =>
         form.send(
@@ -103,5 +124,3 @@ export function createEditUserDialog(deps: ScreenDeps) {
     },
   };
 }
-
-export type EditUserDialog = ReturnType<typeof createEditUserDialog>;

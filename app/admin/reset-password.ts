@@ -1,21 +1,43 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import {
+  createMessageArea,
+  danger,
+  type MessageArea,
+  success,
+  unreachable,
+} from "../core/feedback.ts";
+import { createForm, type Form, required } from "../core/form.ts";
 
 export const passwordReset = "The user password has been reset successfully !";
 export const passwordNotReset = "The user password has not been reset successfully";
+
+type ResetValues = Record<"newpass" | "repeatpass" | "passid", string>;
 
 /**
  * The `resetpass` dialog: a new password for another agent. Opening it for another user changes
  * only whom it is for; the typed passwords and the banner stay.
  */
-export function createResetPassDialog(deps: ScreenDeps) {
+export interface ResetPassDialog {
+  readonly open: ReadonlySignal<boolean>;
+  readonly passerror: MessageArea;
+  readonly form: Form<ResetValues>;
+  readonly fields: Form<ResetValues>["fields"];
+  /** The name of the user it is for, in the dialog's title. */
+  readonly name: ReadonlySignal<string>;
+  /** "Reset Password": the user's identifier and name, each as text. */
+  resetPass(userId: string, userName: string): void;
+  close(): void;
+  /** "Change Password". */
+  changePass(): void;
+}
+
+export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
   const open = signal(false);
   const name = signal("");
   const passerror = createMessageArea(deps.scope);
-  const form = createForm(deps, {
+  const form = createForm<ResetValues>(deps, {
     values: { newpass: "", repeatpass: "", passid: "" },
     checks: [
       ["newpass", required("Please enter a New Password")],
@@ -37,10 +59,8 @@ export function createResetPassDialog(deps: ScreenDeps) {
     passerror,
     form,
     fields,
-    /** The dialog's title. */
     name,
-    /** "Reset Password": the user's identifier and name, each as text. */
-    resetPass(userId: string, userName: string) {
+    resetPass(userId, userName) {
       fields.passid.value = userId;
       name.value = userName;
       open.value = true;
@@ -48,7 +68,6 @@ export function createResetPassDialog(deps: ScreenDeps) {
     close() {
       open.value = false;
     },
-    /** "Change Password". */
     changePass() {
       form.submit(() =>
         form.send(
@@ -72,5 +91,3 @@ export function createResetPassDialog(deps: ScreenDeps) {
     },
   };
 }
-
-export type ResetPassDialog = ReturnType<typeof createResetPassDialog>;

@@ -1,8 +1,8 @@
 import { asRecord } from "../../protocol/answer.ts";
 import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, success } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import { createMessageArea, danger, type MessageArea, success } from "../core/feedback.ts";
+import { createForm, type Form, required } from "../core/form.ts";
 
 // Two spaces after "password", as the service's own pages have it.
 export const passwordUpdated = "Your password  has been updated successfully !";
@@ -14,7 +14,15 @@ export type PasswordField = "password" | "cpassword";
  * The dashboard's `password` screen: the signed-in agent's own new password, twice. The request
  * names no account; the service changes the password of the session's agent.
  */
-export function createChangePasswordScreen(deps: ScreenDeps) {
+export interface ChangePasswordScreen {
+  readonly form: Form<Record<PasswordField, string>>;
+  readonly fields: Form<Record<PasswordField, string>>["fields"];
+  readonly usererror: MessageArea;
+  /** "SUBMIT", the save: returns the first field a check refused (nothing sent then), or null. */
+  password(): PasswordField | null;
+}
+
+export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScreen {
   const usererror = createMessageArea(deps.scope);
   const form = createForm(deps, {
     values: { password: "", cpassword: "" },
@@ -36,8 +44,7 @@ export function createChangePasswordScreen(deps: ScreenDeps) {
     form,
     fields: form.fields,
     usererror,
-    /** "SUBMIT", the save: returns the first field a check refused (nothing sent then), or null. */
-    password: (): PasswordField | null =>
+    password: () =>
       form.submit(() => {
         usererror.fadeOut();
         form.send(
@@ -57,5 +64,3 @@ export function createChangePasswordScreen(deps: ScreenDeps) {
       }),
   };
 }
-
-export type ChangePasswordScreen = ReturnType<typeof createChangePasswordScreen>;

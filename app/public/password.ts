@@ -1,8 +1,8 @@
 import { asRecord } from "../../protocol/answer.ts";
 import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, success } from "../core/feedback.ts";
-import { createForm, requiredEmail } from "../core/form.ts";
+import { createMessageArea, danger, type MessageArea, success } from "../core/feedback.ts";
+import { createForm, type Form, type FormField, requiredEmail } from "../core/form.ts";
 import { connectionLost } from "./login.ts";
 
 /** ms from a sent reset to the `login` screen. */
@@ -17,7 +17,16 @@ export const resetUnknownError = "An unknown error has occured. Please try again
  * The public `password` screen: asks the service to mail a new password to an agent who forgot
  * theirs (not the dashboard's change of one's own password).
  */
-export function createPasswordScreen(deps: ScreenDeps) {
+export interface PasswordScreenModel {
+  readonly form: Form<{ email: string }>;
+  readonly email: FormField;
+  readonly mobileerror: MessageArea;
+  readonly errors: Form<{ email: string }>["errors"];
+  /** "SUBMIT": returns the field the validator refused (nothing is sent then), or null. */
+  submit(): "email" | null;
+}
+
+export function createPasswordScreen(deps: ScreenDeps): PasswordScreenModel {
   const mobileerror = createMessageArea(deps.scope);
   const form = createForm(deps, {
     values: { email: "" },
@@ -38,7 +47,6 @@ export function createPasswordScreen(deps: ScreenDeps) {
     email,
     mobileerror,
     errors: form.errors,
-    /** "SUBMIT": returns the field the validator refused (nothing is sent then), or null. */
     submit: () =>
       form.submit(() =>
         form.send(
@@ -63,5 +71,3 @@ export function createPasswordScreen(deps: ScreenDeps) {
       ),
   };
 }
-
-export type PasswordScreenModel = ReturnType<typeof createPasswordScreen>;

@@ -59,9 +59,6 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
   });
   const { form } = receipts;
   const address = deps.settings.CompanyWebAddress;
-  const close = (open: { value: boolean }) => () => {
-    open.value = false;
-  };
   return (
     <>
       <Dialog
@@ -73,7 +70,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         actions={
           <Actions
             back="Close"
-            onBack={close(receipts.tokenOpen)}
+            onBack={receipts.close}
             primary="Send Receipt"
             onPrimary={receipts.sendReceipt}
           />
@@ -91,14 +88,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         logo
         class="receipt-dialog"
         title="Confirm Details"
-        actions={
-          <Actions
-            back="Close"
-            onBack={close(receipts.receiptOpen)}
-            primary="Send"
-            form="sendNow"
-          />
-        }
+        actions={<Actions back="Close" onBack={receipts.close} primary="Send" form="sendNow" />}
       >
         <Form id="sendNow" name="sendNow" invalid={form.invalid} onSubmit={receipts.sendNow}>
           <ReadOnly
@@ -138,7 +128,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         class="receipt-dialog"
         title="Customer Details"
         actions={
-          <button type="button" class="button primary" onClick={close(receipts.detailsOpen)}>
+          <button type="button" class="button primary" onClick={receipts.close}>
             Close
           </button>
         }
@@ -161,7 +151,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
         actions={
-          <button type="button" class="button primary" onClick={close(receipts.receiptTokenOpen)}>
+          <button type="button" class="button primary" onClick={receipts.close}>
             Close
           </button>
         }
