@@ -4,13 +4,8 @@ import type { UserRow } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import {
-  createMessageArea,
-  danger,
-  type MessageArea,
-  success,
-  unreachable,
-} from "../core/feedback.ts";
+import type { MessageArea } from "../core/feedback.ts";
+import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import { notCreated } from "./register.ts";
 

@@ -2,13 +2,8 @@ import type { ReadonlySignal } from "@preact/signals";
 import { asRecord } from "../../protocol/answer.ts";
 import type { Choice } from "../core/choice.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import {
-  createMessageArea,
-  danger,
-  type MessageArea,
-  success,
-  unreachable,
-} from "../core/feedback.ts";
+import type { MessageArea } from "../core/feedback.ts";
+import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
 import { createRoleChoice, selectRole } from "./role-choice.ts";

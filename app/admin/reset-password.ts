@@ -1,13 +1,8 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import {
-  createMessageArea,
-  danger,
-  type MessageArea,
-  success,
-  unreachable,
-} from "../core/feedback.ts";
+import type { MessageArea } from "../core/feedback.ts";
+import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 
 export const passwordReset = "The user password has been reset successfully !";

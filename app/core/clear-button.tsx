@@ -23,16 +23,7 @@ export function ClearButton({ field, label, onClear }: ClearButtonProps) {
         document.getElementById(field.id)?.focus();
       }}
     >
-      <svg
-        class="clear-glyph"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        focusable="false"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        stroke-linecap="round"
-      >
+      <svg class="clear-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d="M6 6l12 12M18 6 6 18" />
       </svg>
       <span class="visually-hidden">Clear {label}</span>
