@@ -1,5 +1,6 @@
-// The page tables: every screen of the app, once. Routes, the dashboard's navigation and the
-// screen registry derive from them; each screen's code loads when it is first used.
+// The page tables: every screen of the app, once. Routes, the dashboard's navigation, the screen
+// registry and the browser sweeps' views derive from them; each screen's code loads when it is
+// first used.
 import type { Screen, ScreenLoader } from "./core/app.tsx";
 import type { RouteName } from "./core/router.ts";
 import type { DashboardView } from "./dashboard/dashboard.tsx";
@@ -44,6 +45,7 @@ interface OtherEntry extends DashboardEntry {
   readonly route?: keyof typeof publicPages;
 }
 
+/** A dashboard row with its screen's loader, made while the row's own page types its view. */
 const page = <const P extends string>(row: DashboardPage<P>) => ({
   ...row,
   screen: () => loadDashboardScreen(row),

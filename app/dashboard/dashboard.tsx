@@ -12,7 +12,8 @@ import "./dashboard.css";
 /**
  * A dashboard view: what the screen of a page `P` shows inside the frame, or (for any page) a
  * dialog the frame carries. A view made for some pages only (the lists, for those with a
- * member) fits a page table row of those pages only.
+ * member) fits a page table row of those pages only. A plain function rather than Preact's
+ * `ComponentType`, whose `defaultProps` would make a view for every page fit no single one.
  */
 export type DashboardView<P extends string = string> = (props: {
   dashboard: Dashboard<P>;
