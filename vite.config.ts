@@ -66,8 +66,8 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // Chunks are named after their folder too ("dashboard-frame-…"), so that what a screen
-      // loads can be told apart, the two frames included.
+      // Chunks are named after their folder too ("dashboard-list-…"), so that what a screen
+      // loads can be told apart.
       output: {
         chunkFileNames: (chunk) =>
           `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,

@@ -7,8 +7,8 @@ import { createRouter } from "./core/router.ts";
 import { type KeyValueBackend, openSessionStore } from "./core/session.ts";
 import type { Settings } from "./core/settings.ts";
 import { routes, screenLoaders } from "./pages.ts";
-import { canShare, copyText, listenBackKey, nativeBackKey, shareText } from "./platform/device.ts";
 import { handover } from "./platform/handover.ts";
+import { canShare, copyText, listenBackKey, nativeBackKey, shareText } from "./platform/native.ts";
 import { openPreferences } from "./platform/preferences.ts";
 import "./core/theme.css";
 

@@ -1,8 +1,9 @@
-// The page tables: every screen of the app, once. Routes, the dashboard's navigation and the
-// screen registry derive from them; each screen's code loads when it is first used.
+// The page tables: every screen of the app, once. Routes, the dashboard's navigation, the screen
+// registry and the browser sweeps' views derive from them; each screen's code loads when it is
+// first used.
 import type { Screen, ScreenLoader } from "./core/app.tsx";
 import type { RouteName } from "./core/router.ts";
-import type { DashboardPart } from "./dashboard/frame.tsx";
+import type { DashboardView } from "./dashboard/dashboard.tsx";
 import type { IconName } from "./dashboard/icons.tsx";
 import type { Entry, OperationName } from "./dashboard/navigation.ts";
 import type { Mark } from "./dashboard/reveal.ts";
@@ -14,7 +15,7 @@ const publicPages = {
   index: () => import("./public/index.tsx"),
   aedc: () => import("./order/aedc.tsx"),
   login: () => import("./public/login.tsx"),
-  password: () => import("./public/reset.tsx"),
+  password: () => import("./public/password.tsx"),
   contact: () => import("./public/contact.tsx"),
   faq: () => import("./public/faq.tsx"),
   terms: () => import("./public/terms.tsx"),
@@ -27,10 +28,13 @@ interface DashboardEntry {
   readonly marks: readonly Mark[];
 }
 
-/** A dashboard screen, under the route `dashboard/{page}`. */
-interface DashboardPage<P extends string> extends DashboardEntry {
+/**
+ * A dashboard screen, under the route `dashboard/{page}`. Its view must be made for its page: a
+ * row that loads the list screen for a page without a list member does not compile.
+ */
+export interface DashboardPage<P extends string> extends DashboardEntry {
   readonly page: P;
-  readonly load: () => Module<DashboardPart>;
+  readonly load: () => Module<DashboardView<NoInfer<P>>>;
   /** The home screen's header carries the vendor's vend button. */
   readonly vendButton?: true;
 }
@@ -41,12 +45,16 @@ interface OtherEntry extends DashboardEntry {
   readonly route?: keyof typeof publicPages;
 }
 
-const page = <const P extends string>(row: DashboardPage<P>) => row;
+/** A dashboard row with its screen's loader, made while the row's own page types its view. */
+const page = <const P extends string>(row: DashboardPage<P>) => ({
+  ...row,
+  screen: () => loadDashboardScreen(row),
+});
 const other = (row: OtherEntry) => row;
 
 const administration: readonly Mark[] = ["adu", "admin"];
 const vendor: readonly Mark[] = ["vendor"];
-/** The six date-range lists: one screen, told apart by its page's member. */
+/** The date-range lists: one screen, told apart by the member of its page (`members.ts`). */
 const list = () => import("./dashboard/list.tsx");
 
 /** The dashboard side, in the navigation panel's order; unmarked entries always show. */
@@ -128,7 +136,7 @@ const dashboardPages = [
     label: "Change Password",
     icon: "key",
     marks: [],
-    load: () => import("./dashboard/password.tsx"),
+    load: () => import("./dashboard/change-password.tsx"),
   }),
   other({ label: "Logout", icon: "logout", marks: [], route: "logout" }),
 ];
@@ -185,23 +193,24 @@ export function screenLoaders(): Record<RouteName, ScreenLoader> {
       once(() => load().then((module) => module.default)),
     ]),
   ) as Record<RouteName, ScreenLoader>;
-  for (const row of dashboardPages.filter(isPage)) {
-    loaders[`dashboard/${row.page}`] = once(async () => {
-      // The frame, the dialogs it carries and the screen's own content come together.
-      const [frame, vending, receipts, content] = await Promise.all([
-        import("./dashboard/frame.tsx"),
-        import("./vending/dialogs.tsx"),
-        import("./vending/receipts.tsx"),
-        row.load(),
-      ]);
-      return frame.dashboardScreen({
-        page: row.page,
-        entries,
-        carried: [vending.default, receipts.default],
-        content: content.default,
-        ...(row.vendButton ? { vendButton: true } : {}),
-      });
-    });
-  }
+  for (const row of dashboardPages.filter(isPage))
+    loaders[`dashboard/${row.page}`] = once(row.screen);
   return loaders;
+}
+
+/** A dashboard page's screen: the frame, the dialogs it carries and the page's view come together. */
+async function loadDashboardScreen<P extends string>(row: DashboardPage<P>): Promise<Screen> {
+  const [frame, vending, receipts, content] = await Promise.all([
+    import("./dashboard/dashboard.tsx"),
+    import("./vending/vend.tsx"),
+    import("./vending/receipts.tsx"),
+    row.load(),
+  ]);
+  return frame.dashboardScreen({
+    page: row.page,
+    entries,
+    carried: [vending.default, receipts.default],
+    content: content.default,
+    ...(row.vendButton ? { vendButton: true } : {}),
+  });
 }

@@ -19,7 +19,8 @@ import type { Figure } from "./figures.ts";
 
 const rowCount = 20_000;
 const runs = 5;
-const member = members["transaction-history"];
+const listPage = "transaction-history";
+const member = members[listPage];
 
 /** A year of an administrator's sales: the shape and sizes of the service's rows. */
 function answer(): TransactionRow[] {
@@ -173,7 +174,7 @@ async function once(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, stored);
     await page.addInitScript(measureScript, { endpoint: member.endpoint, bodyId: member.body });
-    await page.goto(`/#/dashboard/${member.page}`);
+    await page.goto(`/#/dashboard/${listPage}`);
     await page.locator(`form[name="${member.operation}"]`).waitFor();
     await page.locator(`input[name="${member.from}"]`).fill("2025/01/01");
     await page.locator(`input[name="${member.to}"]`).fill("2025/12/31");

@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import type { Page, Request } from "@playwright/test";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
@@ -9,7 +10,7 @@ import { views } from "./views.ts";
 test.use({ viewport: { width: 360, height: 740 } });
 
 /** Buttons, links and fields on show that are less than 44 by 44 CSS pixels. */
-const smallTargets = (page: import("@playwright/test").Page) =>
+const smallTargets = (page: Page) =>
   page.evaluate(() => {
     const top = [...document.querySelectorAll("dialog[open]")].at(-1) ?? document.body;
     return [...top.querySelectorAll<HTMLElement>("button, a[href], input, select, [role=button]")]
@@ -24,15 +25,44 @@ const smallTargets = (page: import("@playwright/test").Page) =>
       .map((element) => element.outerHTML.slice(0, 120));
   });
 
+/** Counts the page's requests under way from now on. */
+function requestsUnderWay(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on("request", (request) => open.add(request));
+  const ended = (request: Request) => open.delete(request);
+  page.on("requestfinished", ended).on("requestfailed", ended);
+  return () => open.size;
+}
+
+/**
+ * The page as it stays: every answer in and drawn, and every fade and slide ended, so that
+ * colours are read as they stay. A running spinner never ends and is not waited for.
+ */
+async function settled(page: Page, underWay: () => number) {
+  await expect.poll(underWay).toBe(0);
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 for (const view of views) {
   test(`${view.name}: no serious accessibility fault, no small target`, async ({
     page,
     sandbox,
   }) => {
+    const underWay = requestsUnderWay(page);
     if (view.as) await signInAs(page, view.as, demo.password);
     await view.show(page, sandbox.testing);
-    // Fades end before the check, so that colours are read as they stay.
-    await page.waitForTimeout(600);
+    await settled(page, underWay);
     const { violations } = await new AxeBuilder({ page })
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
       .analyze();

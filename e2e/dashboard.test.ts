@@ -1,7 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import { naira } from "../app/core/format.ts";
-import { adminTiles, vendorTiles } from "../app/dashboard/tiles.ts";
-import { dashboardPageNames } from "../app/pages.ts";
+import { adminTiles, vendorTiles } from "../app/dashboard/home.ts";
+import type { Mark } from "../app/dashboard/reveal.ts";
+import { dashboardPageNames, entries } from "../app/pages.ts";
 import type { DashboardTotals } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
@@ -11,17 +12,13 @@ import { endpointAt, endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
 const pages = dashboardPageNames;
 
-const administration = [
-  "Dashboard",
-  "Transaction History",
-  "Pending Transactions",
-  "Credit/Debit History",
-  "Register a User",
-  "View Users",
-  "Credit a Reseller",
-  "Change Password",
-  "Logout",
-];
+/** The panel's labels, from the page table, for an agent whose role reveals `mark`. */
+const labelsFor = (mark: Mark | null) =>
+  entries
+    .filter((entry) => entry.marks.length === 0 || (mark !== null && entry.marks.includes(mark)))
+    .map((entry) => entry.label);
+
+const administration = labelsFor("admin");
 
 /** The service's endpoints that the page asks, in the order sent. */
 function watch(page: Page): string[] {
@@ -93,19 +90,11 @@ test.describe("role reveal", () => {
     },
     {
       who: demo.vendor,
-      entries: [
-        "Dashboard",
-        "Vend Units",
-        "Transaction History",
-        "Pending Transactions",
-        "Credit/Debit History",
-        "Change Password",
-        "Logout",
-      ],
+      entries: labelsFor("vendor"),
       block: "#vendorblock",
       profile: ["Garki Power Point", "Vendor"],
     },
-    { who: demo.support, entries: administration, block: null, profile: ["", ""] },
+    { who: demo.support, entries: labelsFor("adu"), block: null, profile: ["", ""] },
   ];
 
   for (const { who, entries, block, profile } of roles) {
@@ -149,7 +138,7 @@ test.describe("role reveal", () => {
     await signInAs(page, demo.admin, demo.password);
     await page.route(endpointGlob("mobiledashboard"), (route) => route.abort());
     await openDashboard(page, "index");
-    await expect(await openEntries(page)).toHaveText(["Dashboard", "Change Password", "Logout"]);
+    await expect(await openEntries(page)).toHaveText(labelsFor(null));
     await expect(page.locator("#adminblock")).toBeHidden();
     await expect(page.locator("#profilename")).toHaveText("");
     await expect(page.locator("#messagebox")).toBeHidden();

@@ -3,6 +3,7 @@ import { type ListPage, members } from "../app/dashboard/members.ts";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
+import { cellAt } from "./columns.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
 import { isEndpoint } from "./urls.ts";
@@ -50,9 +51,13 @@ async function search(page: Page, screen: ListPage, from: string, to: string) {
 const rowsOf = (page: Page, screen: ListPage) =>
   page.locator(`#${members[screen].body} tr:not(.spacer)`);
 
-/** The rows of vended transactions: those with a receipt number (the eighth column). */
+/** A row's cell in the column with this heading. */
+const cell = (row: Locator, screen: ListPage, heading: string) =>
+  row.locator(cellAt(screen, heading));
+
+/** The rows of vended transactions: those with a receipt number. */
 const vendedRows = (page: Page, screen: ListPage) =>
-  rowsOf(page, screen).filter({ hasNot: page.locator("td:nth-child(8):empty") });
+  rowsOf(page, screen).filter({ hasNot: page.locator(`${cellAt(screen, "Receipt#")}:empty`) });
 
 /** Opens a row's menu and chooses an item; returns the request that the item sends. */
 async function choose(page: Page, row: Locator, item: string, endpoint: EndpointName) {
@@ -83,14 +88,16 @@ for (const [screen, username] of screens) {
     expect(body.get("vendors")).toBe(member.vendors ? "All Transactions" : null);
     await expect(page.locator(`#${member.results}`)).toBeVisible();
     await expect(rowsOf(page, screen).first()).toBeVisible();
-    const first = rowsOf(page, screen).first().locator("td");
+    const first = rowsOf(page, screen).first();
     if (member.totals) {
-      await expect(first.nth(4)).toHaveText(/^₦/);
+      await expect(cell(first, screen, "Credit")).toHaveText(/^₦/);
       await expect(page.locator(`#${member.totals.credit}`)).toHaveText(/^₦\d/);
       await expect(page.getByRole("button", { name: "Action" })).toHaveCount(0);
     } else {
-      await expect(first.nth(3)).toHaveText(/^₦\d/);
-      await expect(first.nth(8).getByRole("button", { name: "Action" })).toBeVisible();
+      await expect(cell(first, screen, "Amount")).toHaveText(/^₦\d/);
+      await expect(
+        cell(first, screen, "Actions").getByRole("button", { name: "Action" }),
+      ).toBeVisible();
     }
   });
 }
@@ -119,8 +126,8 @@ test("a receipt is sent with the phone number the agent changed", async ({ page 
   await openList(page, demo.admin, screen);
   await search(page, screen, seeded.from, seeded.to);
   const row = vendedRows(page, screen).first();
-  const id = await row.locator("td").first().textContent();
-  const receiptNumber = await row.locator("td").nth(7).textContent();
+  const id = await cell(row, screen, "S/No").textContent();
+  const receiptNumber = await cell(row, screen, "Receipt#").textContent();
   expect((await choose(page, row, "View Receipt", "receipt")).get("rcd_id")).toBe(id);
   const token = page.locator("#token");
   await expect(token).toBeVisible();
@@ -158,14 +165,14 @@ test("after closing the first receipt, the second row's receipt is the one sent"
   await openList(page, demo.vendor, screen);
   await search(page, screen, seeded.from, seeded.to);
   const rows = vendedRows(page, screen);
-  const ids = await rows.locator("td:first-child").allTextContents();
+  const ids = await rows.locator(cellAt(screen, "S/No")).allTextContents();
   expect(ids.length).toBeGreaterThan(1);
   await choose(page, rows.nth(0), "View Receipt", "receipt");
   await page.locator("#token").getByRole("button", { name: "Close" }).click();
   await expect(page.locator("#token")).toBeHidden();
   expect((await choose(page, rows.nth(1), "View Receipt", "receipt")).get("rcd_id")).toBe(ids[1]);
   await expect(page.locator("#token .dialog-title")).toHaveText(
-    `Receipt#: ${await rows.nth(1).locator("td").nth(7).textContent()}`,
+    `Receipt#: ${await cell(rows.nth(1), screen, "Receipt#").textContent()}`,
   );
   const again = page.waitForRequest((request) => isEndpoint(request.url(), "receipt"));
   await page.locator("#token").getByRole("button", { name: "Send Receipt" }).click();
@@ -181,8 +188,8 @@ test("details open from a pending row", async ({ page }) => {
   await openList(page, demo.admin, screen);
   await search(page, screen, seeded.from, seeded.to);
   const row = rowsOf(page, screen).first();
-  const id = await row.locator("td").first().textContent();
-  const meter = await row.locator("td").nth(4).textContent();
+  const id = await cell(row, screen, "S/No").textContent();
+  const meter = await cell(row, screen, "Meter Number").textContent();
   expect((await choose(page, row, "View Details", "receiptdetails")).get("rcd_id")).toBe(id);
   const details = page.locator("#details");
   await expect(details).toBeVisible();
@@ -196,9 +203,8 @@ test("a pending row without a payment reference offers its details alone", async
   const screen = "pending-transactions";
   await openList(page, demo.admin, screen);
   await search(page, screen, seeded.from, seeded.to);
-  // Payment Ref# is the seventh column.
   const unpaid = rowsOf(page, screen).filter({
-    has: page.locator("td:nth-child(7):empty"),
+    has: page.locator(`${cellAt(screen, "Payment Ref#")}:empty`),
   });
   await expect(unpaid.first()).toBeVisible();
   await unpaid.first().getByRole("button", { name: "Action" }).click();
@@ -227,7 +233,7 @@ test("a day picked on the calendar is written as yyyy/mm/dd, and the clear butto
 test("the date fields of the other lists have no clear button", async ({ page }) => {
   await openList(page, demo.vendor, "reseller-transaction-history");
   await page.locator('input[name="rsearchfrom"]').fill("2025/01/01");
-  await expect(page.locator(".date-clear")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Clear/ })).toHaveCount(0);
 });
 
 test("a long answer is windowed: few rows in the page, every row reachable by scrolling", async ({
@@ -256,7 +262,7 @@ test("a long answer is windowed: few rows in the page, every row reachable by sc
     scroller.scrollTop = scroller.scrollHeight;
   });
   await expect(shown.last()).toHaveAttribute("aria-rowindex", "5001");
-  await expect(shown.last().locator("td").first()).toHaveText("5000");
+  await expect(cell(shown.last(), screen, "S/No")).toHaveText("5000");
   expect(await shown.count()).toBeLessThan(100);
   await shown.last().getByRole("button", { name: "Action" }).click();
   await expect(page.locator("#rowmenu").getByRole("menuitem")).toHaveText([

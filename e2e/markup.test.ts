@@ -9,7 +9,7 @@ import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
 import { endpointAt, endpointUrl } from "./urls.ts";
-import { type View, views } from "./views.ts";
+import { routeViews, type View, views } from "./views.ts";
 
 // Every screen and dialog with the service's answers turned hostile: each text and number of
 // every answer carries markup and script around its real value. None of it may run or become an
@@ -168,20 +168,22 @@ function watchForPayloadElements() {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** Views that show nothing the service answers: nothing there could carry a payload. */
+/**
+ * Views that show nothing the service answers, so nothing there could carry a payload: the public
+ * screens as they open, and these states of them.
+ */
 const quiet = new Set([
-  "landing",
+  ...routeViews.filter((view) => !view.as).map((view) => view.name),
   "landing-chooser",
   "landing-lookup",
   "landing-messagebox",
-  "order-form",
-  "login",
-  "password-reset",
-  "contact",
-  "faq",
-  "terms",
-  "password",
 ]);
+
+/**
+ * A dashboard screen may show nothing the service answers until it is used (a list before its
+ * search), but its panel shows the agent's profile: the sweep opens the panel on every one.
+ */
+const withPanel = new Set(routeViews.filter((view) => view.as).map((view) => view.name));
 
 test("every view that the sweep leaves out exists", () => {
   const names = new Set(views.map((view) => view.name));
@@ -331,6 +333,10 @@ for (let first = 0; first < walked.length; first += perTest) {
           const dialogs = await watch(page);
           await hostileService(page);
           await view.show(page, sandbox.testing);
+          if (withPanel.has(view.name)) {
+            await page.locator("#menubutton").click();
+            await page.locator("#navpanel[data-open]").waitFor();
+          }
 
           // As text on the screen, or as an entry of a choice on it.
           const choice = page.locator("select", {

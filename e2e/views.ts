@@ -1,9 +1,13 @@
 // Every screen and dialog of the app, with how to bring it up from a fresh sandbox: the gallery
-// pictures them, the accessibility sweep and the markup sweep check them.
+// pictures them, the accessibility sweep and the markup sweep check them. Every route of the page
+// tables is a view of its own; what follows the routes are the states a screen reaches from there.
 import type { Page } from "@playwright/test";
 import { type ListPage, members } from "../app/dashboard/members.ts";
+import type { Mark } from "../app/dashboard/reveal.ts";
+import { entries, routes } from "../app/pages.ts";
 import { demo } from "../sandbox/seed.ts";
 import type { SandboxTesting } from "../sandbox/vend-failures.ts";
+import { cellAt } from "./columns.ts";
 
 export interface View {
   name: string;
@@ -17,6 +21,45 @@ const screen = (name: string) => async (page: Page) => {
   await page.goto(`/#/${name}`);
   await page.locator(`[data-screen="${name.replace(/^dashboard\//, "")}"]`).waitFor();
 };
+
+/**
+ * A route opened as the page's first address: the screen it leads to, once that shows (the
+ * sign-out's leads to the landing screen).
+ */
+const routeScreen = (route: string) => async (page: Page) => {
+  await page.goto(`/#/${route}`);
+  await page.locator("[data-screen]").filter({ visible: true }).waitFor();
+};
+
+/**
+ * Who opens a dashboard page: the first of these agents whose role reveals its marks, or, for an
+ * unmarked page, the administrator and the vendor (the two sides' screens differ).
+ */
+const agents: ReadonlyArray<{ mark: Mark; who: string }> = [
+  { mark: "admin", who: demo.admin },
+  { mark: "vendor", who: demo.vendor },
+  { mark: "adu", who: demo.support },
+];
+
+function openers(route: string): ReadonlyArray<{ mark: Mark; who: string }> {
+  const marks = entries.find((entry) => "route" in entry.to && entry.to.route === route)?.marks;
+  if (!marks?.length) return agents.slice(0, 2);
+  const first = agents.find((agent) => marks.includes(agent.mark));
+  if (!first) throw new Error(`no agent opens ${route}`);
+  return [first];
+}
+
+/** Every route of the page tables, each opened fresh: a public one signed out. */
+export const routeViews: View[] = routes.flatMap((route): View[] => {
+  if (!route.startsWith("dashboard/")) return [{ name: route, show: routeScreen(route) }];
+  const name = route.replace("/", "-");
+  const by = openers(route);
+  return by.map(({ mark, who }) => ({
+    name: by.length > 1 ? `${name}-${mark}` : name,
+    as: who,
+    show: routeScreen(route),
+  }));
+});
 
 const order = async (page: Page) => {
   await screen("aedc")(page);
@@ -88,11 +131,11 @@ const listed = (list: ListPage) => async (page: Page) => {
  * row), its menu item, and the dialog it opens.
  */
 const fromRow =
-  (list: ListPage, item: string, dialog: string, column = 8) =>
+  (list: ListPage, item: string, dialog: string, column = "Receipt#") =>
   async (page: Page) => {
     await listed(list)(page);
     const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
-    const row = rows.filter({ hasNot: page.locator(`td:nth-child(${column}):empty`) }).first();
+    const row = rows.filter({ hasNot: page.locator(`${cellAt(list, column)}:empty`) }).first();
     await row.getByRole("button", { name: "Action" }).click();
     await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
     await page.locator(`#${dialog}`).waitFor();
@@ -126,8 +169,8 @@ const vendForm = async (page: Page) => {
   await form.locator('[name="agree"]').check();
 };
 
-export const views: View[] = [
-  { name: "landing", show: screen("index") },
+/** The states beyond a route's first screen: dialogs, results and failures. */
+export const states: View[] = [
   { name: "landing-kept", show: kept },
   {
     name: "landing-kept-receipt",
@@ -173,7 +216,6 @@ export const views: View[] = [
       await page.locator("#messagebox").waitFor();
     },
   },
-  { name: "order-form", show: screen("aedc") },
   { name: "order-confirmation", show: order },
   { name: "order-token", show: bought },
   {
@@ -185,13 +227,6 @@ export const views: View[] = [
       await page.locator("#payagain").waitFor();
     },
   },
-  { name: "login", show: screen("login") },
-  { name: "password-reset", show: screen("password") },
-  { name: "contact", show: screen("contact") },
-  { name: "faq", show: screen("faq") },
-  { name: "terms", show: screen("terms") },
-  { name: "dashboard-admin", as: demo.admin, show: screen("dashboard/index") },
-  { name: "dashboard-vendor", as: demo.vendor, show: screen("dashboard/index") },
   {
     name: "dashboard-vend-chooser",
     as: demo.vendor,
@@ -210,7 +245,7 @@ export const views: View[] = [
       await page.locator("#navpanel[data-open]").waitFor();
     },
   },
-  { name: "transaction-history", as: demo.admin, show: listed("transaction-history") },
+  { name: "transaction-history-results", as: demo.admin, show: listed("transaction-history") },
   {
     name: "list-token",
     as: demo.admin,
@@ -230,31 +265,29 @@ export const views: View[] = [
     as: demo.admin,
     show: fromRow("transaction-history", "View Details", "details"),
   },
-  { name: "pending-transactions", as: demo.admin, show: listed("pending-transactions") },
+  { name: "pending-transactions-results", as: demo.admin, show: listed("pending-transactions") },
   {
     name: "pending-receipttoken",
     as: demo.admin,
     // A pending row that was paid: the column of its payment reference holds a value.
-    show: fromRow("pending-transactions", "View Receipt", "receipttoken", 7),
+    show: fromRow("pending-transactions", "View Receipt", "receipttoken", "Payment Ref#"),
   },
   {
     name: "pending-details",
     as: demo.admin,
-    show: fromRow("pending-transactions", "View Details", "details", 7),
+    show: fromRow("pending-transactions", "View Details", "details", "Payment Ref#"),
   },
-  { name: "search-credit-debit", as: demo.admin, show: listed("search-credit-debit") },
+  { name: "search-credit-debit-results", as: demo.admin, show: listed("search-credit-debit") },
   {
-    name: "reseller-transaction-history",
+    name: "reseller-transaction-history-results",
     as: demo.vendor,
     show: listed("reseller-transaction-history"),
   },
   {
-    name: "reseller-search-credit-debit",
+    name: "reseller-search-credit-debit-results",
     as: demo.vendor,
     show: listed("reseller-search-credit-debit"),
   },
-  { name: "register", as: demo.admin, show: screen("dashboard/register") },
-  { name: "view-users", as: demo.admin, show: screen("dashboard/view-users") },
   {
     name: "view-users-edituser",
     as: demo.admin,
@@ -265,7 +298,6 @@ export const views: View[] = [
     as: demo.admin,
     show: fromTable("view-users", "viewusers", "Reset Password", "resetpass"),
   },
-  { name: "credit-reseller", as: demo.admin, show: screen("dashboard/credit-reseller") },
   {
     name: "credit-reseller-credit",
     as: demo.admin,
@@ -276,7 +308,6 @@ export const views: View[] = [
     as: demo.admin,
     show: fromTable("credit-reseller", "cdresellers", "Debit", "debitreseller"),
   },
-  { name: "password", as: demo.vendor, show: screen("dashboard/password") },
   { name: "vend-form", as: demo.vendor, show: vendForm },
   {
     name: "vend-confirmation",
@@ -288,3 +319,5 @@ export const views: View[] = [
     },
   },
 ];
+
+export const views: View[] = [...routeViews, ...states];

@@ -25,14 +25,14 @@ async function lint(
 
 describe("the lint keeps the folders' boundaries", () => {
   it.concurrent.each([
-    ["app/core", "../dashboard/frame.ts", true],
+    ["app/core", "../dashboard/dashboard.ts", true],
     ["app/core", "../public/frame.ts", true],
     ["app/core", "../platform/handover.ts", true],
     ["app/core", "../../protocol/endpoints.ts", false],
     ["app/core", "../assets/lumetra.svg", false],
     ["app/core", "./feedback.ts", false],
-    ["app/dashboard", "../admin/roles.ts", true],
-    ["app/dashboard", "../vending/dialogs.tsx", true],
+    ["app/dashboard", "../admin/role-choice.ts", true],
+    ["app/dashboard", "../vending/vend.tsx", true],
     ["app/dashboard", "../core/app.tsx", false],
     ["app/public", "../../sandbox/router.ts", true],
     ["app/order", "../core/form.ts", false],

@@ -1,13 +1,13 @@
-import { computed, signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Fields } from "../../protocol/endpoints.ts";
 import type { UserRow } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { unreachable } from "../core/feedback.ts";
-import { createForm } from "../core/form.ts";
+import { type MessageArea, unreachable } from "../core/feedback.ts";
+import { createForm, type Form, type FormField } from "../core/form.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { createResellerTable } from "./resellers.ts";
+import { createUserTable } from "./user-table.ts";
 
 /** The reseller a row action chose, as listed when the screen opened. */
 export interface HeldReseller {
@@ -83,10 +83,23 @@ export const unableNow = "We are unable to complete your request at the moment. 
  * A credit or debit dialog. It keeps its reseller and its amount between openings: a row action
  * replaces the reseller only, so an amount typed for one reseller stays for the next.
  */
+export interface MovementDialog<E extends MovementEndpoint> {
+  readonly member: Movement<E>;
+  readonly open: ReadonlySignal<boolean>;
+  readonly held: ReadonlySignal<HeldReseller>;
+  readonly form: Form<Record<string, string>>;
+  readonly amount: FormField;
+  /** A row action: holds the reseller (each value as text) and opens the dialog. */
+  choose(id: string, name: string, comm: string, balance: string, username: string): void;
+  close(): void;
+  /** "SUBMIT": nothing is sent without an amount. */
+  submit(): void;
+}
+
 export function createMovementDialog<E extends MovementEndpoint>(
   deps: ScreenDeps,
   member: Movement<E>,
-) {
+): MovementDialog<E> {
   const open = signal(false);
   const held = signal<HeldReseller>(nobody);
   const form = createForm<Record<string, string>>(deps, {
@@ -109,18 +122,16 @@ export function createMovementDialog<E extends MovementEndpoint>(
   return {
     member,
     open,
-    held: computed(() => held.value),
+    held,
     form,
     amount,
-    /** A row action: holds the reseller (each value as text) and opens the dialog. */
-    choose(id: string, name: string, comm: string, balance: string, username: string) {
+    choose(id, name, comm, balance, username) {
       held.value = { id, name, comm, balance, username };
       open.value = true;
     },
     close() {
       open.value = false;
     },
-    /** "SUBMIT": nothing is sent without an amount. */
     submit() {
       form.submit(() => {
         const reseller = held.peek();
@@ -146,12 +157,10 @@ export function createMovementDialog<E extends MovementEndpoint>(
   };
 }
 
-export type MovementDialog =
-  | ReturnType<typeof createMovementDialog<"submitcredit">>
-  | ReturnType<typeof createMovementDialog<"submitdebit">>;
-
 /** The five values a row passes to its action, in order, each as text. */
-export const rowValues = (row: UserRow): [string, string, string, string, string] => [
+type RowValues = [id: string, name: string, comm: string, balance: string, username: string];
+
+export const rowValues = (row: UserRow): RowValues => [
   text(row.userId),
   text(row.name),
   text(row.commission),
@@ -160,20 +169,30 @@ export const rowValues = (row: UserRow): [string, string, string, string, string
 ];
 
 /** The `credit-reseller` screen: the resellers table, and a credit and a debit dialog. */
-export function createCreditResellerScreen(deps: ScreenDeps, lists: StartupLists) {
-  const table = createResellerTable(deps, lists);
+export interface CreditResellerScreenModel {
+  readonly rows: ReadonlySignal<readonly UserRow[]>;
+  /** The banner area above the table. */
+  readonly mvendor: MessageArea;
+  readonly creditreseller: MovementDialog<"submitcredit">;
+  readonly debitreseller: MovementDialog<"submitdebit">;
+  /** A row's "Credit" and "Debit", with the row's values. */
+  creditReseller(...values: RowValues): void;
+  debitReseller(...values: RowValues): void;
+}
+
+export function createCreditResellerScreen(
+  deps: ScreenDeps,
+  lists: StartupLists,
+): CreditResellerScreenModel {
+  const table = createUserTable(deps, lists.resellers, "Unable to display Resellers");
   const creditreseller = createMovementDialog(deps, credit);
   const debitreseller = createMovementDialog(deps, debit);
   return {
     rows: table.rows,
-    mvendor: table.mvendor,
+    mvendor: table.area,
     creditreseller,
     debitreseller,
-    creditReseller: (...values: Parameters<MovementDialog["choose"]>) =>
-      creditreseller.choose(...values),
-    debitReseller: (...values: Parameters<MovementDialog["choose"]>) =>
-      debitreseller.choose(...values),
+    creditReseller: (...values) => creditreseller.choose(...values),
+    debitReseller: (...values) => debitreseller.choose(...values),
   };
 }
-
-export type CreditResellerScreenModel = ReturnType<typeof createCreditResellerScreen>;

@@ -1,12 +1,12 @@
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { digitKeys, Field, Form } from "../core/field.tsx";
+import { digitKeys, Field, Form } from "../core/form.tsx";
 import { naira } from "../core/format.ts";
 import { Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
-import { type Column, UserTable, userColumns } from "./table.tsx";
+import { type Column, UserTable, userColumns } from "./user-table.tsx";
 
 const columns: readonly Column[] = [
   ...userColumns,
@@ -14,7 +14,13 @@ const columns: readonly Column[] = [
 ];
 
 /** The credit or the debit dialog; both read their names from their member. */
-function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddress: string }) {
+function MovementView({
+  dialog,
+  webAddress,
+}: {
+  dialog: MovementDialog<"submitcredit"> | MovementDialog<"submitdebit">;
+  webAddress: string;
+}) {
   const { member, held, form, amount } = dialog;
   const formName = member.endpoint === "submitcredit" ? "submitCredit" : "submitDebit";
   return (
@@ -63,7 +69,7 @@ function MovementView({ dialog, webAddress }: { dialog: MovementDialog; webAddre
 }
 
 /** `credit-reseller`: the resellers with their balances, each credited or debited by a dialog. */
-const CreditResellerScreen: DashboardPart = ({ dashboard, deps }) => {
+const CreditResellerScreen: DashboardView = ({ dashboard, deps }) => {
   const [screen] = useState(() => createCreditResellerScreen(deps, dashboard.lists));
   const webAddress = deps.settings.CompanyWebAddress;
   return (

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { fadeInTime } from "../core/feedback.ts";
 import { loadStartupLists } from "../dashboard/startup.ts";
-import { createResellerTable } from "./resellers.ts";
-import { createRoleChoice } from "./roles.ts";
-import { createUsersTable } from "./users.ts";
+import { createCreditResellerScreen } from "./credit-reseller.ts";
+import { createRoleChoice } from "./role-choice.ts";
+import { createViewUsersScreen } from "./view-users.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,8 +27,8 @@ const tables = [
     "users",
     () => {
       const { deps, lists, requests } = startup();
-      const table = createUsersTable(deps, lists);
-      return { rows: table.rows, area: table.eusers, answer: requests.users.answer };
+      const screen = createViewUsersScreen(deps, lists);
+      return { rows: screen.rows, area: screen.eusers, answer: requests.users.answer };
     },
     "Unable to display Users",
   ],
@@ -36,8 +36,8 @@ const tables = [
     "resellers",
     () => {
       const { deps, lists, requests } = startup();
-      const table = createResellerTable(deps, lists);
-      return { rows: table.rows, area: table.mvendor, answer: requests.resellers.answer };
+      const screen = createCreditResellerScreen(deps, lists);
+      return { rows: screen.rows, area: screen.mvendor, answer: requests.resellers.answer };
     },
     "Unable to display Resellers",
   ],

@@ -1,9 +1,12 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { asRecord } from "../../protocol/answer.ts";
+import type { Choice } from "../core/choice.ts";
 import type { ScreenDeps } from "../core/deps.ts";
+import type { MessageArea } from "../core/feedback.ts";
 import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import { createForm, type Form, required } from "../core/form.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { createRoleChoice, selectRole } from "./roles.ts";
+import { createRoleChoice, selectRole } from "./role-choice.ts";
 
 export const registered = "New user  has been created successfully !";
 export const usernameTaken = "Username already exist. Please try a different one. Thank you";
@@ -24,7 +27,17 @@ const opening = {
 type RegisterValues = typeof opening;
 
 /** The `register` screen: a new agent's account, with a role the service offers. */
-export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists) {
+export interface RegisterScreenModel {
+  readonly form: Form<RegisterValues>;
+  readonly fields: Form<RegisterValues>["fields"];
+  readonly regerror: MessageArea;
+  /** The role choice's entries: "Select Role", then the roles as they arrive. */
+  readonly roleOptions: ReadonlySignal<readonly Choice[]>;
+  /** "Create Account". */
+  registerUser(): void;
+}
+
+export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): RegisterScreenModel {
   const regerror = createMessageArea(deps.scope);
   const roles = createRoleChoice(lists);
   const form = createForm<RegisterValues>(deps, {
@@ -52,9 +65,7 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists) {
     form,
     fields,
     regerror,
-    /** The role choice's entries: "Select Role", then the roles as they arrive. */
     roleOptions: roles.options,
-    /** "Create Account". */
     registerUser() {
       form.submit(() =>
         form.send(
@@ -89,5 +100,3 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists) {
     },
   };
 }
-
-export type RegisterScreenModel = ReturnType<typeof createRegisterScreen>;

@@ -1,14 +1,14 @@
 import { useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
-import { ChoiceField } from "../core/choice-field.tsx";
+import { ChoiceField } from "../core/choice.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { emailKeys, Field, Form, phoneKeys } from "../core/field.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createRegisterScreen } from "./register.ts";
 import "./admin.css";
 
 /** `register`: a new agent's account. */
-const RegisterScreen: DashboardPart = ({ dashboard, deps }) => {
+const RegisterScreen: DashboardView = ({ dashboard, deps }) => {
   const [screen] = useState(() => createRegisterScreen(deps, dashboard.lists));
   const { fields } = screen;
   // The answer's banner stands above the form, out of sight of the button at its foot.

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { fadeInTime } from "../core/feedback.ts";
 import { loadStartupLists } from "../dashboard/startup.ts";
-import { noResponse, updated } from "./edituser.ts";
+import { noResponse, updated } from "./edit-user.ts";
 import { notCreated } from "./register.ts";
-import { passwordNotReset, passwordReset } from "./resetpass.ts";
+import { passwordNotReset, passwordReset } from "./reset-password.ts";
 import { createViewUsersScreen } from "./view-users.ts";
 
 beforeEach(() => {

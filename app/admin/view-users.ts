@@ -1,22 +1,35 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { UserRow } from "../../protocol/records.ts";
 import type { ScreenDeps } from "../core/deps.ts";
+import type { MessageArea } from "../core/feedback.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { createEditUserDialog } from "./edituser.ts";
-import { createResetPassDialog } from "./resetpass.ts";
-import { createUsersTable } from "./users.ts";
+import { createEditUserDialog, type EditUserDialog } from "./edit-user.ts";
+import { createResetPassDialog, type ResetPassDialog } from "./reset-password.ts";
+import { createUserTable } from "./user-table.ts";
 
 /** The `view-users` screen: every user, each row opening the edit or the reset dialog. */
-export function createViewUsersScreen(deps: ScreenDeps, lists: StartupLists) {
-  const table = createUsersTable(deps, lists);
+export interface ViewUsersScreenModel {
+  readonly rows: ReadonlySignal<readonly UserRow[]>;
+  /** The banner area above the table. */
+  readonly eusers: MessageArea;
+  readonly edituser: EditUserDialog;
+  readonly resetpass: ResetPassDialog;
+  /** A row's "Edit User", with the row's user id. */
+  editUser(userId: string): void;
+  /** A row's "Reset Password", with the row's user id and name. */
+  resetPass(userId: string, userName: string): void;
+}
+
+export function createViewUsersScreen(deps: ScreenDeps, lists: StartupLists): ViewUsersScreenModel {
+  const table = createUserTable(deps, lists.users, "Unable to display Users");
   const edituser = createEditUserDialog(deps);
   const resetpass = createResetPassDialog(deps);
   return {
     rows: table.rows,
-    eusers: table.eusers,
+    eusers: table.area,
     edituser,
     resetpass,
     editUser: edituser.editUser,
     resetPass: resetpass.resetPass,
   };
 }
-
-export type ViewUsersScreenModel = ReturnType<typeof createViewUsersScreen>;

@@ -1,7 +1,7 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
-import type { DashboardPart } from "./frame.tsx";
+import type { DashboardView } from "./dashboard.tsx";
+import { adminTiles, type Tile, tileText, vendorTiles } from "./home.ts";
 import { Icon } from "./icons.tsx";
-import { adminTiles, type Tile, tileText, vendorTiles } from "./tiles.ts";
 
 function TileCard({ tile, value }: { tile: Tile; value: string }) {
   const kind = [tile.amount && "tile-amount", tile.feature && "tile-feature"].filter(Boolean);
@@ -31,7 +31,7 @@ const blocks = [
 ] as const;
 
 /** The dashboard home: the administrator's and the vendor's totals, each shown to its role. */
-const HomeScreen: DashboardPart = ({ dashboard }) => {
+const HomeScreen: DashboardView = ({ dashboard }) => {
   const { reveal } = dashboard;
   const totals = reveal.totals.value;
   return (

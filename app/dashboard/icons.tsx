@@ -1,4 +1,4 @@
-import type { TileIcon } from "./tiles.ts";
+import type { TileIcon } from "./home.ts";
 
 /** Line pictures on a 24-unit grid, drawn in the text colour. */
 const paths = {

@@ -12,7 +12,7 @@ function open(page: ListPage) {
   const { deps, sent } = fakeDeps({ username: "ada" });
   const lists = loadStartupLists(deps, "ada");
   const run = vi.fn();
-  const screen = createListScreen(members[page], deps, { lists, run });
+  const screen = createListScreen(page, deps, { lists, run });
   sent.length = 0;
   return { screen, deps, sent, run, lists };
 }

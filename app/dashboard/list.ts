@@ -9,9 +9,17 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
-import type { Dashboard } from "./frame.ts";
-import type { Column, ListEndpoint, ListMember, ListRow, MenuItem } from "./members.ts";
-import { createVendorChoice } from "./vendors.ts";
+import type { Dashboard } from "./dashboard.ts";
+import {
+  type Column,
+  type ListEndpoint,
+  type ListMember,
+  type ListPage,
+  type ListRow,
+  type MenuItem,
+  members,
+} from "./members.ts";
+import { createVendorChoice } from "./vendor-choice.ts";
 
 /** The totals row's three amounts, as shown: the sign alone until a list with rows arrives. */
 export interface TotalsShown {
@@ -21,6 +29,7 @@ export interface TotalsShown {
 }
 
 export interface ListScreen {
+  readonly page: ListPage;
   readonly member: ListMember;
   readonly form: Form<Record<string, string>>;
   readonly from: FormField;
@@ -72,12 +81,13 @@ export function totalsOf(rows: readonly ListRow[], before: TotalsShown): TotalsS
   return totals;
 }
 
-/** One date-range list screen, for any of the six members. */
+/** One date-range list screen, for the member of any of the six pages. */
 export function createListScreen(
-  member: ListMember,
+  page: ListPage,
   deps: ScreenDeps,
   dashboard: Pick<Dashboard, "lists" | "run">,
 ): ListScreen {
+  const member = members[page];
   const area = createMessageArea(deps.scope);
   const form = createForm<Record<string, string>>(deps, {
     values: { [member.from]: "", [member.to]: "" },
@@ -88,7 +98,7 @@ export function createListScreen(
     report: "messagebox",
     area,
     banners: "fade",
-    idPrefix: member.page,
+    idPrefix: page,
   });
   const from = form.fields[member.from] as FormField;
   const to = form.fields[member.to] as FormField;
@@ -122,6 +132,7 @@ export function createListScreen(
   };
 
   return {
+    page,
     member,
     form,
     from,

@@ -1,244 +1,24 @@
-import { type Signal, useSignal, useSignalEffect } from "@preact/signals";
+import { type Signal, useSignal } from "@preact/signals";
 import {
   elementScroll,
   observeElementOffset,
   observeElementRect,
   Virtualizer,
 } from "@tanstack/virtual-core";
-import type { Instance as Picker } from "flatpickr/dist/types/instance";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { DateField } from "../core/date-field.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { Form } from "../core/field.tsx";
-import type { FormField } from "../core/form.ts";
-import type { DashboardPart } from "./frame.tsx";
+import { Form } from "../core/form.tsx";
+import type { DashboardView } from "./dashboard.tsx";
 import { cellText, createListScreen, type ListScreen } from "./list.ts";
-import { type Column, columnsOf, type ListPage, type ListRow, members } from "./members.ts";
+import { type Column, columnsOf, type ListPage, type ListRow } from "./members.ts";
+import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 import "./list.css";
 
 /** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
 export const windowFrom = 300;
 /** px: the height of every body row, fixed by the stylesheet, so that none needs measuring. */
 export const rowHeight = 52;
-
-/** The date picker comes with the list screens only, and once. */
-let pickerModule: Promise<typeof import("flatpickr").default> | undefined;
-const loadPicker = () => {
-  pickerModule ??= Promise.all([
-    import("flatpickr"),
-    import("flatpickr/dist/flatpickr.min.css"),
-  ]).then(([module]) => module.default);
-  return pickerModule;
-};
-
-interface DateFieldProps {
-  field: FormField;
-  label: string;
-  placeholder: string;
-  clear: boolean;
-}
-
-/**
- * A date text with a picker of format "yyyy/mm/dd". What the agent types is kept as typed: the
- * picker rewrites the text as it reads it when the field loses the focus, so the field puts the
- * typed text back, and Enter submits the form rather than letting the picker reformat it.
- */
-function DateField({ field, label, placeholder, clear }: DateFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const picker = useRef<Picker | undefined>(undefined);
-  useEffect(() => {
-    let gone = false;
-    const element = input.current;
-    const restore = () => {
-      if (element && element.value !== field.peek()) element.value = field.peek();
-    };
-    // Only a day picked on the calendar replaces the text: the picker also reports the typed text
-    // as it reads it when the field loses the focus, which must not rewrite what was typed.
-    let picking = false;
-    const pick = () => {
-      picking = true;
-      setTimeout(() => {
-        picking = false;
-      });
-    };
-    void loadPicker().then((flatpickr) => {
-      if (gone || !element) return;
-      const instance = flatpickr(element, {
-        dateFormat: "Y/m/d",
-        allowInput: true,
-        // A phone's own date input cannot take typed text in this form.
-        disableMobile: true,
-        onChange: (_dates, picked) => {
-          if (picking) field.value = picked;
-        },
-      });
-      picker.current = instance;
-      instance.calendarContainer.addEventListener("click", pick, true);
-      instance.calendarContainer.addEventListener("keydown", pick, true);
-      // After the picker's own handler, which would have rewritten what it cannot read.
-      element.addEventListener("blur", restore);
-    });
-    return () => {
-      gone = true;
-      element?.removeEventListener("blur", restore);
-      picker.current?.destroy();
-      picker.current = undefined;
-    };
-  }, [field]);
-  return (
-    <div class="field date-field">
-      <label for={field.id}>
-        {label}
-        <span class="required"> *</span>
-      </label>
-      <div
-        class="date-input"
-        onKeyDownCapture={(event) => {
-          if (event.target !== input.current) return;
-          // Escape folds the calendar away, which the picker leaves open while typing is allowed.
-          if (event.key === "Escape") picker.current?.close();
-          if (event.key !== "Enter") return;
-          // The form's own submit still runs; the picker only closes.
-          event.stopPropagation();
-          picker.current?.close();
-        }}
-      >
-        <input
-          ref={input}
-          id={field.id}
-          name={field.name}
-          type="text"
-          placeholder={placeholder}
-          autoComplete="off"
-          value={field.value}
-          onInput={(event) => {
-            // The picker announces its own rewrites as input too; only the agent's typing counts.
-            if (event.isTrusted) field.value = event.currentTarget.value;
-          }}
-        />
-        {clear && (
-          <button
-            type="button"
-            class="date-clear"
-            hidden={field.value === ""}
-            onClick={() => {
-              field.value = "";
-              picker.current?.clear();
-              input.current?.focus();
-            }}
-          >
-            <span aria-hidden="true">×</span>
-            <span class="visually-hidden">Clear {label.toLowerCase()}</span>
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-/** The row whose menu is open, with the button that opened it. */
-interface OpenMenu {
-  readonly index: number;
-  readonly anchor: HTMLElement;
-}
-
-function ActionButton({
-  index,
-  menu,
-  last,
-}: {
-  index: number;
-  menu: Signal<OpenMenu | null>;
-  last: Signal<number | null>;
-}) {
-  const open = menu.value?.index === index;
-  return (
-    <button
-      type="button"
-      class="row-action"
-      aria-haspopup="menu"
-      aria-expanded={open}
-      // Only the row that asked names the one menu, so the focus finds its way back to it.
-      aria-controls={last.value === index ? "rowmenu" : undefined}
-      onClick={(event) => {
-        const anchor = event.currentTarget;
-        last.value = index;
-        menu.value = open ? null : { index, anchor };
-      }}
-    >
-      Action
-      <svg class="row-action-caret" viewBox="0 0 12 12" aria-hidden="true">
-        <path d="M2.5 4.5 6 8l3.5-3.5" fill="none" stroke="currentColor" stroke-width="1.8" />
-      </svg>
-    </button>
-  );
-}
-
-/** The one menu of the list, shown beside the "Action" button of the row that asks. */
-function RowMenu({ screen, menu }: { screen: ListScreen; menu: Signal<OpenMenu | null> }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useSignalEffect(() => {
-    const element = ref.current;
-    const open = menu.value;
-    if (!element) return;
-    const shown = element.matches(":popover-open");
-    if (!open) {
-      if (shown) element.hidePopover();
-      return;
-    }
-    if (!shown) element.showPopover();
-    const anchor = open.anchor.getBoundingClientRect();
-    const box = element.getBoundingClientRect();
-    const below = anchor.bottom + 4 + box.height <= window.innerHeight;
-    element.style.top = `${below ? anchor.bottom + 4 : Math.max(4, anchor.top - 4 - box.height)}px`;
-    element.style.left = `${Math.max(4, Math.min(anchor.right - box.width, window.innerWidth - box.width - 4))}px`;
-    element.querySelector<HTMLElement>("[role=menuitem]")?.focus({ preventScroll: true });
-    // The menu stays with its button: a scroll closes it rather than leaving it behind.
-    const close = () => {
-      menu.value = null;
-    };
-    document.addEventListener("scroll", close, { capture: true, once: true });
-    return () => document.removeEventListener("scroll", close, { capture: true });
-  });
-  const open = menu.value;
-  const row = open ? screen.rows.value[open.index] : undefined;
-  const items = row ? screen.menuOf(row) : [];
-  return (
-    <div
-      ref={ref}
-      id="rowmenu"
-      class="row-menu"
-      role="menu"
-      popover="auto"
-      onToggle={(event) => {
-        if (event.newState === "closed" && menu.peek()) menu.value = null;
-      }}
-      onKeyDown={(event) => {
-        if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
-        event.preventDefault();
-        const all = [...event.currentTarget.querySelectorAll<HTMLElement>("[role=menuitem]")];
-        const at = all.indexOf(document.activeElement as HTMLElement);
-        const next = (at + (event.key === "ArrowDown" ? 1 : all.length - 1)) % all.length;
-        all[next]?.focus();
-      }}
-    >
-      {row &&
-        items.map((item) => (
-          <button
-            key={item.label}
-            type="button"
-            role="menuitem"
-            class="row-menu-item"
-            onClick={() => {
-              menu.value = null;
-              screen.choose(item, row);
-            }}
-          >
-            {item.label}
-          </button>
-        ))}
-    </div>
-  );
-}
 
 interface BodyProps {
   rows: readonly ListRow[];
@@ -317,6 +97,10 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
     count: windowed ? rows.length : 0,
     scrollMargin: head.current?.offsetHeight ?? rowHeight,
   });
+  // virtual-core leaves these two to a framework's adapter and has no public way instead (nor an
+  // adapter for Preact): its React adapter calls them just so. `_didMount` gives the clean-up that
+  // stops its observers with the table; `_willUpdate`, after every render, attaches them to the
+  // scrolling section once it exists, and again if it is another one.
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
   // A new answer starts at its first row, with no menu open.
@@ -398,10 +182,9 @@ function ResultsTable({ screen }: { screen: ListScreen }) {
 }
 
 /** Any of the six date-range lists: the member of the page tells them apart. */
-const ListScreenView: DashboardPart = ({ dashboard, deps }) => {
-  const member = members[dashboard.page as ListPage];
-  const [screen] = useState(() => createListScreen(member, deps, dashboard));
-  const { vendors } = screen;
+const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
+  const [screen] = useState(() => createListScreen(dashboard.page, deps, dashboard));
+  const { member, vendors } = screen;
   const count = screen.rows.value.length;
   return (
     <div class="list-screen">

@@ -1,22 +1,11 @@
+import type { EndpointName, Fields } from "../../protocol/endpoints.ts";
 import type { LedgerRow, TransactionRow } from "../../protocol/records.ts";
 import type { OperationName } from "./navigation.ts";
 
-/** The six date-range lists' endpoints; each answers rows of its member's kind. */
-export type ListEndpoint =
-  | "mobiletxnshistory"
-  | "rmobiletxnshistory"
-  | "mobilependingtxns"
-  | "rmobilependingtxns"
-  | "mobilecdtxns"
-  | "rmobilecdtxns";
-
-export type ListPage =
-  | "transaction-history"
-  | "reseller-transaction-history"
-  | "pending-transactions"
-  | "reseller-pending-transactions"
-  | "search-credit-debit"
-  | "reseller-search-credit-debit";
+/** The date-range lists' endpoints: those of the table that send a range; each answers rows. */
+export type ListEndpoint = {
+  [E in EndpointName]: "searchfrom" extends keyof Fields<E> ? E : never;
+}[EndpointName];
 
 /** A row of either kind, as the list holds it: the service's record, fields read by name. */
 export type ListRow = TransactionRow | LedgerRow;
@@ -49,7 +38,6 @@ export interface Totals {
 
 /** One member of the date-range list design: everything that tells the six screens apart. */
 export interface ListMember {
-  readonly page: ListPage;
   readonly heading: string;
   /** The screen's search handler, by name; the form's name. */
   readonly operation: string;
@@ -102,11 +90,10 @@ const viewDetails: MenuItem = { label: "View Details", run: "viewDetails", with:
 const transactions = { rows: "TransactionRow", totals: null, vendors: false } as const;
 const ledger = { rows: "LedgerRow", menu: [], vendors: false, clear: false } as const;
 
-/** The six members, by page. */
-export const members: Readonly<Record<ListPage, ListMember>> = {
+/** The six members, by page: a page of the dashboard is a list when it has a member here. */
+const table = {
   "transaction-history": {
     ...transactions,
-    page: "transaction-history",
     heading: "Search Transaction History",
     operation: "txnshistory",
     endpoint: "mobiletxnshistory",
@@ -120,7 +107,6 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
   },
   "reseller-transaction-history": {
     ...transactions,
-    page: "reseller-transaction-history",
     heading: "Search Transaction History",
     operation: "rtxnshistory",
     endpoint: "rmobiletxnshistory",
@@ -134,7 +120,6 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
   },
   "pending-transactions": {
     ...transactions,
-    page: "pending-transactions",
     heading: "Search Pending Transactions",
     operation: "pendingtxns",
     endpoint: "mobilependingtxns",
@@ -151,7 +136,6 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
   },
   "reseller-pending-transactions": {
     ...transactions,
-    page: "reseller-pending-transactions",
     heading: "Search Pending Transactions",
     operation: "rpendingtxns",
     endpoint: "rmobilependingtxns",
@@ -165,7 +149,6 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
   },
   "search-credit-debit": {
     ...ledger,
-    page: "search-credit-debit",
     heading: "Search Credit/Debit Transactions",
     operation: "cdtxns",
     endpoint: "mobilecdtxns",
@@ -179,7 +162,6 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
   },
   "reseller-search-credit-debit": {
     ...ledger,
-    page: "reseller-search-credit-debit",
     heading: "Search Credit/Debit Transactions",
     operation: "rcdtxns",
     endpoint: "rmobilecdtxns",
@@ -190,7 +172,12 @@ export const members: Readonly<Record<ListPage, ListMember>> = {
     body: "rcdtxns",
     totals: { credit: "rmyc", debit: "rmyd", commission: "rmycomm" },
   },
-};
+} satisfies Record<string, ListMember>;
+
+/** The pages of the date-range lists, by their members. */
+export type ListPage = keyof typeof table;
+
+export const members: Readonly<Record<ListPage, ListMember>> = table;
 
 export const columnsOf = (member: ListMember): readonly Column[] =>
   member.rows === "LedgerRow" ? ledgerColumns : transactionColumns;

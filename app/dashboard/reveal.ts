@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { asRecord } from "../../protocol/answer.ts";
 import type { DashboardTotals } from "../../protocol/records.ts";
 import { roleIds } from "../../protocol/roles.ts";
@@ -19,7 +19,18 @@ const roles: Readonly<Record<string, { mark: Mark; profile: boolean }>> = {
  * The role reveal of a dashboard screen: everything marked starts hidden, every tile empty and
  * the profile blank, until `apply` gets the answer of `mobiledashboard`.
  */
-export function createReveal(store: SessionStore) {
+export interface Reveal {
+  readonly marks: ReadonlySignal<ReadonlySet<Mark>>;
+  readonly profileName: ReadonlySignal<string>;
+  readonly profileRole: ReadonlySignal<string>;
+  readonly totals: ReadonlySignal<DashboardTotals>;
+  /** Whether an element with these marks shows (read in a view, it re-renders on the reveal). */
+  shows(elementMarks: readonly Mark[]): boolean;
+  /** The answer of `mobiledashboard`. The role comes from the store, never from the answer. */
+  apply(answer: DashboardTotals): void;
+}
+
+export function createReveal(store: SessionStore): Reveal {
   const marks = signal<ReadonlySet<Mark>>(new Set());
   const profileName = signal("");
   const profileRole = signal("");
@@ -29,11 +40,9 @@ export function createReveal(store: SessionStore) {
     profileName,
     profileRole,
     totals,
-    /** Whether an element with these marks shows (read in a view, it re-renders on the reveal). */
-    shows: (elementMarks: readonly Mark[]): boolean =>
+    shows: (elementMarks) =>
       elementMarks.length === 0 || elementMarks.some((mark) => marks.value.has(mark)),
-    /** The answer of `mobiledashboard`. The role comes from the store, never from the answer. */
-    apply(answer: DashboardTotals) {
+    apply(answer) {
       const role = roles[text(store.read("roleid"))];
       if (role) {
         marks.value = new Set([role.mark]);
@@ -47,5 +56,3 @@ export function createReveal(store: SessionStore) {
     },
   };
 }
-
-export type Reveal = ReturnType<typeof createReveal>;

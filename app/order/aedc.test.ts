@@ -68,7 +68,7 @@ function open(initial: Partial<Record<SessionKey, string>> = {}) {
   };
   /** Opens a checkout from a confirmed order and reports it paid. */
   const pay = (reference = "424242") => {
-    screen.paystack();
+    screen.card.paystack();
     last(checkouts).onPaid(reference);
     return last(fake.sent);
   };
@@ -204,7 +204,7 @@ describe("meter confirmation", () => {
       ["Email Address:", "amina@example.com"],
       ["Lumetra Reference:", "LUM0000000001"],
     ]);
-    expect(lineValues(screen.tokenLines.value).slice(1, 5)).toEqual([
+    expect(lineValues(screen.card.tokenLines.value).slice(1, 5)).toEqual([
       ["Meter Number:", "45012345678"],
       ["Cost of Electricity:", "₦900"],
       ["Service Charge:", "₦100"],
@@ -293,7 +293,7 @@ describe("card payment", () => {
   it("Proceed hides the dialog, shows the overlay and hands the checkout the order", () => {
     const { screen, preview, checkouts, last, feedback, deps } = open();
     preview();
-    screen.paystack();
+    screen.card.paystack();
     expect(screen.confirmOpen.value).toBe(false);
     expect(feedback.loading.value).toBe(true);
     const { onShown, onPaid, onClose, onFailure, ...items } = last(checkouts);
@@ -313,7 +313,7 @@ describe("card payment", () => {
     preview();
     log.length = 0;
     const before = screen.confirmLines.value;
-    screen.paystack();
+    screen.card.paystack();
     last(checkouts).onClose();
     expect(screen.confirmOpen.value).toBe(true);
     expect(screen.confirmLines.value).toEqual(before);
@@ -322,7 +322,7 @@ describe("card payment", () => {
     expect(sent).toHaveLength(1);
     // Four draws from a billion: that all four are equal does not happen.
     for (let again = 0; again < 3; again++) {
-      screen.paystack();
+      screen.card.paystack();
       last(checkouts).onClose();
     }
     expect(new Set(checkouts.map(({ ref }) => ref)).size).toBeGreaterThan(1);
@@ -332,12 +332,12 @@ describe("card payment", () => {
     const { screen, preview, checkouts, last, log, feedback } = open();
     preview();
     log.length = 0;
-    screen.paystack();
+    screen.card.paystack();
     last(checkouts).onFailure();
     expect(screen.confirmOpen.value).toBe(true);
     expect(feedback.loading.value).toBe(false);
     vi.advanceTimersByTime(fadeInTime);
-    expect(screen.perror.banner.value).toEqual(danger(checkoutUnavailable));
+    expect(screen.card.perror.banner.value).toEqual(danger(checkoutUnavailable));
     expect(log).toEqual([]);
   });
 
@@ -354,10 +354,10 @@ describe("card payment", () => {
     expect(feedback.loading.value).toBe(true);
     request.answer(vend);
     expect(feedback.loading.value).toBe(false);
-    expect(screen.tokenOpen.value).toBe(true);
+    expect(screen.card.tokenOpen.value).toBe(true);
     expect(screen.confirmOpen.value).toBe(false);
-    expect(screen.receiptNumber.value).toBe("LR0000000001");
-    expect(lineValues(screen.tokenLines.value)).toEqual([
+    expect(screen.card.receiptNumber.value).toBe("LR0000000001");
+    expect(lineValues(screen.card.tokenLines.value)).toEqual([
       ["Token:", "1234-5678-9012-3456-7890"],
       ["Meter Number:", "45012345678"],
       ["Cost of Electricity:", "₦900"],
@@ -383,8 +383,8 @@ describe("card payment", () => {
     deps.store.write("txnref", "LUM-STORED");
     deps.store.write("transaction", "777");
     request.answer({ Good: "Good", Token: "1111", ReceiptNumber: "" });
-    expect(screen.receiptNumber.value).toBe("");
-    const lines = Object.fromEntries(lineValues(screen.tokenLines.value));
+    expect(screen.card.receiptNumber.value).toBe("");
+    const lines = Object.fromEntries(lineValues(screen.card.tokenLines.value));
     expect(lines["Token:"]).toBe("1111");
     expect(lines["Payment Reference:"]).toBe("777");
     expect(lines["Lumetra Reference:"]).toBe("LUM-STORED");
@@ -404,14 +404,14 @@ describe("card payment", () => {
     // Back, Preview, Proceed: still the earlier payment's token first, no second checkout.
     screen.back();
     preview();
-    screen.paystack();
+    screen.card.paystack();
     expect(checkouts).toHaveLength(1);
     expect(screen.confirmOpen.value).toBe(false);
     expect([last(sent).name, last(sent).fields]).toEqual(["payment", { pay: "424242" }]);
     last(sent).answer(vend);
-    expect(screen.tokenOpen.value).toBe(true);
+    expect(screen.card.tokenOpen.value).toBe(true);
     expect(values.has("awaitingtoken")).toBe(false);
-    expect(screen.tokenLines.value[5]).toMatchObject({ value: "424242" });
+    expect(screen.card.tokenLines.value[5]).toMatchObject({ value: "424242" });
   });
 
   it("the first banner of each outcome stays; a second miss names the reference and support", () => {
@@ -419,16 +419,16 @@ describe("card payment", () => {
     preview();
     pay("424242").failure();
     vi.advanceTimersByTime(fadeInTime);
-    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
-    expect(screen.payAgainOpen.value).toBe(false);
+    expect(screen.card.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(screen.card.payAgainOpen.value).toBe(false);
 
-    screen.paystack();
+    screen.card.paystack();
     expect(feedback.loading.value).toBe(true);
     last(sent).answer({ Good: "The vending system is busy." });
     expect(feedback.loading.value).toBe(false);
     expect(screen.confirmOpen.value).toBe(false);
     vi.advanceTimersByTime(fadeInTime);
-    const banner = screen.perror.banner.value;
+    const banner = screen.card.perror.banner.value;
     expect(banner?.kind).toBe("danger");
     const said = ((banner?.text ?? []) as ReadonlyArray<string | { strong: string }>)
       .map((part) => (typeof part === "string" ? part : part.strong))
@@ -437,17 +437,17 @@ describe("card payment", () => {
     expect(said).toContain("424242");
     expect(said).toContain(internationalPhone(deps.settings.SupportPhone));
     // The explicit second step: a message about the earlier payment, with "Pay again".
-    expect(screen.payAgainOpen.value).toBe(true);
-    expect(screen.unpaidFor.value).toEqual(awaiting);
+    expect(screen.card.payAgainOpen.value).toBe(true);
+    expect(screen.card.unpaidFor.value).toEqual(awaiting);
     expect(checkouts).toHaveLength(1);
 
-    screen.notNow();
-    expect(screen.payAgainOpen.value).toBe(false);
+    screen.card.notNow();
+    expect(screen.card.payAgainOpen.value).toBe(false);
     expect(screen.confirmOpen.value).toBe(true);
-    screen.paystack();
+    screen.card.paystack();
     last(sent).failure();
     expect(checkouts).toHaveLength(1);
-    screen.payAgain();
+    screen.card.payAgain();
     expect(checkouts).toHaveLength(2);
     expect(screen.confirmOpen.value).toBe(false);
   });
@@ -456,9 +456,9 @@ describe("card payment", () => {
     const { screen, preview, pay, checkouts, sent, last, values } = open();
     preview();
     pay("111").failure();
-    screen.paystack();
+    screen.card.paystack();
     last(sent).failure();
-    screen.payAgain();
+    screen.card.payAgain();
     last(checkouts).onPaid("222");
     last(sent).failure();
     const pays = () =>
@@ -466,7 +466,7 @@ describe("card payment", () => {
         ({ pay: reference }) => reference,
       );
     expect(pays()).toEqual(["111", "222"]);
-    screen.paystack();
+    screen.card.paystack();
     expect(last(sent).fields).toEqual({ pay: "222" });
     last(sent).answer(vend);
     expect(pays()).toEqual(["111"]);
@@ -495,7 +495,7 @@ describe("card payment", () => {
 
   it("Close and the web address lead to the landing screen", () => {
     const { screen, deps } = open();
-    screen.finish();
+    screen.card.finish();
     expect(deps.navigate).toHaveBeenCalledWith("index");
   });
 
@@ -503,7 +503,7 @@ describe("card payment", () => {
     const { screen, preview, checkouts, takenDown, last, sent, log, feedback, deps } = open();
     preview();
     log.length = 0;
-    screen.paystack();
+    screen.card.paystack();
     deps.scope.end();
     feedback.reset();
     expect(takenDown).toEqual([last(checkouts)]);
@@ -545,13 +545,13 @@ describe("on a transport that never answers and never looks at its signal", () =
     screen.chkTerms.value = true;
     expect(screen.submitForm()).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
-    screen.paystack();
+    screen.card.paystack();
     checkouts[0]?.onPaid("424242");
     expect(deps.feedback.loading.value).toBe(true);
     await vi.advanceTimersByTimeAsync(120000);
     expect(deps.feedback.loading.value).toBe(false);
     vi.advanceTimersByTime(fadeInTime);
-    expect(screen.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(screen.card.perror.banner.value).toEqual(danger(paidAwaitingToken));
     expect(JSON.parse(values.get("awaitingtoken") ?? "")).toEqual([awaiting]);
   });
 });

@@ -1,11 +1,12 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger } from "../core/feedback.ts";
-import { createForm, required, requiredEmail } from "../core/form.ts";
+import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import { createForm, type Form, type FormField, required, requiredEmail } from "../core/form.ts";
+import type { Line } from "../core/lines.tsx";
 import type { OpenCheckout } from "../platform/checkout.ts";
-import { createCardPayment, unableToConnect } from "./card.ts";
+import { type CardPayment, createCardPayment, unableToConnect } from "./card.ts";
 import { createOrderChain, type OrderMember } from "./chain.ts";
-import { confirmLines } from "./lines.ts";
+import { confirmLines } from "./order-lines.ts";
 
 export { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "./card.ts";
 
@@ -33,11 +34,35 @@ type Entries = { meter: string; phone: string; email: string; price: string; chk
 let draft: Entries | null = null;
 
 /** The `aedc` screen: the order form, its confirmation, the card payment and the token. */
-export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
+export interface AedcScreenModel {
+  readonly form: Form<Entries>;
+  readonly meter: FormField;
+  readonly phone: FormField;
+  readonly email: FormField;
+  readonly price: FormField;
+  readonly chkTerms: FormField<boolean>;
+  readonly errors: Form<Entries>["errors"];
+  /** The form's message area. */
+  readonly error: MessageArea;
+  readonly confirmOpen: ReadonlySignal<boolean>;
+  readonly confirmLines: ReadonlySignal<readonly Line[]>;
+  /** The pay step, from the confirmation's "Proceed" on. */
+  readonly card: CardPayment;
+  /** "Preview": returns the first field the validator refused (nothing is sent then), or null. */
+  submitForm(): OrderField | null;
+  /** "Cancel". */
+  goback(): void;
+  /** "terms and condtions": the entries wait in memory for the way back. */
+  terms(): void;
+  /** The confirmation's "Back": the form again, with its entries. */
+  back(): void;
+}
+
+export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): AedcScreenModel {
   const error = createMessageArea(deps.scope);
   const entries: Entries = draft ?? { meter: "", phone: "", email: "", price: "", chkTerms: false };
   draft = null;
-  const form = createForm(deps, {
+  const form = createForm<Entries>(deps, {
     values: entries,
     checks: [
       ["meter", required("Please enter your Meter Number")],
@@ -65,15 +90,11 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
     chkTerms,
     errors: form.errors,
     error,
-    perror: card.perror,
-    confirmOpen: chain.confirmOpen as ReadonlySignal<boolean>,
-    tokenOpen: card.tokenOpen,
+    confirmOpen: chain.confirmOpen,
     confirmLines: computed(() => confirmLines(chain.quote.value)),
-    tokenLines: card.tokenLines,
-    receiptNumber: card.receiptNumber,
+    card,
 
-    /** "Preview": returns the first field the validator refused (nothing is sent then), or null. */
-    submitForm: (): OrderField | null =>
+    submitForm: () =>
       form.submit(() =>
         chain.ask(
           form,
@@ -88,9 +109,7 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
         ),
       ),
 
-    /** "Cancel". */
     goback: () => deps.back(),
-    /** "terms and condtions": the entries wait in memory for the way back. */
     terms() {
       draft = {
         meter: meter.value,
@@ -101,12 +120,6 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout) {
       };
       deps.navigate("terms");
     },
-    back: chain.back,
-    paystack: card.paystack,
-    payAgainOpen: card.payAgainOpen,
-    unpaidFor: card.unpaidFor,
-    payAgain: card.payAgain,
-    notNow: card.notNow,
-    finish: card.finish,
+    back: chain.close,
   };
 }

@@ -5,13 +5,13 @@ import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
-import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/field.tsx";
+import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/form.tsx";
 import { internationalPhone } from "../core/format.ts";
 import { Lines } from "../core/lines.tsx";
 import { openCheckout } from "../platform/checkout.ts";
 import { PublicFrame, usePublicFrame } from "../public/frame.tsx";
 import { createAedcScreen } from "./aedc.ts";
-import { TokenDialog } from "./token-dialog.tsx";
+import { CardDialogs } from "./card.tsx";
 import "./aedc.css";
 
 const title = "Lumetra - Abuja Electric Distribution Company";
@@ -41,7 +41,6 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
     };
   }, []);
   const phone = deps.settings.SupportPhone;
-  const unpaid = screen.unpaidFor.value;
 
   return (
     <PublicFrame frame={frame} deps={deps} page="aedc" lookupLabel="Meter Number">
@@ -109,48 +108,15 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               back="Back"
               onBack={screen.back}
               primary="Proceed"
-              onPrimary={screen.paystack}
+              onPrimary={screen.card.paystack}
             />
           }
         >
-          <MessageArea id="perror" area={screen.perror} />
+          <MessageArea id="perror" area={screen.card.perror} />
           <Lines lines={screen.confirmLines.value} />
         </Dialog>
 
-        <Dialog
-          id="payagain"
-          open={screen.payAgainOpen}
-          role="alertdialog"
-          title="Your earlier payment has no token yet"
-          onBack={screen.notNow}
-          actions={
-            <Actions
-              back="Back"
-              onBack={screen.notNow}
-              primary="Pay again"
-              onPrimary={screen.payAgain}
-            />
-          }
-        >
-          {unpaid && (
-            <p class="payagain-text">
-              Your payment <strong>{unpaid.pay}</strong> for meter {unpaid.meter} of ₦{unpaid.total}{" "}
-              has no token yet. It stays on this phone: you can get its token later with "Get my
-              token" on the home screen.
-            </p>
-          )}
-          <p class="payagain-text">
-            "Pay again" starts a new card payment for this order, and your card is charged again.
-          </p>
-        </Dialog>
-
-        <TokenDialog
-          open={screen.tokenOpen}
-          receiptNumber={screen.receiptNumber.value}
-          lines={screen.tokenLines.value}
-          onClose={screen.finish}
-          webAddress={deps.settings.CompanyWebAddress}
-        />
+        <CardDialogs card={screen.card} webAddress={deps.settings.CompanyWebAddress} />
       </div>
     </PublicFrame>
   );

@@ -5,7 +5,8 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { holdBack } from "../core/back.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger } from "../core/feedback.ts";
+import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import type { Line } from "../core/lines.tsx";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import type { OrderChain } from "./chain.ts";
 import {
@@ -18,7 +19,7 @@ import {
   stillNoToken,
   tokenCame,
 } from "./kept.ts";
-import { blank, merge, tokenLines, vendFields } from "./lines.ts";
+import { blank, merge, tokenLines, vendFields } from "./order-lines.ts";
 import { drawReference } from "./reference.ts";
 
 /** The banner of a confirmation or vend that got no usable answer. */
@@ -32,29 +33,71 @@ export const paidAwaitingToken =
 export const checkoutUnavailable =
   "The card payment page could not be opened. Please check your internet connection and try again.";
 
+/**
+ * Where the card payment stands, one dialog or wait at a time:
+ * - `idle`: not paying: the form, or the confirmation, as the chain has it;
+ * - `opening`: the checkout is on its way, under the overlay;
+ * - `checkout`: the checkout is shown;
+ * - `fetching`: the token of a paid reference is asked for, under the overlay;
+ * - `payAgain`: the message about an earlier payment that has no token yet;
+ * - `token`: the token dialog.
+ */
+export type PayStep = "idle" | "opening" | "checkout" | "fetching" | "payAgain" | "token";
+
 /** The public member's pay step: the card checkout, then the vend of the paid reference. */
+export interface CardPayment {
+  readonly step: ReadonlySignal<PayStep>;
+  /** The confirmation's message area. */
+  readonly perror: MessageArea;
+  readonly tokenOpen: ReadonlySignal<boolean>;
+  readonly tokenLines: ReadonlySignal<readonly Line[]>;
+  readonly receiptNumber: ReadonlySignal<string>;
+  readonly payAgainOpen: ReadonlySignal<boolean>;
+  /** The earlier payment without a token, that "Pay again" would not replace. */
+  readonly unpaidFor: ReadonlySignal<AwaitingOrder | null>;
+  /** A new order: a banner about an earlier order's token no longer stands over it. */
+  ordered(): void;
+  /**
+   * "Proceed": while a payment awaits its token, asks for that token first; otherwise pays by
+   * card. A new checkout beside an awaiting payment opens only through "Pay again".
+   */
+  paystack(): void;
+  /** "Pay again": the customer has read that the earlier payment has no token yet. */
+  payAgain(): void;
+  /** The "Pay again" message's "Back": the confirmation, with its banner. */
+  notNow(): void;
+  /** The token dialog's "Close" and the web address under it. */
+  finish(): void;
+}
+
 export function createCardPayment(
   deps: ScreenDeps,
   chain: OrderChain<"confirmMeter">,
   checkout: OpenCheckout,
-) {
+): CardPayment {
   const { client, feedback, store, settings, scope } = deps;
   const perror = createMessageArea(scope);
-  const tokenOpen = signal(false);
-  const payAgainOpen = signal(false);
+  const step = signal<PayStep>("idle");
   const vend = signal(blank(vendFields));
   const paymentReference = signal("");
   const lumetraReference = signal("");
   /** The receipt lines of a token fetched for an earlier payment: that order's, not this one's. */
   const earlier = signal<ReturnType<typeof tokenLines> | null>(null);
-  /** The earlier payment that the "Pay again" message is about. */
   const unpaidFor = signal<AwaitingOrder | null>(null);
 
-  /** Back to the confirmation, with a banner in `perror`. */
-  function reconsider(message: Parameters<typeof danger>[0]) {
-    chain.confirmOpen.value = true;
-    feedback.hideLoading();
-    perror.fadeIn(danger(message));
+  /** The one place the pay step moves: the confirmation closes and the overlay follows. */
+  function go(next: PayStep) {
+    step.value = next;
+    if (next !== "idle") chain.close();
+    if (next === "opening" || next === "fetching") feedback.showLoading();
+    else feedback.hideLoading();
+  }
+
+  /** Back to the confirmation, with a banner in `perror` if there is one to give. */
+  function reconsider(message?: Parameters<typeof danger>[0]) {
+    go("idle");
+    chain.reopen();
+    if (message !== undefined) perror.fadeIn(danger(message));
   }
 
   /** The order being paid, as it waits for its token. */
@@ -68,7 +111,7 @@ export function createCardPayment(
       "payment",
       { pay },
       {
-        beforeSend: feedback.showLoading,
+        beforeSend: () => go("fetching"),
         answer(value) {
           const result = asRecord<VendResult>(value);
           // Refused or not, the card was charged: the reference keeps waiting for its token.
@@ -87,8 +130,7 @@ export function createCardPayment(
             vend: vend.value,
           });
           earlier.value = null;
-          feedback.hideLoading();
-          tokenOpen.value = true;
+          go("token");
         },
         failure() {
           reconsider(paidAwaitingToken);
@@ -99,6 +141,7 @@ export function createCardPayment(
 
   /** Asks once more for the token of an earlier payment, before any new checkout opens. */
   function askAgain(order: AwaitingOrder) {
+    go("fetching");
     askToken(deps, order, {
       got(token) {
         vend.value = token.vend;
@@ -108,22 +151,20 @@ export function createCardPayment(
           token.transaction,
           token.txnref,
         );
-        feedback.hideLoading();
-        tokenOpen.value = true;
+        go("token");
       },
       missed(refused) {
         // The message about the earlier payment first; its "Back" shows the confirmation with
         // the banner (one dialog at a time, so that neither covers the other).
-        feedback.hideLoading();
+        go("payAgain");
         perror.fadeIn(danger(stillNoToken(order.pay, settings.SupportPhone, refused)));
         unpaidFor.value = order;
-        payAgainOpen.value = true;
       },
     });
   }
 
   function openCardCheckout() {
-    feedback.showLoading();
+    go("opening");
     // The checkout is a fixed layer: the Back key leaves it alone.
     const release = holdBack();
     const settle = () => release();
@@ -134,7 +175,7 @@ export function createCardPayment(
       ref: drawReference(),
       mobile: settings.MerchantMobile,
       onShown: () => {
-        if (scope.alive) feedback.hideLoading();
+        if (scope.alive && step.peek() === "opening") go("checkout");
       },
       onPaid(reference) {
         settle();
@@ -148,9 +189,7 @@ export function createCardPayment(
       },
       onClose() {
         settle();
-        if (!scope.alive) return;
-        feedback.hideLoading();
-        chain.confirmOpen.value = true;
+        if (scope.alive) reconsider();
       },
       onFailure() {
         settle();
@@ -164,47 +203,27 @@ export function createCardPayment(
   }
 
   return {
+    step,
     perror,
-    tokenOpen: tokenOpen as ReadonlySignal<boolean>,
+    tokenOpen: computed(() => step.value === "token"),
     tokenLines: computed(
       () =>
         earlier.value ??
         tokenLines(chain.quote.value, vend.value, paymentReference.value, lumetraReference.value),
     ),
     receiptNumber: computed(() => vend.value.ReceiptNumber),
-    payAgainOpen: payAgainOpen as ReadonlySignal<boolean>,
-    /** The earlier payment without a token, that "Pay again" would not replace. */
-    unpaidFor: unpaidFor as ReadonlySignal<AwaitingOrder | null>,
-
-    /** A new order: a banner about an earlier order's token no longer stands over it. */
+    payAgainOpen: computed(() => step.value === "payAgain"),
+    unpaidFor,
     ordered() {
       if (newestAwaiting(store)) perror.fadeOut();
     },
-
-    /**
-     * "Proceed": while a payment awaits its token, asks for that token first; otherwise pays by
-     * card. A new checkout beside an awaiting payment opens only through "Pay again".
-     */
     paystack() {
-      chain.confirmOpen.value = false;
       const order = newestAwaiting(store);
       if (order) return askAgain(order);
       openCardCheckout();
     },
-
-    /** "Pay again": the customer has read that the earlier payment has no token yet. */
-    payAgain() {
-      payAgainOpen.value = false;
-      chain.confirmOpen.value = false;
-      openCardCheckout();
-    },
-    /** The "Pay again" message's "Back": the confirmation, with its banner. */
-    notNow() {
-      payAgainOpen.value = false;
-      chain.confirmOpen.value = true;
-    },
-
-    /** The token dialog's "Close" and the web address under it. */
+    payAgain: openCardCheckout,
+    notNow: () => reconsider(),
     finish: () => deps.navigate("index"),
   };
 }

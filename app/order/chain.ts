@@ -7,7 +7,7 @@ import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { FieldValues, Form, Outcome } from "../core/form.ts";
 import type { SessionKey } from "../core/session.ts";
-import { blank, merge, type Quote, quoteFields } from "./lines.ts";
+import { blank, merge, type Quote, quoteFields } from "./order-lines.ts";
 
 export type QuoteEndpoint = "confirmMeter" | "resellerConfirmMeter";
 
@@ -34,26 +34,39 @@ const given = <T extends object>(answer: Partial<T>): Partial<T> =>
   ) as Partial<T>;
 
 /** The order from the form to its confirmation: the quote, its dialog and its store keys. */
+export interface OrderChain<E extends QuoteEndpoint> {
+  readonly member: OrderMember<E>;
+  /** The order as the confirmation shows it. */
+  readonly quote: ReadonlySignal<Quote>;
+  /** The confirmation is open. */
+  readonly confirmOpen: ReadonlySignal<boolean>;
+  /** The accepted answer as it came: the pay step hands on what it holds (`myamt`, `access`). */
+  accepted(): Partial<MeterQuote>;
+  /**
+   * Asks for the quote through the form's request; an accepted one fills and opens the
+   * confirmation and keeps the order in the store, then runs `confirmed`.
+   */
+  ask<V extends FieldValues>(form: Form<V>, fields: Fields<E>, confirmed?: () => void): void;
+  /** The confirmation again, as it was: a pay step that did not end the order comes back to it. */
+  reopen(): void;
+  /** Closes the confirmation: "Back" to the form with its entries, or on to the pay step. */
+  close(): void;
+}
+
 export function createOrderChain<E extends QuoteEndpoint>(
   deps: Pick<ScreenDeps, "store">,
   member: OrderMember<E>,
-) {
+): OrderChain<E> {
   const quote = signal<Quote>(blank(quoteFields));
   const confirmOpen = signal(false);
-  // The accepted answer as it came: the pay step hands on what it holds (`myamt`, `access`).
   let accepted: Partial<MeterQuote> = {};
 
   return {
     member,
-    /** The order as the confirmation shows it. */
-    quote: quote as ReadonlySignal<Quote>,
+    quote,
     confirmOpen,
-    accepted: (): Partial<MeterQuote> => accepted,
-    /**
-     * Asks for the quote through the form's request; an accepted one fills and opens the
-     * confirmation and keeps the order in the store, then runs `confirmed`.
-     */
-    ask<V extends FieldValues>(form: Form<V>, fields: Fields<E>, confirmed?: () => void) {
+    accepted: () => accepted,
+    ask(form, fields, confirmed) {
       form.send(member.quote, fields, {
         answer(value) {
           const answer = asRecord<MeterQuote>(value);
@@ -73,11 +86,11 @@ export function createOrderChain<E extends QuoteEndpoint>(
         failure: () => member.unanswered,
       });
     },
-    /** "Back": the form again, with its entries. */
-    back() {
+    reopen() {
+      confirmOpen.value = true;
+    },
+    close() {
       confirmOpen.value = false;
     },
   };
 }
-
-export type OrderChain<E extends QuoteEndpoint> = ReturnType<typeof createOrderChain<E>>;

@@ -4,11 +4,11 @@ import type { VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { type BannerPart, createMessageArea, danger } from "../core/feedback.ts";
+import { type BannerPart, createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { internationalPhone } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import type { SessionStore } from "../core/session.ts";
-import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./lines.ts";
+import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
 
 /** A card payment made whose vend brought no token yet, with what its receipt will show. */
 export interface AwaitingOrder {
@@ -154,7 +154,21 @@ export function askToken(
 }
 
 /** The landing screen's cards: the payments awaiting their token, and the last token. */
-export function createKeptTokens(deps: ScreenDeps) {
+export interface KeptTokens {
+  readonly awaiting: ReadonlySignal<readonly AwaitingOrder[]>;
+  readonly last: ReadonlySignal<KeptToken | null>;
+  /** The receipt that the token dialog shows. */
+  readonly shown: ReadonlySignal<KeptToken | null>;
+  readonly tokenOpen: ReadonlySignal<boolean>;
+  readonly awaitingerror: MessageArea;
+  /** "Get my token". */
+  getToken(order: AwaitingOrder): void;
+  /** "Show receipt": the last token's dialog again, from the store; nothing is sent. */
+  showReceipt(): void;
+  closeToken(): void;
+}
+
+export function createKeptTokens(deps: ScreenDeps): KeptTokens {
   const awaiting = signal(readAwaiting(deps.store));
   const last = signal(readLastToken(deps.store));
   const shown = signal<KeptToken | null>(null);
@@ -162,15 +176,12 @@ export function createKeptTokens(deps: ScreenDeps) {
   const awaitingerror = createMessageArea(deps.scope);
 
   return {
-    awaiting: awaiting as ReadonlySignal<readonly AwaitingOrder[]>,
-    last: last as ReadonlySignal<KeptToken | null>,
-    /** The receipt that the token dialog shows. */
-    shown: shown as ReadonlySignal<KeptToken | null>,
-    tokenOpen: tokenOpen as ReadonlySignal<boolean>,
+    awaiting,
+    last,
+    shown,
+    tokenOpen,
     awaitingerror,
-
-    /** "Get my token". */
-    getToken(order: AwaitingOrder) {
+    getToken(order) {
       askToken(deps, order, {
         got(token) {
           awaiting.value = readAwaiting(deps.store);
@@ -186,7 +197,6 @@ export function createKeptTokens(deps: ScreenDeps) {
         },
       });
     },
-    /** "Show receipt": the last token's dialog again, from the store; nothing is sent. */
     showReceipt() {
       shown.value = last.value;
       if (shown.value) tokenOpen.value = true;
@@ -196,5 +206,3 @@ export function createKeptTokens(deps: ScreenDeps) {
     },
   };
 }
-
-export type KeptTokens = ReturnType<typeof createKeptTokens>;

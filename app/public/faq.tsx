@@ -1,8 +1,11 @@
 import type { ScreenDeps } from "../core/deps.ts";
-import { faq } from "./content/faq.ts";
+import type { FaqContent } from "./content/content.ts";
+import content from "./content/faq.json";
 import { fill } from "./content/fill.ts";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 import "./info.css";
+
+const faq: FaqContent = content;
 
 export default function FaqScreen({ deps }: { deps: ScreenDeps }) {
   const frame = usePublicFrame(deps, "portal");

@@ -1,10 +1,28 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { LookupBase } from "./lookup.ts";
 
 /** The header, chooser and look-up shared by the public screens. */
-export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase) {
+export interface PublicFrameModel {
+  /** The header's menu, folded on a phone. */
+  readonly menuOpen: ReadonlySignal<boolean>;
+  readonly chooserOpen: ReadonlySignal<boolean>;
+  readonly lookupOpen: ReadonlySignal<boolean>;
+  /** Where the history look-up asks. */
+  readonly lookup: LookupBase;
+  toggleMenu(): void;
+  home(): void;
+  openChooser(): void;
+  closeChooser(): void;
+  chooseAedc(): void;
+  /** Any other company. */
+  soon(): void;
+  openLookup(): void;
+  closeLookup(): void;
+}
+
+export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicFrameModel {
   const menuOpen = signal(false);
   const chooserOpen = signal(false);
   const lookupOpen = signal(false);
@@ -26,7 +44,7 @@ export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase) {
       chooserOpen.value = false;
     },
     chooseAedc: () => deps.navigate("aedc"),
-    soon: () => deps.feedback.messageBox(comingSoon),
+    soon: () => void deps.feedback.messageBox(comingSoon),
     openLookup() {
       menuOpen.value = false;
       lookupOpen.value = true;
@@ -36,5 +54,3 @@ export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase) {
     },
   };
 }
-
-export type PublicFrameModel = ReturnType<typeof createPublicFrame>;

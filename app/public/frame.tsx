@@ -11,8 +11,8 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { anyDialogOpen } from "../core/dialog.tsx";
 import { unreachable } from "../core/feedback.ts";
 import { useScrollHold } from "../core/scroll-hold.ts";
-import type { FrameDialogsProps } from "./dialogs.tsx";
 import { createPublicFrame, type PublicFrameModel } from "./frame.ts";
+import type { FrameDialogsProps } from "./frame-dialogs.tsx";
 import type { LookupBase } from "./lookup.ts";
 import "./frame.css";
 
@@ -140,7 +140,7 @@ function LaterDialogs(props: FrameDialogsProps) {
   useEffect(() => {
     if (View) return;
     const load = () =>
-      import("./dialogs.tsx").then(
+      import("./frame-dialogs.tsx").then(
         (module) => setView(() => module.default),
         () => {
           // Offline: a dialog waiting for its code says so; a load ahead of time is tried again.

@@ -12,7 +12,7 @@ const steps = [
   { title: "Get your token", text: "Your token and receipt show on screen at once." },
 ];
 
-type Cards = typeof import("../order/kept-cards.tsx");
+type Cards = typeof import("../order/kept.tsx");
 
 /**
  * The cards of the tokens kept on this phone: a payment awaiting its token, the last token. Their
@@ -23,7 +23,7 @@ function useKeptCards(deps: ScreenDeps) {
   useEffect(() => {
     const { store } = deps;
     if (store.read("awaitingtoken") === undefined && store.read("lasttoken") === undefined) return;
-    void import("../order/kept-cards.tsx").then((view) => {
+    void import("../order/kept.tsx").then((view) => {
       if (deps.scope.alive) setCards({ view, kept: view.createKeptTokens(deps) });
     });
   }, [deps]);

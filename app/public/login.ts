@@ -3,8 +3,8 @@ import type { SessionProfile } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import { agentKeys } from "../core/session.ts";
 
 /** The banner of a sign-in or reset that got no usable answer. */
@@ -15,11 +15,23 @@ export const connectionLost =
 export const accountUnusable =
   "Your account could not be opened. Please contact the administrator.";
 
+type LoginValues = { username: string; password: string };
+
 /** The `login` screen: checks the agent's user name and password and stores the profile. */
-export function createLoginScreen(deps: ScreenDeps) {
+export interface LoginScreenModel {
+  readonly form: Form<LoginValues>;
+  readonly username: FormField;
+  readonly password: FormField;
+  readonly mobileerror: MessageArea;
+  readonly errors: Form<LoginValues>["errors"];
+  /** "LOGIN": returns the first field the validator refused (nothing is sent then), or null. */
+  login(): keyof LoginValues | null;
+}
+
+export function createLoginScreen(deps: ScreenDeps): LoginScreenModel {
   const { store } = deps;
   const mobileerror = createMessageArea(deps.scope);
-  const form = createForm(deps, {
+  const form = createForm<LoginValues>(deps, {
     values: { username: "", password: "" },
     checks: [
       ["username", required("Please enter your username")],
@@ -36,7 +48,6 @@ export function createLoginScreen(deps: ScreenDeps) {
     password,
     mobileerror,
     errors: form.errors,
-    /** "LOGIN": returns the first field the validator refused (nothing is sent then), or null. */
     login: () =>
       form.submit(() =>
         form.send(
@@ -59,5 +70,3 @@ export function createLoginScreen(deps: ScreenDeps) {
       ),
   };
 }
-
-export type LoginScreenModel = ReturnType<typeof createLoginScreen>;

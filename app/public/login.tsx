@@ -1,11 +1,11 @@
 import { useState } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
 import { MessageArea } from "../core/feedback.tsx";
-import { Field, Form, HelpLine } from "../core/field.tsx";
+import { Field, Form, HelpLine } from "../core/form.tsx";
 import { nationalPhone } from "../core/format.ts";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 import { createLoginScreen } from "./login.ts";
-import "./signin.css";
+import "./sign-in.css";
 
 /** A link to another screen of the app. */
 export function ScreenLink({

@@ -1,13 +1,19 @@
 import { isUnknownMeter } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { unreachable } from "../core/feedback.ts";
-import { createForm, required } from "../core/form.ts";
+import { createForm, type FormField, required } from "../core/form.ts";
 
 /** Where the history look-up asks, and the page it hands over to for a known meter. */
 export type LookupBase = "service" | "portal";
 
 /** The history look-up's form: loaded with its dialog, when first opened. */
-export function createLookup(deps: ScreenDeps, base: LookupBase) {
+export interface Lookup {
+  readonly mymeter: FormField;
+  /** "Search": a known meter hands over to the purchases page of the base. */
+  search(): void;
+}
+
+export function createLookup(deps: ScreenDeps, base: LookupBase): Lookup {
   const form = createForm(deps, {
     values: { mymeter: "" },
     checks: [["mymeter", required("Please enter your Meter Number")]],

@@ -1,9 +1,11 @@
 import type { ScreenDeps } from "../core/deps.ts";
-import type { TermsBlock as Block } from "./content/content.ts";
+import type { TermsBlock as Block, TermsContent } from "./content/content.ts";
 import { type ContactSettings, fill } from "./content/fill.ts";
-import { terms } from "./content/terms.ts";
+import content from "./content/terms.json";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 import "./info.css";
+
+const terms: TermsContent = content;
 
 function TermsBlock({ block, settings }: { block: Block; settings: ContactSettings }) {
   if ("p" in block) return <p>{fill(block.p, settings)}</p>;

@@ -5,7 +5,7 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { createCreditResellerScreen, rowValues } from "../admin/credit-reseller.ts";
 import { createRegisterScreen } from "../admin/register.ts";
-import { userColumns } from "../admin/table.tsx";
+import { userColumns } from "../admin/user-table.tsx";
 import { createViewUsersScreen } from "../admin/view-users.ts";
 import type { ChoiceModel } from "../core/choice.ts";
 import type { ScreenDeps } from "../core/deps.ts";
@@ -14,18 +14,18 @@ import type { FieldValues, Form } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import { agentKeys, type SessionKey } from "../core/session.ts";
-import { createDashboard } from "../dashboard/frame.ts";
+import { createChangePasswordScreen } from "../dashboard/change-password.ts";
+import { createDashboard } from "../dashboard/dashboard.ts";
+import { adminTiles, tileText, vendorTiles } from "../dashboard/home.ts";
 import { cellText, createListScreen, type ListScreen } from "../dashboard/list.ts";
 import { columnsOf, type ListEndpoint, type ListPage, members } from "../dashboard/members.ts";
-import { createPasswordScreen } from "../dashboard/password.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
-import { adminTiles, tileText, vendorTiles } from "../dashboard/tiles.ts";
 import { createAedcScreen } from "../order/aedc.ts";
 import { createKeptTokens, keptLines } from "../order/kept.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import { createLoginScreen } from "../public/login.ts";
 import { createLookup } from "../public/lookup.ts";
-import { createResetScreen } from "../public/reset.ts";
+import { createPasswordScreen } from "../public/password.ts";
 import { createReceipts, type Receipts } from "../vending/receipts.ts";
 import { createVending } from "../vending/vend.ts";
 import type { Pending, Wire } from "./wire.ts";
@@ -43,7 +43,7 @@ export interface Sender {
   /** The store the case starts with; the signed-in administrator by default. */
   readonly store?: Partial<Record<SessionKey, string>>;
   drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
-  /** The keys the Part writes for this answer; by default none, and the store stays as it was. */
+  /** The keys the screen writes for this answer; by default none, and the store stays as it was. */
   writes?(answer: unknown): readonly SessionKey[];
   /** The page an answer hands over to with the overlay kept on purpose, or null. */
   overlayFor?(answer: unknown): PageName | null;
@@ -150,7 +150,7 @@ function startupScreens(deps: ScreenDeps, lists: StartupLists) {
   const register = createRegisterScreen(deps, lists);
   const users = createViewUsersScreen(deps, lists);
   const resellers = createCreditResellerScreen(deps, lists);
-  const ledger = createListScreen(members["search-credit-debit"], deps, { lists, run });
+  const ledger = createListScreen("search-credit-debit", deps, { lists, run });
   return () => {
     const first = resellers.rows.value[0];
     if (first) resellers.creditReseller(...rowValues(first));
@@ -181,12 +181,12 @@ function aedc(deps: ScreenDeps) {
   screen.chkTerms.value = true;
   const shown = () => [
     ...linesOf(screen.confirmLines.value),
-    ...linesOf(screen.tokenLines.value),
-    screen.receiptNumber.value,
+    ...linesOf(screen.card.tokenLines.value),
+    screen.card.receiptNumber.value,
     ...bannerOf(screen.error),
-    ...bannerOf(screen.perror),
+    ...bannerOf(screen.card.perror),
     ...fieldsOf(screen.form),
-    ...Object.values(screen.unpaidFor.value ?? {}),
+    ...Object.values(screen.card.unpaidFor.value ?? {}),
     ...checkouts.map((options) => options.amount),
   ];
   return { screen, checkouts, shown };
@@ -209,7 +209,7 @@ function vending(deps: ScreenDeps) {
   return { model, shown };
 }
 
-/** A confirmation accepted with a name: the Part keeps the order under these keys. */
+/** A confirmation accepted with a name: the screen keeps the order under these keys. */
 const quoteWrites =
   (name: "confirmMeter" | "resellerConfirmMeter", keys: readonly SessionKey[]) =>
   (answer: unknown): readonly SessionKey[] =>
@@ -225,7 +225,7 @@ const listSender = (page: ListPage): Sender => ({
     const run = vi.fn();
     const dashboard = createDashboard(deps, page);
     if (!dashboard) throw new Error("not signed in");
-    const screen = createListScreen(members[page], deps, { lists: dashboard.lists, run });
+    const screen = createListScreen(page, deps, { lists: dashboard.lists, run });
     screen.from.value = "2025/01/01";
     screen.to.value = "2025/12/31";
     screen.search();
@@ -305,7 +305,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
       via: "password (public): SUBMIT",
       store: {},
       async drive(deps, wire) {
-        const screen = createResetScreen(deps);
+        const screen = createPasswordScreen(deps);
         screen.email.value = "ada@example.com";
         screen.submit();
         return {
@@ -369,7 +369,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
     {
       via: "password (dashboard): SUBMIT",
       async drive(deps, wire) {
-        const screen = createPasswordScreen(deps);
+        const screen = createChangePasswordScreen(deps);
         screen.fields.password.value = "new-secret";
         screen.fields.cpassword.value = "new-secret";
         screen.password();
@@ -434,7 +434,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const { screen, checkouts, shown } = aedc(deps);
         screen.submitForm();
         await wire.take("confirmMeter").answer(quote);
-        screen.paystack();
+        screen.card.paystack();
         checkouts.at(-1)?.onPaid("424242");
         return { request: wire.take("payment"), shown };
       },
@@ -447,7 +447,7 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const { screen, shown } = aedc(deps);
         screen.submitForm();
         await wire.take("confirmMeter").answer(quote);
-        screen.paystack();
+        screen.card.paystack();
         return { request: wire.take("payment"), shown };
       },
       writes: tokenWrites,

@@ -192,7 +192,7 @@ describe("sending a receipt", () => {
     const { receipts, sent } = open();
     receipts.showReceipt("41");
     sent[0]?.answer([record]);
-    receipts.tokenOpen.value = false;
+    receipts.close();
     receipts.showReceipt("42");
     sent[1]?.answer([record]);
     receipts.sendReceipt();

@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { asRecord, rowsOf } from "../../protocol/answer.ts";
 import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
 import type { ReceiptRecord, Text, TransactionDetail, VendResult } from "../../protocol/records.ts";
@@ -8,7 +8,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
-import { serviceCharge } from "../order/lines.ts";
+import { serviceCharge } from "../order/order-lines.ts";
 
 /** The whole number at the start of a text ("500.50" → 500), or null when it starts with none. */
 function leadingWhole(value: Text | undefined): number | null {
@@ -87,23 +87,28 @@ export const notSentMessage = "Your message has not been sent. Please try again 
 
 type ReceiptValues = { phone: string; email: string };
 
+/** The four dialogs; one at most is open. */
+export type ReceiptDialog = "token" | "receipt" | "details" | "receipttoken";
+
 export interface Receipts {
+  /** The dialog that is open, if any. */
+  readonly open: ReadonlySignal<ReceiptDialog | null>;
   /** The `token` dialog. */
-  readonly tokenOpen: Signal<boolean>;
+  readonly tokenOpen: ReadonlySignal<boolean>;
   readonly receiptNumber: ReadonlySignal<string>;
   readonly lines: ReadonlySignal<readonly Line[]>;
   /** The transaction the `token` dialog was last opened for; "Send" of `receipt` acts on it. */
   readonly heldId: ReadonlySignal<string>;
   /** The `receipt` dialog: meter and amount shown, phone and e-mail the agent may change. */
-  readonly receiptOpen: Signal<boolean>;
+  readonly receiptOpen: ReadonlySignal<boolean>;
   readonly receiptMeter: ReadonlySignal<string>;
   readonly receiptPrice: ReadonlySignal<string>;
   readonly form: Form<ReceiptValues>;
   /** The `details` dialog. */
-  readonly detailsOpen: Signal<boolean>;
+  readonly detailsOpen: ReadonlySignal<boolean>;
   readonly details: ReadonlySignal<Details>;
   /** The `receipttoken` dialog. */
-  readonly receiptTokenOpen: Signal<boolean>;
+  readonly receiptTokenOpen: ReadonlySignal<boolean>;
   readonly receiptTokenNumber: ReadonlySignal<string>;
   readonly receiptTokenLines: ReadonlySignal<readonly Line[]>;
   showReceipt(id: string): void;
@@ -112,14 +117,15 @@ export interface Receipts {
   viewDetailT(id: string): void;
   viewDetails(id: string): void;
   showReceiptToken(meter: string): void;
+  /** "Close" (or the Back key) of the dialog that is open. */
+  close(): void;
 }
 
 export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): Receipts {
   const { client, feedback } = deps;
   const heldId = signal("");
-  const tokenOpen = signal(false);
+  const open = signal<ReceiptDialog | null>(null);
   const record = signal<ReceiptRecord>({});
-  const receiptOpen = signal(false);
   const receiptMeter = signal("");
   const receiptPrice = signal("");
   const form = createForm<ReceiptValues>(deps, {
@@ -131,9 +137,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
     report: "messagebox",
     idPrefix: "receipt",
   });
-  const detailsOpen = signal(false);
   const details = signal<Details>(detailsOf({}));
-  const receiptTokenOpen = signal(false);
   const vend = signal<VendResult>({});
 
   /** With the loading overlay; a failure hides it and leaves every dialog as it was. */
@@ -152,7 +156,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
     });
 
   const viewDetail = (endpoint: "receiptdetail" | "receiptdetails") => (id: string) => {
-    detailsOpen.value = true;
+    open.value = "details";
     request(endpoint, { rcd_id: id }, (answer) => {
       // With several records, the last one's values stand.
       for (const row of rowsOf<TransactionDetail>(answer)) details.value = detailsOf(row);
@@ -160,23 +164,24 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
   };
 
   return {
-    tokenOpen,
+    open,
+    tokenOpen: computed(() => open.value === "token"),
     receiptNumber: computed(() => shown(record.value.ReceiptNumber)),
     lines: computed(() => receiptLines(record.value)),
     heldId,
-    receiptOpen,
+    receiptOpen: computed(() => open.value === "receipt"),
     receiptMeter,
     receiptPrice,
     form,
-    detailsOpen,
+    detailsOpen: computed(() => open.value === "details"),
     details,
-    receiptTokenOpen,
+    receiptTokenOpen: computed(() => open.value === "receipttoken"),
     receiptTokenNumber: computed(() => shown(vend.value.ReceiptNumber)),
     receiptTokenLines: computed(() => receiptTokenLines(vend.value)),
 
     showReceipt(id) {
       heldId.value = id;
-      tokenOpen.value = true;
+      open.value = "token";
       request("receipt", { rcd_id: id }, (answer) => {
         for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
       });
@@ -189,8 +194,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
           receiptPrice.value = shown(row.price);
           form.fields.email.value = shown(row.email);
           form.fields.phone.value = shown(row.phone);
-          tokenOpen.value = false;
-          receiptOpen.value = true;
+          open.value = "receipt";
         }
       });
     },
@@ -206,7 +210,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
               const message = succeeded("sendreceipt", answer) ? sentMessage : notSentMessage;
               // Closed once the agent has read the outcome, whatever it was.
               void feedback.messageBox(message).then(() => {
-                receiptOpen.value = false;
+                if (open.peek() === "receipt") open.value = null;
               });
               return undefined;
             },
@@ -224,8 +228,11 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
         const found = asRecord<VendResult>(answer);
         if (Object.keys(found).length === 0) return;
         vend.value = found;
-        receiptTokenOpen.value = true;
+        open.value = "receipttoken";
       });
+    },
+    close() {
+      open.value = null;
     },
   };
 }

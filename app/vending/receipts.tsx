@@ -1,9 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { Field, Form, phoneKeys } from "../core/field.tsx";
+import { Field, Form, phoneKeys } from "../core/form.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
-import type { DashboardPart } from "../dashboard/frame.tsx";
+import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
 
@@ -48,7 +48,7 @@ const detailLabels: ReadonlyArray<[keyof Details, string]> = [
  * The receipt and details dialogs that the transaction lists open, carried by every dashboard
  * screen: `token`, `receipt`, `details` and `receipttoken`.
  */
-const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
+const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
   const [receipts] = useState(() => {
     const model = createReceipts(deps);
     dashboard.provide("showReceipt", model.showReceipt);
@@ -59,22 +59,19 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
   });
   const { form } = receipts;
   const address = deps.settings.CompanyWebAddress;
-  const close = (open: { value: boolean }) => () => {
-    open.value = false;
-  };
   return (
     <>
       <Dialog
         id="token"
         open={receipts.tokenOpen}
-        onBack={close(receipts.tokenOpen)}
+        onBack={receipts.close}
         logo
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptNumber.value}`}
         actions={
           <Actions
             back="Close"
-            onBack={close(receipts.tokenOpen)}
+            onBack={receipts.close}
             primary="Send Receipt"
             onPrimary={receipts.sendReceipt}
           />
@@ -89,18 +86,11 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="receipt"
         open={receipts.receiptOpen}
-        onBack={close(receipts.receiptOpen)}
+        onBack={receipts.close}
         logo
         class="receipt-dialog"
         title="Confirm Details"
-        actions={
-          <Actions
-            back="Close"
-            onBack={close(receipts.receiptOpen)}
-            primary="Send"
-            form="sendNow"
-          />
-        }
+        actions={<Actions back="Close" onBack={receipts.close} primary="Send" form="sendNow" />}
       >
         <Form id="sendNow" name="sendNow" invalid={form.invalid} onSubmit={receipts.sendNow}>
           <ReadOnly
@@ -136,12 +126,12 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="details"
         open={receipts.detailsOpen}
-        onBack={close(receipts.detailsOpen)}
+        onBack={receipts.close}
         logo
         class="receipt-dialog"
         title="Customer Details"
         actions={
-          <button type="button" class="button primary" onClick={close(receipts.detailsOpen)}>
+          <button type="button" class="button primary" onClick={receipts.close}>
             Close
           </button>
         }
@@ -160,12 +150,12 @@ const ReceiptDialogs: DashboardPart = ({ dashboard, deps }) => {
       <Dialog
         id="receipttoken"
         open={receipts.receiptTokenOpen}
-        onBack={close(receipts.receiptTokenOpen)}
+        onBack={receipts.close}
         logo
         class="receipt-dialog"
         title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
         actions={
-          <button type="button" class="button primary" onClick={close(receipts.receiptTokenOpen)}>
+          <button type="button" class="button primary" onClick={receipts.close}>
             Close
           </button>
         }

@@ -6,9 +6,10 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createForm, required } from "../core/form.ts";
+import { createForm, type Form, type FormField, required } from "../core/form.ts";
+import type { Line } from "../core/lines.tsx";
 import { createOrderChain } from "../order/chain.ts";
-import { resellerConfirmLines } from "../order/lines.ts";
+import { resellerConfirmLines } from "../order/order-lines.ts";
 import { resellerMember } from "./member.ts";
 
 export const vendSucceeded = "Transaction successful";
@@ -27,17 +28,52 @@ const nothingHeld = Object.fromEntries(paymentFields.map((field) => [field, ""])
 
 export type VendFormField = "meter" | "phone" | "email" | "price" | "agree";
 
+type VendValues = { meter: string; phone: string; email: string; price: string; agree: boolean };
+
 /**
  * The vendor's vend, carried by every dashboard screen: the company chooser (`buyelect`), the
- * purchase form (`goModal`) and the order confirmation (`rpay`), paid from the vendor's balance.
- * The form keeps what was typed for as long as the screen lives.
+ * purchase form (`goModal`) and the order confirmation (`rpay`, over the form), paid from the
+ * vendor's balance. The form keeps what was typed for as long as the screen lives.
  */
-export function createVending(deps: ScreenDeps) {
+export interface Vending {
+  readonly form: Form<VendValues>;
+  readonly meter: FormField;
+  readonly phone: FormField;
+  readonly email: FormField;
+  readonly price: FormField;
+  readonly agree: FormField<boolean>;
+  readonly buyelect: ReadonlySignal<boolean>;
+  readonly goModal: ReadonlySignal<boolean>;
+  readonly rpay: ReadonlySignal<boolean>;
+  readonly confirmLines: ReadonlySignal<readonly Line[]>;
+  /** The eight values that "Vend Units" sends. */
+  readonly held: ReadonlySignal<HeldPayment>;
+  /** The panel's "Vend Units" and the home screen's vend button. */
+  open(): void;
+  /** The chooser's "Close": back to the dashboard. */
+  closeChooser(): void;
+  /** The AEDC entry: the chooser gives way to the purchase form. */
+  clickgo1(): void;
+  /** The form's "Close": the chooser again; the form keeps what was typed. */
+  clickgo2(): void;
+  /** Any other company. */
+  soon(): void;
+  /** "terms and condtions": the public terms screen. */
+  terms(): void;
+  /** "GO": returns the first field a check refused (nothing is sent then), or null. */
+  submitFormR(): VendFormField | null;
+  /** "Back": the form beneath, with what was typed. */
+  back(): void;
+  /** "Vend Units": pays for the held order from the vendor's balance; may be pressed again. */
+  vendReseller(): void;
+}
+
+export function createVending(deps: ScreenDeps): Vending {
   const { feedback } = deps;
-  const buyelect = signal(false);
-  const goModal = signal(false);
-  const form = createForm(deps, {
-    values: { meter: "", phone: "", email: "", price: "", agree: false as boolean },
+  /** Which of the chooser and the form is open, if either. */
+  const shown = signal<"none" | "chooser" | "form">("none");
+  const form = createForm<VendValues>(deps, {
+    values: { meter: "", phone: "", email: "", price: "", agree: false },
     // Checked in this order, which is not the order in which the form shows the fields.
     checks: [
       ["meter", required("Please enter your Meter Number")],
@@ -75,38 +111,26 @@ export function createVending(deps: ScreenDeps) {
     email,
     price,
     agree,
-    buyelect: buyelect as ReadonlySignal<boolean>,
-    goModal: goModal as ReadonlySignal<boolean>,
-    rpay: chain.confirmOpen as ReadonlySignal<boolean>,
+    buyelect: computed(() => shown.value === "chooser"),
+    goModal: computed(() => shown.value === "form"),
+    rpay: chain.confirmOpen,
     confirmLines: computed(() => resellerConfirmLines(chain.quote.value)),
-    /** The eight values that "Vend Units" sends. */
-    held: held as ReadonlySignal<HeldPayment>,
-
-    /** The panel's "Vend Units" and the home screen's vend button. */
+    held,
     open() {
-      buyelect.value = true;
+      shown.value = "chooser";
     },
-    /** The chooser's "Close": back to the dashboard. */
     closeChooser() {
-      buyelect.value = false;
+      shown.value = "none";
     },
-    /** The AEDC entry: the chooser gives way to the purchase form. */
     clickgo1() {
-      buyelect.value = false;
-      goModal.value = true;
+      shown.value = "form";
     },
-    /** The form's "Close": the chooser again; the form keeps what was typed. */
     clickgo2() {
-      goModal.value = false;
-      buyelect.value = true;
+      shown.value = "chooser";
     },
-    /** Any other company. */
     soon: () => void feedback.messageBox(comingSoon),
-    /** "terms and condtions": the public terms screen. */
     terms: () => deps.navigate("terms"),
-
-    /** "GO": returns the first field a check refused (nothing is sent then), or null. */
-    submitFormR: (): VendFormField | null =>
+    submitFormR: () =>
       form.submit(() =>
         chain.ask(
           form,
@@ -115,10 +139,7 @@ export function createVending(deps: ScreenDeps) {
         ),
       ),
 
-    /** "Back": the form beneath, with what was typed. */
-    back: chain.back,
-
-    /** "Vend Units": pays for the held order from the vendor's balance; may be pressed again. */
+    back: chain.close,
     vendReseller() {
       form.send("resellerPayment", held.peek(), {
         answer(value) {
@@ -137,5 +158,3 @@ export function createVending(deps: ScreenDeps) {
     },
   };
 }
-
-export type Vending = ReturnType<typeof createVending>;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { placeholders, type TermsBlock } from "./content.ts";
-import { faq } from "./faq.ts";
-import { terms } from "./terms.ts";
+import { type FaqContent, placeholders, type TermsBlock, type TermsContent } from "./content.ts";
+import faqContent from "./faq.json";
+import termsContent from "./terms.json";
+
+const faq: FaqContent = faqContent;
+const terms: TermsContent = termsContent;
 
 function blockTexts(block: TermsBlock): string[] {
   return "p" in block ? [block.p] : "ol" in block ? block.ol : block.ul;

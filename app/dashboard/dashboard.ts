@@ -1,0 +1,76 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { ScreenDeps } from "../core/deps.ts";
+import { signedIn } from "../core/session.ts";
+import type { DashboardOperations, Entry, OperationName } from "./navigation.ts";
+import { createReveal, type Reveal } from "./reveal.ts";
+import { loadStartupLists, type StartupLists } from "./startup.ts";
+
+/** The frame and start-up of the dashboard screen of page `P`, as its views see them. */
+export interface Dashboard<P extends string = string> {
+  readonly page: P;
+  readonly lists: StartupLists;
+  readonly reveal: Reveal;
+  readonly panelOpen: ReadonlySignal<boolean>;
+  /** Once the screen has been shown: the totals, whose answer reveals what the role sees. */
+  shown(): void;
+  openPanel(): void;
+  closePanel(): void;
+  /** A dialog the frame carries offers one of its operations. */
+  provide<K extends OperationName>(name: K, run: DashboardOperations[K]): void;
+  /** Runs an operation on the current screen, with the panel closed. */
+  run<K extends OperationName>(name: K, ...args: Parameters<DashboardOperations[K]>): void;
+  /** Follows a panel entry: another screen, built afresh (even this one), or an operation. */
+  follow(entry: Entry): void;
+}
+
+/**
+ * The frame and start-up of a dashboard screen. Returns null when nobody is signed in: the
+ * screen has then been left for the landing screen and nothing was sent.
+ */
+export function createDashboard<P extends string>(deps: ScreenDeps, page: P): Dashboard<P> | null {
+  if (!signedIn(deps.store)) {
+    deps.navigate("index", { replace: true });
+    return null;
+  }
+  const { client, store } = deps;
+  const username = store.read("username") ?? "";
+  const lists = loadStartupLists(deps, username);
+  const reveal = createReveal(store);
+  const panelOpen = signal(false);
+  const operations: Partial<DashboardOperations> = {};
+  let totalsAsked = false;
+
+  const closePanel = () => {
+    panelOpen.value = false;
+  };
+  const run = <K extends OperationName>(name: K, ...args: Parameters<DashboardOperations[K]>) => {
+    closePanel();
+    (operations[name] as ((...given: unknown[]) => void) | undefined)?.(...args);
+  };
+
+  return {
+    page,
+    lists,
+    reveal,
+    panelOpen,
+    shown() {
+      if (totalsAsked) return;
+      totalsAsked = true;
+      // A failure leaves the screen unrevealed and says nothing.
+      client.send("mobiledashboard", { username }, { answer: reveal.apply, failure: () => {} });
+    },
+    openPanel() {
+      panelOpen.value = true;
+    },
+    closePanel,
+    provide<K extends OperationName>(name: K, run: DashboardOperations[K]) {
+      operations[name] = run;
+    },
+    run,
+    follow(entry) {
+      if ("run" in entry.to) return run(entry.to.run);
+      closePanel();
+      deps.navigate(entry.to.route);
+    },
+  };
+}

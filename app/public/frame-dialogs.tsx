@@ -1,0 +1,25 @@
+import type { ComponentProps } from "preact";
+import { CompanyChooser } from "../core/chooser.tsx";
+import { LookupDialog } from "./lookup.tsx";
+
+export type FrameDialogsProps = ComponentProps<typeof LookupDialog>;
+
+/**
+ * The public frame's dialogs, loaded when first opened: the distribution-company chooser, and
+ * the history look-up.
+ */
+export default function FrameDialogs(props: FrameDialogsProps) {
+  const { frame } = props;
+  return (
+    <>
+      <CompanyChooser
+        id="electricityModal"
+        open={frame.chooserOpen}
+        onChoose={frame.chooseAedc}
+        onSoon={frame.soon}
+        onClose={frame.closeChooser}
+      />
+      <LookupDialog {...props} />
+    </>
+  );
+}
