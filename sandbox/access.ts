@@ -23,7 +23,7 @@ export const audience = {
   mobileuserlist: "company",
   registeruser: "company",
   passwordSave: "agent",
-  receipttoken: "company",
+  receipttoken: "agent",
   checkMeter: "public",
   portalCheckMeter: "public",
   confirmMeter: "public",

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TransactionRow } from "../protocol/records.ts";
+import type { TransactionRow, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
 import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
@@ -256,10 +256,28 @@ describe("receipttoken", () => {
     expect(JSON.stringify(answer)).not.toContain(older.ReceiptNumber as string);
   });
 
+  it("answers a vendor the meter's latest paid sale of their own, though another's is later", async () => {
+    // A meter whose latest sale is another's than the vendor's own latest sale of it.
+    const cases = [demo.vendor, demo.secondVendor].flatMap((vendor) =>
+      demo.meters.map((meter) => {
+        const own = rowsOf(vendor).filter((row) => row.meter === meter && vended(row));
+        return { vendor, meter, own: own[0], latest: paidOf(meter)[0] };
+      }),
+    );
+    const found = cases.find(
+      ({ own, latest }) => own && latest && vended(latest) && own.id !== latest.id,
+    );
+    if (!found?.own || !found.latest) throw new Error("the seed has no such meter");
+    const { vendor, meter, own, latest } = found;
+    const answer = (await as(vendor).call("receipttoken", { meter })).json() as VendResult;
+    expect(answer).toMatchObject({ meter, ReceiptNumber: own.ReceiptNumber });
+    expect(answer.ReceiptNumber).not.toBe(latest.ReceiptNumber);
+  });
+
   const refusedCases: [string, string, string][] = [
     ["a meter without purchases", demo.admin, "45099999999"],
     ["an empty meter", demo.admin, ""],
-    ["a vendor", demo.vendor, demo.meters[2]],
+    ["a vendor, for a meter without purchases", demo.vendor, "45099999999"],
   ];
 
   it.each(refusedCases)("refuses %s", async (_case, username, meter) => {

@@ -4,16 +4,17 @@ import { MessageArea } from "../core/feedback.tsx";
 import { digitKeys, Field, Form } from "../core/form.tsx";
 import { naira } from "../core/format.ts";
 import { Thanks } from "../core/lines.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";
 import { type Column, UserTable, userColumns } from "./user-table.tsx";
 
 const columns: readonly Column[] = [
   ...userColumns,
-  { heading: "Balance", cell: (row) => naira(row.meter_units), figure: true },
+  { heading: "Balance", name: "balance", cell: (row) => naira(row.meter_units), figure: true },
 ];
 
-/** The credit or the debit dialog; both read their names from their member. */
+/** The credit or the debit dialog, and its confirmation; both read their names from their member. */
 function MovementView({
   dialog,
   webAddress,
@@ -49,6 +50,9 @@ function MovementView({
         <p class="reseller-name">
           <span class="reseller-name-label">Name of Reseller:</span>{" "}
           <strong id={member.nameId}>{held.value.name}</strong>
+          <span class="reseller-balance">
+            Balance: <span class="amount">{naira(held.value.balance)}</span>
+          </span>
         </p>
         <input type="hidden" id={member.idId} value={held.value.id} />
         <input type="hidden" name={member.hidden.comm} value={held.value.comm} />
@@ -68,6 +72,31 @@ function MovementView({
   );
 }
 
+/** The confirmation over the dialog: what the request will do, then "Confirm" sends it. */
+function ConfirmationView({
+  dialog,
+}: {
+  dialog: MovementDialog<"submitcredit"> | MovementDialog<"submitdebit">;
+}) {
+  const { member } = dialog;
+  return (
+    <Dialog
+      id={member.confirm}
+      open={dialog.confirming}
+      logo
+      title={`Confirm ${member.verb}`}
+      class="admin-dialog"
+      onBack={dialog.back}
+      actions={
+        <Actions back="Back" onBack={dialog.back} primary="Confirm" onPrimary={dialog.confirm} />
+      }
+    >
+      <UnreachedPlace place={dialog.unreached} />
+      <p class="movement-summary">{dialog.confirmation.value}</p>
+    </Dialog>
+  );
+}
+
 /** `credit-reseller`: the resellers with their balances, each credited or debited by a dialog. */
 const CreditResellerScreen: DashboardView = ({ dashboard, deps }) => {
   const [screen] = useState(() => createCreditResellerScreen(deps, dashboard.lists));
@@ -77,6 +106,7 @@ const CreditResellerScreen: DashboardView = ({ dashboard, deps }) => {
       <h1 class="dash-heading">Reseller Management</h1>
       <p class="dash-subheading">Credit a Reseller</p>
       <MessageArea id="mvendor" area={screen.mvendor} />
+      <UnreachedPlace place={screen.unreached} />
       <UserTable
         id="cdresellers"
         label="Resellers"
@@ -89,7 +119,9 @@ const CreditResellerScreen: DashboardView = ({ dashboard, deps }) => {
         ]}
       />
       <MovementView dialog={screen.creditreseller} webAddress={webAddress} />
+      <ConfirmationView dialog={screen.creditreseller} />
       <MovementView dialog={screen.debitreseller} webAddress={webAddress} />
+      <ConfirmationView dialog={screen.debitreseller} />
     </>
   );
 };

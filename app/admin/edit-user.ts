@@ -5,8 +5,10 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
-import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
+import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import type { Unreached } from "../core/unreached.ts";
+import { createUnreached } from "../core/unreached.ts";
 import { notCreated } from "./register.ts";
 
 export const updated = "User  has been updated successfully !";
@@ -24,6 +26,8 @@ type EditValues = Record<
 export interface EditUserDialog {
   readonly open: ReadonlySignal<boolean>;
   readonly editerrorq: MessageArea;
+  /** Beside it: a request of the dialog got no usable answer. */
+  readonly unreached: Unreached;
   readonly form: Form<EditValues>;
   readonly fields: Form<EditValues>["fields"];
   /** "Edit User": opens the dialog and fills it with the user's details from the service. */
@@ -36,6 +40,7 @@ export interface EditUserDialog {
 export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
   const open = signal(false);
   const editerrorq = createMessageArea(deps.scope);
+  const unreached = createUnreached();
   const form = createForm<EditValues>(deps, {
     values: {
       editname: "",
@@ -54,17 +59,16 @@ export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
     ],
     report: "messagebox",
     area: editerrorq,
+    unreached,
     idPrefix: "edituser",
   });
   const { fields } = form;
-  const failure = () => {
-    deps.feedback.notice(unreachable);
-    return undefined;
-  };
+  const failure = () => undefined;
 
   return {
     open,
     editerrorq,
+    unreached,
     form,
     fields,
     editUser(userId) {
@@ -92,6 +96,7 @@ export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
     },
     close() {
       open.value = false;
+      unreached.clear();
     },
     updateUser() {
       form.submit(() =>

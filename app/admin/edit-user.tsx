@@ -2,6 +2,7 @@ import { ClearableField } from "../core/clearable-field.tsx";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
 import { emailKeys, Form, phoneKeys } from "../core/form.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { EditUserDialog } from "./edit-user.ts";
 
 /** The `edituser` dialog. */
@@ -20,6 +21,7 @@ export function EditUserView({ dialog }: { dialog: EditUserDialog }) {
       }
     >
       <MessageArea id="editerrorq" area={dialog.editerrorq} />
+      <UnreachedPlace place={dialog.unreached} />
       <Form
         id="edituser-form"
         name="updateUser"

@@ -3,9 +3,11 @@ import { asRecord } from "../../protocol/answer.ts";
 import type { Choice } from "../core/choice.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
-import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
+import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
-import type { StartupLists } from "../dashboard/startup.ts";
+import type { Unreached } from "../core/unreached.ts";
+import { createUnreached } from "../core/unreached.ts";
+import { type StartupLists, sayWhenFailed } from "../dashboard/startup.ts";
 import { createRoleChoice, selectRole } from "./role-choice.ts";
 
 export const registered = "New user  has been created successfully !";
@@ -31,6 +33,8 @@ export interface RegisterScreenModel {
   readonly form: Form<RegisterValues>;
   readonly fields: Form<RegisterValues>["fields"];
   readonly regerror: MessageArea;
+  /** Beside it: the account or the role list got no usable answer. */
+  readonly unreached: Unreached;
   /** The role choice's entries: "Select Role", then the roles as they arrive. */
   readonly roleOptions: ReadonlySignal<readonly Choice[]>;
   /** "Create Account". */
@@ -39,6 +43,8 @@ export interface RegisterScreenModel {
 
 export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): RegisterScreenModel {
   const regerror = createMessageArea(deps.scope);
+  const unreached = createUnreached();
+  sayWhenFailed(deps.scope, lists.roles, unreached, "roles");
   const roles = createRoleChoice(lists);
   const form = createForm<RegisterValues>(deps, {
     values: opening,
@@ -58,6 +64,7 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
     ],
     report: "messagebox",
     area: regerror,
+    unreached,
   });
   const { fields } = form;
 
@@ -65,6 +72,7 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
     form,
     fields,
     regerror,
+    unreached,
     roleOptions: roles.options,
     registerUser() {
       form.submit(() =>
@@ -90,10 +98,7 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
               for (const field of Object.values(fields)) field.value = "";
               return success(registered);
             },
-            failure() {
-              deps.feedback.notice(unreachable);
-              return undefined;
-            },
+            failure: () => undefined,
           },
         ),
       );

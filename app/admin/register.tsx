@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { ChoiceField } from "../core/choice.tsx";
 import { MessageArea } from "../core/feedback.tsx";
 import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createRegisterScreen } from "./register.ts";
 import "./admin.css";
@@ -22,6 +23,7 @@ const RegisterScreen: DashboardView = ({ dashboard, deps }) => {
         Register a User
       </h1>
       <MessageArea id="regerror" area={screen.regerror} />
+      <UnreachedPlace place={screen.unreached} />
       <Form name="registerUser" invalid={screen.form.invalid} onSubmit={screen.registerUser}>
         <Field field={fields.aename} label="Name" mark placeholder="Name" autoComplete="off" />
         <Field

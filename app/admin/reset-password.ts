@@ -2,8 +2,10 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
-import { createMessageArea, danger, success, unreachable } from "../core/feedback.ts";
+import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import type { Unreached } from "../core/unreached.ts";
+import { createUnreached } from "../core/unreached.ts";
 
 export const passwordReset = "The user password has been reset successfully !";
 export const passwordNotReset = "The user password has not been reset successfully";
@@ -17,6 +19,8 @@ type ResetValues = Record<"newpass" | "repeatpass" | "passid", string>;
 export interface ResetPassDialog {
   readonly open: ReadonlySignal<boolean>;
   readonly passerror: MessageArea;
+  /** Beside it: the reset got no usable answer. */
+  readonly unreached: Unreached;
   readonly form: Form<ResetValues>;
   readonly fields: Form<ResetValues>["fields"];
   /** The name of the user it is for, in the dialog's title. */
@@ -32,6 +36,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
   const open = signal(false);
   const name = signal("");
   const passerror = createMessageArea(deps.scope);
+  const unreached = createUnreached();
   const form = createForm<ResetValues>(deps, {
     values: { newpass: "", repeatpass: "", passid: "" },
     checks: [
@@ -45,6 +50,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
     ],
     report: "messagebox",
     area: passerror,
+    unreached,
     idPrefix: "resetpass",
   });
   const { fields } = form;
@@ -52,6 +58,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
   return {
     open,
     passerror,
+    unreached,
     form,
     fields,
     name,
@@ -62,6 +69,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
     },
     close() {
       open.value = false;
+      unreached.clear();
     },
     changePass() {
       form.submit(() =>
@@ -76,10 +84,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
               fields.repeatpass.value = "";
               return success(passwordReset);
             },
-            failure() {
-              deps.feedback.notice(unreachable);
-              return undefined;
-            },
+            failure: () => undefined,
           },
         ),
       );

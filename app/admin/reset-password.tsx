@@ -2,6 +2,7 @@ import { ClearableField } from "../core/clearable-field.tsx";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { MessageArea } from "../core/feedback.tsx";
 import { Form } from "../core/form.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { ResetPassDialog } from "./reset-password.ts";
 
 /** The `resetpass` dialog. */
@@ -25,6 +26,7 @@ export function ResetPassView({ dialog }: { dialog: ResetPassDialog }) {
       }
     >
       <MessageArea id="passerror" area={dialog.passerror} />
+      <UnreachedPlace place={dialog.unreached} />
       <Form
         id="resetpass-form"
         name="changePass"

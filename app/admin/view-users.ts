@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { UserRow } from "../../protocol/records.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
+import type { Unreached } from "../core/unreached.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
 import { createEditUserDialog, type EditUserDialog } from "./edit-user.ts";
 import { createResetPassDialog, type ResetPassDialog } from "./reset-password.ts";
@@ -12,6 +13,8 @@ export interface ViewUsersScreenModel {
   readonly rows: ReadonlySignal<readonly UserRow[]>;
   /** The banner area above the table. */
   readonly eusers: MessageArea;
+  /** Beside it: the user list did not come. */
+  readonly unreached: Unreached;
   readonly edituser: EditUserDialog;
   readonly resetpass: ResetPassDialog;
   /** A row's "Edit User", with the row's user id. */
@@ -27,6 +30,7 @@ export function createViewUsersScreen(deps: ScreenDeps, lists: StartupLists): Vi
   return {
     rows: table.rows,
     eusers: table.area,
+    unreached: table.unreached,
     edituser,
     resetpass,
     editUser: edituser.editUser,

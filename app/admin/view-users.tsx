@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { text } from "../../protocol/text.ts";
 import { MessageArea } from "../core/feedback.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { EditUserView } from "./edit-user.tsx";
 import { ResetPassView } from "./reset-password.tsx";
@@ -15,6 +16,7 @@ const ViewUsersScreen: DashboardView = ({ dashboard, deps }) => {
       <h1 class="dash-heading">User Management</h1>
       <p class="dash-subheading">Add, Edit, Delete</p>
       <MessageArea id="eusers" area={screen.eusers} />
+      <UnreachedPlace place={screen.unreached} />
       <UserTable
         id="viewusers"
         label="Users"

@@ -1,6 +1,7 @@
 import type { Instance as Picker } from "flatpickr/dist/types/instance";
 import { useEffect, useRef } from "preact/hooks";
 import { ClearButton } from "./clear-button.tsx";
+import { wholeDate } from "./dates.ts";
 import type { FormField } from "./form.ts";
 import "./date-field.css";
 
@@ -25,10 +26,14 @@ interface DateFieldProps {
 /**
  * A date text with a picker of format "yyyy/mm/dd". What the agent types is kept as typed: the
  * picker rewrites the text as it reads it when the field loses the focus, so the field puts the
- * typed text back, and Enter submits the form rather than letting the picker reformat it.
+ * typed text back, and Enter submits the form rather than letting the picker reformat it. The
+ * calendar opens on a tap (or the Down key), not whenever the field gets the focus back, and
+ * stands in the page under its field, pushing what follows down rather than covering it; a
+ * whole date typed, Enter and Escape close it.
  */
 export function DateField({ field, label, placeholder, clear }: DateFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const calendar = useRef<HTMLDivElement>(null);
   const picker = useRef<Picker | undefined>(undefined);
   useEffect(() => {
     let gone = false;
@@ -45,13 +50,18 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
         picking = false;
       });
     };
+    const open = () => picker.current?.open();
     void loadPicker().then((flatpickr) => {
-      if (gone || !element) return;
+      if (gone || !element || !calendar.current) return;
       const instance = flatpickr(element, {
         dateFormat: "Y/m/d",
         allowInput: true,
         // A phone's own date input cannot take typed text in this form.
         disableMobile: true,
+        clickOpens: false,
+        appendTo: calendar.current,
+        // Placed by the stylesheet, in the page's flow under the field.
+        position: () => undefined,
         onChange: (_dates, picked) => {
           if (picking) field.value = picked;
         },
@@ -61,10 +71,12 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
       instance.calendarContainer.addEventListener("keydown", pick, true);
       // After the picker's own handler, which would have rewritten what it cannot read.
       element.addEventListener("blur", restore);
+      element.addEventListener("click", open);
     });
     return () => {
       gone = true;
       element?.removeEventListener("blur", restore);
+      element?.removeEventListener("click", open);
       picker.current?.destroy();
       picker.current = undefined;
     };
@@ -81,6 +93,7 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
           if (event.target !== input.current) return;
           // Escape folds the calendar away, which the picker leaves open while typing is allowed.
           if (event.key === "Escape") picker.current?.close();
+          if (event.key === "ArrowDown") picker.current?.open();
           if (event.key !== "Enter") return;
           // The form's own submit still runs; the picker only closes.
           event.stopPropagation();
@@ -97,7 +110,9 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
           value={field.value}
           onInput={(event) => {
             // The picker announces its own rewrites as input too; only the agent's typing counts.
-            if (event.isTrusted) field.value = event.currentTarget.value;
+            if (!event.isTrusted) return;
+            field.value = event.currentTarget.value;
+            if (wholeDate(field.value)) picker.current?.close();
           }}
         />
         {clear && (
@@ -108,6 +123,7 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
           />
         )}
       </div>
+      <div ref={calendar} class="date-calendar" />
     </div>
   );
 }

@@ -1,8 +1,14 @@
 import { computed, type ReadonlySignal, signal, useSignalEffect } from "@preact/signals";
-import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import { holdBack } from "./back.ts";
+
+/**
+ * Whether Escape does what Back does in the dialogs below: so on the dashboard, whose dialogs
+ * close with it; the public side's dialogs stay fixed, Escape leaving them open.
+ */
+export const EscapeCloses = createContext(false);
 
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
@@ -117,8 +123,9 @@ export function Actions(
 }
 
 /**
- * A modal, fixed dialog: neither Escape nor a tap outside closes it, only its own buttons. It
- * opens with the focus on its first field, or on its title, and gives the focus back on closing.
+ * A modal dialog that a tap outside never closes: only its own buttons, the Back key where it has
+ * a way back, and Escape too where `EscapeCloses` says so. It opens with the focus on its first
+ * field, or on its title, and gives the focus back to what opened it on closing.
  */
 export function Dialog(props: DialogProps) {
   const { id, open, title, actions, top, role, children } = props;
@@ -127,6 +134,7 @@ export function Dialog(props: DialogProps) {
   const release = useRef<(() => void) | null>(null);
   const onBack = useRef(props.onBack);
   onBack.current = props.onBack;
+  const escapeCloses = useContext(EscapeCloses);
   const titleId = `${id}-title`;
   // A dialog that leaves with its screen is no longer open.
   useEffect(
@@ -179,7 +187,11 @@ export function Dialog(props: DialogProps) {
       class={props.class ? `dialog ${props.class}` : "dialog"}
       aria-labelledby={title === undefined ? props.labelledBy : titleId}
       role={role}
-      onCancel={(event) => event.preventDefault()}
+      onCancel={(event) => {
+        // The browser's own closing would bypass the dialog's state: the way back closes it.
+        event.preventDefault();
+        if (escapeCloses) onBack.current?.();
+      }}
       onClose={(event) => {
         // The browser may still close it on a repeated Escape: open it again while it should show.
         // (A dialog closed and reopened to restack it is open again by the time this runs.)

@@ -78,8 +78,11 @@ export function createMessageArea(scope: Scope): MessageArea {
  */
 export interface Feedback {
   readonly loading: ReadonlySignal<boolean>;
-  showLoading(): void;
+  /** Shows the overlay; after `slowAfter` of waiting it says `line` beneath the spinner. */
+  showLoading(line?: string): void;
   hideLoading(): void;
+  /** The overlay's line, once the wait has been long; null before. */
+  readonly waitLine: ReadonlySignal<string | null>;
   /** Resolves when the user has dismissed it. */
   messageBox(text: string): Promise<void>;
   readonly currentMessage: ReadonlySignal<string | null>;
@@ -93,19 +96,42 @@ export interface Feedback {
 /** ms a notice stays on screen. */
 const noticeTime = 4000;
 
+/** ms of waiting under the overlay before it says what is happening. */
+export const slowAfter = 3000;
+
+/** The overlay's line during a long wait. */
+export const stillWorking = "Still working…";
+
+/** The overlay's line while a vend is under way, which the service may take two minutes over. */
+export const vendingWait = "Vending can take up to two minutes";
+
 export function createFeedback(): Feedback {
   const loading = signal(false);
+  const waitLine = signal<string | null>(null);
   const queue = signal<ReadonlyArray<{ text: string; done: () => void }>>([]);
   const currentNotice = signal<string | null>(null);
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let slowTimer: ReturnType<typeof setTimeout> | undefined;
+  let pendingLine = stillWorking;
+  const hideLoading = () => {
+    clearTimeout(slowTimer);
+    loading.value = false;
+    waitLine.value = null;
+  };
   return {
     loading,
-    showLoading: () => {
+    waitLine,
+    showLoading(line = stillWorking) {
+      // An overlay already up keeps its clock; the latest request's line is the one said.
+      pendingLine = line;
+      if (waitLine.peek() !== null) waitLine.value = line;
+      if (loading.peek()) return;
       loading.value = true;
+      slowTimer = setTimeout(() => {
+        waitLine.value = pendingLine;
+      }, slowAfter);
     },
-    hideLoading: () => {
-      loading.value = false;
-    },
+    hideLoading,
     messageBox: (text) =>
       new Promise<void>((done) => {
         queue.value = [...queue.value, { text, done }];
@@ -125,7 +151,7 @@ export function createFeedback(): Feedback {
     },
     currentNotice,
     reset() {
-      loading.value = false;
+      hideLoading();
       queue.value = [];
       clearTimeout(noticeTimer);
       currentNotice.value = null;
@@ -133,6 +159,5 @@ export function createFeedback(): Feedback {
   };
 }
 
-/** The notice for a user's own action that got no answer and has no message of its own. */
-export const unreachable =
-  "The service could not be reached. Please check your connection and try again.";
+/** What a request that got no usable answer says, in the place of what sent it. */
+export const unreachable = "The service could not be reached. Check your connection and try again.";

@@ -46,12 +46,16 @@ export function MessageArea({ id, area }: { id: string; area: MessageAreaModel }
 }
 
 export function LoadingOverlay({ feedback }: { feedback: Feedback }) {
+  const line = feedback.waitLine.value;
   return (
     <Dialog id="loading" open={feedback.loading} top class="loading" labelledBy="loading-label">
       <div class="spinner" aria-hidden="true" />
       <span id="loading-label" class="visually-hidden">
         Loading
       </span>
+      <p class="loading-line" aria-live="polite">
+        {line}
+      </p>
     </Dialog>
   );
 }

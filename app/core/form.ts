@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
 import type { ScreenDeps } from "./deps.ts";
 import type { Banner, MessageArea } from "./feedback.ts";
+import type { Unreached } from "./unreached.ts";
 
 export type FieldValue = string | boolean;
 export type FieldValues = Readonly<Record<string, FieldValue>>;
@@ -21,8 +22,12 @@ export type FormField<T extends FieldValue = string> = Signal<T> & {
   readonly error: ReadonlySignal<string | undefined>;
 };
 
-/** What an answer or a failure shows: a banner in the form's area, or a message box. */
-export type Outcome = Banner | { readonly message: string } | undefined;
+/**
+ * What an answer or a failure shows: a banner in the form's area, a message box, or a notice of
+ * its own wording in the form's unreached place.
+ */
+export type Outcome =
+  Banner | { readonly message: string } | { readonly notice: string } | undefined;
 
 export interface FormOptions<V extends FieldValues> {
   /** The fields with their values when the form opens. */
@@ -37,6 +42,11 @@ export interface FormOptions<V extends FieldValues> {
   /** Where the banners of answers go, faded in or written at once. */
   readonly area?: MessageArea;
   readonly banners?: "fade" | "write";
+  /**
+   * Where a request that got no usable answer, and whose failure shows nothing of its own, says
+   * so and offers "Try again".
+   */
+  readonly unreached?: Unreached;
   /** Prefix of the fields' element ids, for a screen with two forms of like fields. */
   readonly idPrefix?: string;
 }
@@ -66,11 +76,16 @@ export interface Form<V extends FieldValues> {
       failure(): Outcome;
       /** Runs with the overlay, before the request goes out. */
       before?(): void;
+      /** What the overlay says after a long wait, if not that it is still working. */
+      wait?: string;
     },
   ): void;
   /** Gives the fields named their opening values again. */
   reset(...names: Array<keyof V & string>): void;
 }
+
+/** The key under which a notice of a request's own wording is held. */
+const noticeKey = "own wording";
 
 export function createForm<V extends FieldValues>(
   deps: Pick<ScreenDeps, "client" | "feedback">,
@@ -104,6 +119,7 @@ export function createForm<V extends FieldValues>(
   const show = (outcome: Outcome) => {
     if (!outcome) return;
     if ("message" in outcome) void feedback.messageBox(outcome.message);
+    else if ("notice" in outcome) options.unreached?.say(noticeKey, outcome.notice);
     else if (options.banners === "write") options.area?.write(outcome);
     else options.area?.fadeIn(outcome);
   };
@@ -117,7 +133,7 @@ export function createForm<V extends FieldValues>(
     return shown;
   });
 
-  return {
+  const form: Form<V> = {
     fields,
     values,
     errors,
@@ -149,9 +165,12 @@ export function createForm<V extends FieldValues>(
       return name;
     },
     send(name, body, handlers) {
+      const { unreached } = options;
       deps.client.send(name, body, {
         beforeSend() {
-          feedback.showLoading();
+          feedback.showLoading(handlers.wait);
+          unreached?.drop(name);
+          unreached?.drop(noticeKey);
           handlers.before?.();
         },
         answer(value) {
@@ -162,7 +181,8 @@ export function createForm<V extends FieldValues>(
         failure() {
           const outcome = handlers.failure();
           feedback.hideLoading();
-          show(outcome);
+          if (outcome) show(outcome);
+          else unreached?.report(name, () => form.send(name, body, handlers));
         },
       });
     },
@@ -170,6 +190,7 @@ export function createForm<V extends FieldValues>(
       for (const name of reset) fields[name].value = options.values[name];
     },
   };
+  return form;
 }
 
 /** The field must not be empty. */

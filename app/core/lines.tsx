@@ -1,5 +1,6 @@
 import { Fragment } from "preact";
-import { CopyButton, ShareButton, TokenValue } from "./token.tsx";
+import { printReceipt } from "./print.ts";
+import { CopyButton, PrintButton, ShareButton, TokenValue } from "./token.tsx";
 import "./lines.css";
 
 /** One label and value of a dialog; `key` names the line for the view and for styling. */
@@ -49,7 +50,8 @@ function Pair({ line }: { line: Line }) {
 
 /**
  * Label and value lines, as text. A token line stands apart, large and broken only between its
- * groups, with "Copy" (the token exactly) and, where the platform can, "Share" (these lines).
+ * groups, with "Copy" (the token exactly), "Share" where the platform can (these lines) and
+ * "Print" (these lines on a slip).
  */
 export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; title?: string }) {
   // Runs of plain lines, each token line a run of its own with its buttons under it.
@@ -72,6 +74,7 @@ export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; ti
               <div class="token-actions">
                 <CopyButton text={first.value} />
                 <ShareButton title={title} text={() => `${title}\n${linesText(lines)}`} />
+                <PrintButton onPrint={() => printReceipt(title, lines)} />
               </div>
             </div>
           );

@@ -68,6 +68,30 @@ export function ShareButton({ title, text }: { title: string; text: () => string
   );
 }
 
+/** "Print": the receipt alone, on a slip. */
+export function PrintButton({ onPrint }: { onPrint: () => void }) {
+  return (
+    <button type="button" class="button token-action" onClick={onPrint}>
+      <PrintIcon />
+      Print
+    </button>
+  );
+}
+
+function PrintIcon() {
+  return (
+    <svg class="token-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M7 9V3h10v6M7 17H4v-7a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v7h-3M7 14h10v7H7z"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
 function CopyIcon() {
   return (
     <svg class="token-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

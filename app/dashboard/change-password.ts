@@ -3,6 +3,7 @@ import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import { createUnreached, type Unreached } from "../core/unreached.ts";
 
 // Two spaces after "password", as the service's own pages have it.
 export const passwordUpdated = "Your password  has been updated successfully !";
@@ -18,12 +19,15 @@ export interface ChangePasswordScreen {
   readonly form: Form<Record<PasswordField, string>>;
   readonly fields: Form<Record<PasswordField, string>>["fields"];
   readonly usererror: MessageArea;
+  /** Beside it: the save got no usable answer. */
+  readonly unreached: Unreached;
   /** "SUBMIT", the save: returns the first field a check refused (nothing sent then), or null. */
   password(): PasswordField | null;
 }
 
 export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScreen {
   const usererror = createMessageArea(deps.scope);
+  const unreached = createUnreached();
   const form = createForm(deps, {
     values: { password: "", cpassword: "" },
     checks: [
@@ -37,6 +41,7 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
     ],
     report: "messagebox",
     area: usererror,
+    unreached,
   });
   const { password, cpassword } = form.fields;
 
@@ -44,6 +49,7 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
     form,
     fields: form.fields,
     usererror,
+    unreached,
     password: () =>
       form.submit(() => {
         usererror.fadeOut();
@@ -57,7 +63,7 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
               form.reset("password");
               return success(passwordUpdated);
             },
-            // No usable answer: the overlay goes and the screen stays as it was.
+            // No usable answer: the screen stays as it was, and says so beside its area.
             failure: () => undefined,
           },
         );

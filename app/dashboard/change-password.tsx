@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { MessageArea } from "../core/feedback.tsx";
 import { Field, Form } from "../core/form.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import { createChangePasswordScreen } from "./change-password.ts";
 import type { DashboardView } from "./dashboard.tsx";
 import "./change-password.css";
@@ -15,6 +16,7 @@ const ChangePasswordScreen: DashboardView = ({ deps }) => {
         Change Password
       </h1>
       <MessageArea id="usererror" area={screen.usererror} />
+      <UnreachedPlace place={screen.unreached} />
       <Form id="password-form" invalid={screen.form.invalid} onSubmit={screen.password}>
         <Field
           field={password}

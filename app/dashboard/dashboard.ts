@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ScreenDeps } from "../core/deps.ts";
 import { signedIn } from "../core/session.ts";
+import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { DashboardOperations, Entry, OperationName } from "./navigation.ts";
 import { createReveal, type Reveal } from "./reveal.ts";
 import { loadStartupLists, type StartupLists } from "./startup.ts";
@@ -8,9 +9,13 @@ import { loadStartupLists, type StartupLists } from "./startup.ts";
 /** The frame and start-up of the dashboard screen of page `P`, as its views see them. */
 export interface Dashboard<P extends string = string> {
   readonly page: P;
+  /** The navigation panel's entries, in its order. */
+  readonly entries: readonly Entry[];
   readonly lists: StartupLists;
   readonly reveal: Reveal;
   readonly panelOpen: ReadonlySignal<boolean>;
+  /** Where the frame says that the totals, and with them what the role sees, did not come. */
+  readonly unreached: Unreached;
   /** Once the screen has been shown: the totals, whose answer reveals what the role sees. */
   shown(): void;
   openPanel(): void;
@@ -27,7 +32,11 @@ export interface Dashboard<P extends string = string> {
  * The frame and start-up of a dashboard screen. Returns null when nobody is signed in: the
  * screen has then been left for the landing screen and nothing was sent.
  */
-export function createDashboard<P extends string>(deps: ScreenDeps, page: P): Dashboard<P> | null {
+export function createDashboard<P extends string>(
+  deps: ScreenDeps,
+  page: P,
+  entries: readonly Entry[] = [],
+): Dashboard<P> | null {
   if (!signedIn(deps.store)) {
     deps.navigate("index", { replace: true });
     return null;
@@ -37,8 +46,20 @@ export function createDashboard<P extends string>(deps: ScreenDeps, page: P): Da
   const lists = loadStartupLists(deps, username);
   const reveal = createReveal(store);
   const panelOpen = signal(false);
+  const unreached = createUnreached();
   const operations: Partial<DashboardOperations> = {};
   let totalsAsked = false;
+  // A failure leaves the screen unrevealed; the frame says so and offers the totals again.
+  const askTotals = () =>
+    client.send(
+      "mobiledashboard",
+      { username },
+      {
+        beforeSend: () => unreached.drop("mobiledashboard"),
+        answer: reveal.apply,
+        failure: () => unreached.report("mobiledashboard", askTotals),
+      },
+    );
 
   const closePanel = () => {
     panelOpen.value = false;
@@ -50,14 +71,15 @@ export function createDashboard<P extends string>(deps: ScreenDeps, page: P): Da
 
   return {
     page,
+    entries,
     lists,
     reveal,
     panelOpen,
+    unreached,
     shown() {
       if (totalsAsked) return;
       totalsAsked = true;
-      // A failure leaves the screen unrevealed and says nothing.
-      client.send("mobiledashboard", { username }, { answer: reveal.apply, failure: () => {} });
+      askTotals();
     },
     openPanel() {
       panelOpen.value = true;

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import mark from "../assets/lumetra-mark.svg";
 import type { Screen } from "../core/app.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
+import { EscapeCloses } from "../core/dialog.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import { createDashboard, type Dashboard } from "./dashboard.ts";
 import { Icon } from "./icons.tsx";
 import type { Entry } from "./navigation.ts";
@@ -39,13 +41,12 @@ export interface DashboardScreenOptions<P extends string> {
 export function dashboardScreen<P extends string>(options: DashboardScreenOptions<P>): Screen {
   const { content: Content, carried } = options;
   return function DashboardScreen({ deps }) {
-    const [dashboard] = useState(() => createDashboard(deps, options.page));
+    const [dashboard] = useState(() => createDashboard(deps, options.page, options.entries));
     useEffect(() => dashboard?.shown(), [dashboard]);
     if (!dashboard) return null;
     return (
       <DashboardFrame
         dashboard={dashboard}
-        entries={options.entries}
         vendButton={options.vendButton === true}
         dialogs={carried.map((Carried, index) => (
           <Carried key={index} dashboard={dashboard} deps={deps} />
@@ -59,15 +60,14 @@ export function dashboardScreen<P extends string>(options: DashboardScreenOption
 
 interface FrameProps {
   dashboard: Dashboard;
-  entries: readonly Entry[];
   vendButton: boolean;
   dialogs: ComponentChildren;
   children: ComponentChildren;
 }
 
-/** Header, navigation panel and dialogs of every dashboard screen. */
-function DashboardFrame({ dashboard, entries, vendButton, dialogs, children }: FrameProps) {
-  const { reveal, panelOpen } = dashboard;
+/** Header, navigation panel and dialogs of every dashboard screen; Escape closes its dialogs. */
+function DashboardFrame({ dashboard, vendButton, dialogs, children }: FrameProps) {
+  const { reveal, panelOpen, entries } = dashboard;
   const open = panelOpen.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
@@ -81,96 +81,101 @@ function DashboardFrame({ dashboard, entries, vendButton, dialogs, children }: F
   });
   const current = `dashboard/${dashboard.page}`;
   return (
-    <div class="dash" data-screen={dashboard.page}>
-      <header class="dash-header">
-        <button
-          ref={menuButton}
-          id="menubutton"
-          type="button"
-          class="dash-icon-button"
-          aria-controls="navpanel"
-          aria-expanded={open}
-          onClick={dashboard.openPanel}
-        >
-          <Icon name="menu" />
-          <span class="visually-hidden">Menu</span>
-        </button>
-        <span class="dash-title">Lumetra</span>
-        {vendButton && (
+    <EscapeCloses.Provider value={true}>
+      <div class="dash" data-screen={dashboard.page}>
+        <header class="dash-header">
           <button
-            id="vendbutton"
+            ref={menuButton}
+            id="menubutton"
             type="button"
-            class="button accent dash-vend"
-            data-marks="vendor"
-            hidden={!reveal.shows(["vendor"])}
-            onClick={() => dashboard.run("buyelect")}
+            class="dash-icon-button"
+            aria-controls="navpanel"
+            aria-expanded={open}
+            onClick={dashboard.openPanel}
           >
-            <Icon name="bolt" />
-            Vend Units
+            <Icon name="menu" />
+            <span class="visually-hidden">Menu</span>
           </button>
-        )}
-      </header>
-
-      {/* A tap beside the panel closes it; the keyboard has the close button and Escape. */}
-      <button
-        type="button"
-        class="navpanel-backdrop"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-open={open ? "" : undefined}
-        onClick={dashboard.closePanel}
-      />
-      <nav
-        id="navpanel"
-        class="navpanel"
-        aria-label="Dashboard menu"
-        data-open={open ? "" : undefined}
-        inert={!open}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") dashboard.closePanel();
-        }}
-      >
-        <div class="navpanel-profile">
-          <img src={mark} alt="Lumetra" width={48} height={48} />
-          <div class="navpanel-who">
-            <p id="profilename">{reveal.profileName.value}</p>
-            <p id="profilerole">{reveal.profileRole.value}</p>
-          </div>
-          <button
-            ref={closeButton}
-            type="button"
-            class="dash-icon-button navpanel-close"
-            onClick={dashboard.closePanel}
-          >
-            <Icon name="close" />
-            <span class="visually-hidden">Close menu</span>
-          </button>
-        </div>
-        <ul class="navpanel-entries">
-          {entries.map((entry) => (
-            <li
-              key={entry.label + entry.marks.join()}
-              data-marks={entry.marks.length > 0 ? entry.marks.join(" ") : undefined}
-              hidden={!reveal.shows(entry.marks)}
+          <span class="dash-title">Lumetra</span>
+          {vendButton && (
+            <button
+              id="vendbutton"
+              type="button"
+              class="button accent dash-vend"
+              data-marks="vendor"
+              hidden={!reveal.shows(["vendor"])}
+              onClick={() => dashboard.run("buyelect")}
             >
-              <button
-                type="button"
-                class="navpanel-entry"
-                aria-current={
-                  "route" in entry.to && entry.to.route === current ? "page" : undefined
-                }
-                onClick={() => dashboard.follow(entry)}
-              >
-                <Icon name={entry.icon} />
-                {entry.label}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </nav>
+              <Icon name="bolt" />
+              Vend Units
+            </button>
+          )}
+        </header>
 
-      <main class="dash-main">{children}</main>
-      {dialogs}
-    </div>
+        {/* A tap beside the panel closes it; the keyboard has the close button and Escape. */}
+        <button
+          type="button"
+          class="navpanel-backdrop"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-open={open ? "" : undefined}
+          onClick={dashboard.closePanel}
+        />
+        <nav
+          id="navpanel"
+          class="navpanel"
+          aria-label="Dashboard menu"
+          data-open={open ? "" : undefined}
+          inert={!open}
+          onKeyDown={(event) => {
+            if (event.key === "Escape") dashboard.closePanel();
+          }}
+        >
+          <div class="navpanel-profile">
+            <img src={mark} alt="Lumetra" width={48} height={48} />
+            <div class="navpanel-who">
+              <p id="profilename">{reveal.profileName.value}</p>
+              <p id="profilerole">{reveal.profileRole.value}</p>
+            </div>
+            <button
+              ref={closeButton}
+              type="button"
+              class="dash-icon-button navpanel-close"
+              onClick={dashboard.closePanel}
+            >
+              <Icon name="close" />
+              <span class="visually-hidden">Close menu</span>
+            </button>
+          </div>
+          <ul class="navpanel-entries">
+            {entries.map((entry) => (
+              <li
+                key={entry.label + entry.marks.join()}
+                data-marks={entry.marks.length > 0 ? entry.marks.join(" ") : undefined}
+                hidden={!reveal.shows(entry.marks)}
+              >
+                <button
+                  type="button"
+                  class="navpanel-entry"
+                  aria-current={
+                    "route" in entry.to && entry.to.route === current ? "page" : undefined
+                  }
+                  onClick={() => dashboard.follow(entry)}
+                >
+                  <Icon name={entry.icon} />
+                  {entry.label}
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div class="navpanel-unreached">
+            <UnreachedPlace place={dashboard.unreached} />
+          </div>
+        </nav>
+
+        <main class="dash-main">{children}</main>
+        {dialogs}
+      </div>
+    </EscapeCloses.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import type { DashboardTotals } from "../../protocol/records.ts";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "./dashboard.tsx";
 import { adminTiles, type Tile, tileText, vendorTiles } from "./home.ts";
 import { Icon } from "./icons.tsx";
@@ -30,14 +31,42 @@ const blocks = [
   { id: "vendorblock", mark: "vendor", label: "My sales and balance", tiles: vendorTiles },
 ] as const;
 
-/** The dashboard home: the administrator's and the vendor's totals, each shown to its role. */
+/**
+ * The dashboard home: the administrator's and the vendor's totals, each shown to its role, and
+ * for support, who has no totals, its entries as large tiles.
+ */
 const HomeScreen: DashboardView = ({ dashboard }) => {
   const { reveal } = dashboard;
   const totals = reveal.totals.value;
+  const support = dashboard.entries.filter(
+    (entry) => entry.marks.includes("adu") && "route" in entry.to,
+  );
   return (
     <>
       <h1 class="dash-heading">Dashboard</h1>
+      <UnreachedPlace place={dashboard.unreached} />
       <div class="home-blocks">
+        <nav
+          id="aduentries"
+          class="entry-tiles"
+          aria-label="Administration"
+          data-marks="adu"
+          hidden={!reveal.shows(["adu"])}
+        >
+          {support.map((entry) => (
+            <button
+              key={entry.label}
+              type="button"
+              class="entry-tile"
+              onClick={() => dashboard.follow(entry)}
+            >
+              <span class="tile-icon">
+                <Icon name={entry.icon} class="tile-glyph" />
+              </span>
+              {entry.label}
+            </button>
+          ))}
+        </nav>
         {blocks.map((block) => (
           <section
             key={block.id}

@@ -1,14 +1,16 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { rowsOf } from "../../protocol/answer.ts";
 import type { Fields } from "../../protocol/endpoints.ts";
 import type { LedgerRow } from "../../protocol/records.ts";
 import { isEmptyList, succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ChoiceModel } from "../core/choice.ts";
+import { type PresetName, presetRange } from "../core/dates.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
+import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { Dashboard } from "./dashboard.ts";
 import {
   type Column,
@@ -19,6 +21,7 @@ import {
   type MenuItem,
   members,
 } from "./members.ts";
+import { sayWhenFailed } from "./startup.ts";
 import { createVendorChoice } from "./vendor-choice.ts";
 
 /** The totals row's three amounts, as shown: the sign alone until a list with rows arrives. */
@@ -35,14 +38,23 @@ export interface ListScreen {
   readonly from: FormField;
   readonly to: FormField;
   readonly area: MessageArea;
+  /** Beside it: the search, or the vendor choice's list, got no usable answer. */
+  readonly unreached: Unreached;
   /** The results block, hidden until the first list answer. */
   readonly shown: ReadonlySignal<boolean>;
+  /** The rows of the last list answer, in its order. */
   readonly rows: ReadonlySignal<readonly ListRow[]>;
+  /** The "Find" field's text: it narrows the rows received, and sends nothing. */
+  readonly find: Signal<string>;
+  /** The rows that match "Find", in their order: all of them while it is empty. */
+  readonly found: ReadonlySignal<readonly ListRow[]>;
   readonly totals: ReadonlySignal<TotalsShown>;
   /** The vendor choice, on the member that sends it. */
   readonly vendors: ChoiceModel | null;
   /** The screen's operation: `txnshistory`, `rpendingtxns`, `cdtxns`, ... */
   search(): void;
+  /** Fills both dates with a range counted from today. */
+  preset(name: PresetName): void;
   /** The items of a row's menu. */
   menuOf(row: ListRow): readonly MenuItem[];
   /** Runs an item of a row's menu: the dialog operation with the row's id or meter. */
@@ -62,6 +74,23 @@ export const menuFor = (member: ListMember, row: ListRow): readonly MenuItem[] =
   member.menu.filter(
     (item) => !item.paidOnly || (row as { paymentReference?: unknown }).paymentReference !== "",
   );
+
+/** A row's texts that "Find" looks in, lower case, one a line so that no match spans two. */
+const findText = (row: ListRow, member: ListMember): string =>
+  member.find
+    .map((field) => text((row as Readonly<Record<string, unknown>>)[field]).toLowerCase())
+    .join("\n");
+
+/** The rows whose texts of the member's "Find" fields hold `query`, whatever its letter case. */
+export function findRows(
+  rows: readonly ListRow[],
+  texts: readonly string[],
+  query: string,
+): readonly ListRow[] {
+  const wanted = query.trim().toLowerCase();
+  if (wanted === "") return rows;
+  return rows.filter((_, index) => texts[index]?.includes(wanted));
+}
 
 /** The banner of a search that found nothing, with the two texts as they were sent. */
 export const noResult = (from: string, to: string): string =>
@@ -89,6 +118,7 @@ export function createListScreen(
 ): ListScreen {
   const member = members[page];
   const area = createMessageArea(deps.scope);
+  const unreached = createUnreached();
   const form = createForm<Record<string, string>>(deps, {
     values: { [member.from]: "", [member.to]: "" },
     checks: [
@@ -98,14 +128,20 @@ export function createListScreen(
     report: "messagebox",
     area,
     banners: "fade",
+    unreached,
     idPrefix: page,
   });
   const from = form.fields[member.from] as FormField;
   const to = form.fields[member.to] as FormField;
   const shown = signal(false);
   const rows = signal<readonly ListRow[]>([]);
+  const find = signal("");
+  // Lowered once per answer, so that each key typed into "Find" only compares.
+  const texts = computed(() => rows.value.map((row) => findText(row, member)));
+  const found = computed(() => findRows(rows.value, texts.value, find.value));
   const totals = signal<TotalsShown>(noTotals);
   const vendors = member.vendors ? createVendorChoice(dashboard.lists) : null;
+  if (vendors) sayWhenFailed(deps.scope, dashboard.lists.vendors, unreached, "vendors");
 
   const search = () => {
     form.submit(() => {
@@ -138,11 +174,19 @@ export function createListScreen(
     from,
     to,
     area,
+    unreached,
     shown,
     rows,
+    find,
+    found,
     totals,
     vendors,
     search,
+    preset(name) {
+      const range = presetRange(name, new Date());
+      from.value = range.from;
+      to.value = range.to;
+    },
     menuOf: (row) => menuFor(member, row),
     choose(item, row) {
       dashboard.run(item.run, text((row as Readonly<Record<string, unknown>>)[item.with]));

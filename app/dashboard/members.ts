@@ -56,6 +56,10 @@ export interface ListMember {
   readonly vendors: boolean;
   /** A clear button inside each date field. */
   readonly clear: boolean;
+  /** The fields that "Find" looks in: the ones a customer's complaint names. */
+  readonly find: readonly Column["field"][];
+  /** What "Find" says it looks in, while empty. */
+  readonly findHint: string;
 }
 
 export const transactionColumns: readonly Column[] = [
@@ -87,8 +91,21 @@ const historyMenu: readonly MenuItem[] = [
 
 const viewDetails: MenuItem = { label: "View Details", run: "viewDetails", with: "id" };
 
-const transactions = { rows: "TransactionRow", totals: null, vendors: false } as const;
-const ledger = { rows: "LedgerRow", menu: [], vendors: false, clear: false } as const;
+const transactions = {
+  rows: "TransactionRow",
+  totals: null,
+  vendors: false,
+  find: ["meter", "lumetra_reference", "paymentReference", "ReceiptNumber"],
+  findHint: "Meter, reference, receipt",
+} as const;
+const ledger = {
+  rows: "LedgerRow",
+  menu: [],
+  vendors: false,
+  clear: false,
+  find: ["username"],
+  findHint: "Username",
+} as const;
 
 /** The six members, by page: a page of the dashboard is a list when it has a member here. */
 const table = {

@@ -68,7 +68,7 @@ export function RowMenu({ screen, menu }: { screen: ListScreen; menu: Signal<Ope
     return () => document.removeEventListener("scroll", close, { capture: true });
   });
   const open = menu.value;
-  const row = open ? screen.rows.value[open.index] : undefined;
+  const row = open ? screen.found.value[open.index] : undefined;
   const items = row ? screen.menuOf(row) : [];
   return (
     <div

@@ -5,7 +5,7 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { holdBack } from "../core/back.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import { createMessageArea, danger, type MessageArea, vendingWait } from "../core/feedback.ts";
 import type { Line } from "../core/lines.tsx";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import type { OrderChain } from "./chain.ts";
@@ -89,7 +89,9 @@ export function createCardPayment(
   function go(next: PayStep) {
     step.value = next;
     if (next !== "idle") chain.close();
-    if (next === "opening" || next === "fetching") feedback.showLoading();
+    // Fetching the token is the vend, which the service may take two minutes over.
+    if (next === "opening") feedback.showLoading();
+    else if (next === "fetching") feedback.showLoading(vendingWait);
     else feedback.hideLoading();
   }
 

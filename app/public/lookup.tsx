@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { Field } from "../core/form.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { PublicFrameModel } from "./frame.ts";
 import { createLookup } from "./lookup.ts";
 
@@ -26,6 +27,7 @@ export function LookupDialog({ frame, deps, label }: LookupDialogProps) {
         <Actions back="Close" onBack={frame.closeLookup} primary="Search" form="History-form" />
       }
     >
+      <UnreachedPlace place={lookup.unreached} />
       <form
         id="History-form"
         onSubmit={(event) => {

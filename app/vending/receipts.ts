@@ -8,6 +8,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
+import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { serviceCharge } from "../order/order-lines.ts";
 
 /** The whole number at the start of a text ("500.50" → 500), or null when it starts with none. */
@@ -93,6 +94,8 @@ export type ReceiptDialog = "token" | "receipt" | "details" | "receipttoken";
 export interface Receipts {
   /** The dialog that is open, if any. */
   readonly open: ReadonlySignal<ReceiptDialog | null>;
+  /** Where the open dialog says that its request got no usable answer. */
+  readonly unreached: Unreached;
   /** The `token` dialog. */
   readonly tokenOpen: ReadonlySignal<boolean>;
   readonly receiptNumber: ReadonlySignal<string>;
@@ -125,6 +128,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
   const { client, feedback } = deps;
   const heldId = signal("");
   const open = signal<ReceiptDialog | null>(null);
+  const unreached = createUnreached();
   const record = signal<ReceiptRecord>({});
   const receiptMeter = signal("");
   const receiptPrice = signal("");
@@ -135,24 +139,36 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
       ["email", required("Please enter your Email Address")],
     ],
     report: "messagebox",
+    unreached,
     idPrefix: "receipt",
   });
   const details = signal<Details>(detailsOf({}));
   const vend = signal<VendResult>({});
 
-  /** With the loading overlay; a failure hides it and leaves every dialog as it was. */
+  /**
+   * With the loading overlay. A failure leaves every dialog as it was, and the open one (or the
+   * one that `failed` opens) says so, with "Try again".
+   */
   const request = <E extends EndpointName>(
     name: E,
     fields: Fields<E>,
     answer: (value: Answers[E]) => void,
-  ) =>
+    failed?: () => void,
+  ): void =>
     client.send(name, fields, {
-      beforeSend: feedback.showLoading,
+      beforeSend() {
+        feedback.showLoading();
+        unreached.drop(name);
+      },
       answer(value) {
         feedback.hideLoading();
         answer(value);
       },
-      failure: feedback.hideLoading,
+      failure() {
+        feedback.hideLoading();
+        failed?.();
+        unreached.report(name, () => request(name, fields, answer, failed));
+      },
     });
 
   const viewDetail = (endpoint: "receiptdetail" | "receiptdetails") => (id: string) => {
@@ -165,6 +181,7 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
 
   return {
     open,
+    unreached,
     tokenOpen: computed(() => open.value === "token"),
     receiptNumber: computed(() => shown(record.value.ReceiptNumber)),
     lines: computed(() => receiptLines(record.value)),
@@ -224,15 +241,25 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
     viewDetails: viewDetail("receiptdetails"),
 
     showReceiptToken(meter) {
-      request("receipttoken", { meter }, (answer) => {
-        const found = asRecord<VendResult>(answer);
-        if (Object.keys(found).length === 0) return;
-        vend.value = found;
+      const show = () => {
         open.value = "receipttoken";
-      });
+      };
+      request(
+        "receipttoken",
+        { meter },
+        (answer) => {
+          const found = asRecord<VendResult>(answer);
+          if (Object.keys(found).length === 0) return;
+          vend.value = found;
+          show();
+        },
+        // The dialog opens with its answer: without one, it opens to say so.
+        show,
+      );
     },
     close() {
       open.value = null;
+      unreached.clear();
     },
   };
 }

@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { Field, Form, phoneKeys } from "../core/form.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
@@ -77,6 +78,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
           />
         }
       >
+        <UnreachedPlace place={receipts.unreached} />
         <section class="receipt" aria-label="Receipt">
           <Lines lines={receipts.lines.value} title={`Receipt#: ${receipts.receiptNumber.value}`} />
         </section>
@@ -92,6 +94,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         title="Confirm Details"
         actions={<Actions back="Close" onBack={receipts.close} primary="Send" form="sendNow" />}
       >
+        <UnreachedPlace place={receipts.unreached} />
         <Form id="sendNow" name="sendNow" invalid={form.invalid} onSubmit={receipts.sendNow}>
           <ReadOnly
             id="receipt-meter"
@@ -136,6 +139,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
           </button>
         }
       >
+        <UnreachedPlace place={receipts.unreached} />
         {detailLabels.map(([name, label]) => (
           <ReadOnly
             key={name}
@@ -160,6 +164,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
           </button>
         }
       >
+        <UnreachedPlace place={receipts.unreached} />
         <section class="receipt" aria-label="Receipt">
           <Lines
             lines={receipts.receiptTokenLines.value}

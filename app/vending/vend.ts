@@ -6,13 +6,23 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
+import { vendingWait } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import type { Line } from "../core/lines.tsx";
+import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { createOrderChain } from "../order/chain.ts";
 import { resellerConfirmLines } from "../order/order-lines.ts";
 import { resellerMember } from "./member.ts";
+import { receiptTokenLines } from "./receipts.ts";
 
 export const vendSucceeded = "Transaction successful";
+
+/**
+ * What a vend's payment that got no usable answer says: the vend may have gone through, so it is
+ * not offered again blindly.
+ */
+export const vendUnknown =
+  "The service could not be reached, so this vend may have gone through. Look for it in Transaction History before you vend again.";
 
 /** What the service's "unit" means: the vendor's balance does not cover the order. */
 export const balanceTooLow =
@@ -45,7 +55,15 @@ export interface Vending {
   readonly buyelect: ReadonlySignal<boolean>;
   readonly goModal: ReadonlySignal<boolean>;
   readonly rpay: ReadonlySignal<boolean>;
+  /** The vend's token, once it went through: the way out is "Transaction history". */
+  readonly vendtoken: ReadonlySignal<boolean>;
   readonly confirmLines: ReadonlySignal<readonly Line[]>;
+  /** The token dialog's receipt number and lines, from the meter's receipt look-up. */
+  readonly tokenNumber: ReadonlySignal<string>;
+  readonly tokenLines: ReadonlySignal<readonly Line[]>;
+  /** Where the form, and the confirmation, say that their request got no usable answer. */
+  readonly formUnreached: Unreached;
+  readonly payUnreached: Unreached;
   /** The eight values that "Vend Units" sends. */
   readonly held: ReadonlySignal<HeldPayment>;
   /** The panel's "Vend Units" and the home screen's vend button. */
@@ -66,12 +84,16 @@ export interface Vending {
   back(): void;
   /** "Vend Units": pays for the held order from the vendor's balance; may be pressed again. */
   vendReseller(): void;
+  /** The token dialog's "Transaction history": the portal's page of the vendor's sales. */
+  history(): void;
 }
 
 export function createVending(deps: ScreenDeps): Vending {
   const { feedback } = deps;
-  /** Which of the chooser and the form is open, if either. */
-  const shown = signal<"none" | "chooser" | "form">("none");
+  /** Which of the chooser, the form and the vend's token is open, if any. */
+  const shown = signal<"none" | "chooser" | "form" | "token">("none");
+  const formUnreached = createUnreached();
+  const payUnreached = createUnreached();
   const form = createForm<VendValues>(deps, {
     values: { meter: "", phone: "", email: "", price: "", agree: false },
     // Checked in this order, which is not the order in which the form shows the fields.
@@ -83,11 +105,45 @@ export function createVending(deps: ScreenDeps): Vending {
       ["agree", required("Please accept our terms and conditions")],
     ],
     report: "messagebox",
+    unreached: formUnreached,
     idPrefix: "goModal",
+  });
+  // The confirmation's requests: it has no fields, only a place of its own to say what failed.
+  const pay = createForm(deps, {
+    values: {},
+    checks: [],
+    report: "messagebox",
+    unreached: payUnreached,
   });
   const { meter, phone, email, price, agree } = form.fields;
   const chain = createOrderChain(deps, resellerMember);
   const held = signal<HeldPayment>(nothingHeld);
+  const vend = signal<VendResult>({});
+  const history = () => deps.handover("resellerHistory");
+
+  /**
+   * After the vend: the sale's token, from the receipt look-up of its meter. Without one (no
+   * usable answer, or no token yet) the portal's page of the vendor's sales at once.
+   */
+  function showToken(forMeter: string) {
+    // A hand-over takes the overlay with the dashboard.
+    deps.client.send(
+      "receipttoken",
+      { meter: forMeter },
+      {
+        beforeSend: () => feedback.showLoading(),
+        answer(value) {
+          const found = asRecord<VendResult>(value);
+          if (text(found.Token) === "") return history();
+          feedback.hideLoading();
+          vend.value = found;
+          chain.close();
+          shown.value = "token";
+        },
+        failure: history,
+      },
+    );
+  }
 
   /** The payment's values, from the quote as the confirmation shows it. */
   function hold() {
@@ -114,7 +170,12 @@ export function createVending(deps: ScreenDeps): Vending {
     buyelect: computed(() => shown.value === "chooser"),
     goModal: computed(() => shown.value === "form"),
     rpay: chain.confirmOpen,
+    vendtoken: computed(() => shown.value === "token"),
     confirmLines: computed(() => resellerConfirmLines(chain.quote.value)),
+    tokenNumber: computed(() => text(vend.value.ReceiptNumber)),
+    tokenLines: computed(() => receiptTokenLines(vend.value)),
+    formUnreached,
+    payUnreached,
     held,
     open() {
       shown.value = "chooser";
@@ -127,6 +188,7 @@ export function createVending(deps: ScreenDeps): Vending {
     },
     clickgo2() {
       shown.value = "chooser";
+      formUnreached.clear();
     },
     soon: () => void feedback.messageBox(comingSoon),
     terms: () => deps.navigate("terms"),
@@ -139,22 +201,28 @@ export function createVending(deps: ScreenDeps): Vending {
         ),
       ),
 
-    back: chain.close,
+    back() {
+      chain.close();
+      payUnreached.clear();
+    },
     vendReseller() {
-      form.send("resellerPayment", held.peek(), {
+      const order = held.peek();
+      pay.send("resellerPayment", order, {
+        wait: vendingWait,
         answer(value) {
           const result = asRecord<VendResult>(value);
           if (succeeded("resellerPayment", result)) {
             void feedback.messageBox(vendSucceeded).then(() => {
-              if (deps.scope.alive) deps.handover("resellerHistory");
+              if (deps.scope.alive) showToken(order.meter);
             });
             return undefined;
           }
           const good = text(result.Good);
           return { message: good === "unit" ? balanceTooLow : good };
         },
-        failure: () => undefined,
+        failure: () => ({ notice: vendUnknown }),
       });
     },
+    history,
   };
 }

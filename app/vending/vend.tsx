@@ -3,7 +3,8 @@ import { CompanyChooser } from "../core/chooser.tsx";
 import { companies } from "../core/companies.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/form.tsx";
-import { Lines } from "../core/lines.tsx";
+import { Lines, Thanks } from "../core/lines.tsx";
+import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createVending } from "./vend.ts";
 import "./vend.css";
@@ -46,6 +47,7 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
           <Actions back="Close" onBack={vending.clickgo2} primary="GO" form="goModal-form" />
         }
       >
+        <UnreachedPlace place={vending.formUnreached} />
         <Form id="goModal-form" invalid={form.invalid} onSubmit={vending.submitFormR}>
           <Field
             field={vending.meter}
@@ -91,7 +93,30 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
           />
         }
       >
+        <UnreachedPlace place={vending.payUnreached} />
         <Lines lines={vending.confirmLines.value} />
+      </Dialog>
+
+      {/* Fixed: the token stays on screen until the vendor moves on to the history. */}
+      <Dialog
+        id="vendtoken"
+        class="receipt-dialog"
+        open={vending.vendtoken}
+        logo
+        title={`Receipt#: ${vending.tokenNumber.value}`}
+        actions={
+          <button type="button" class="button primary" onClick={vending.history}>
+            Transaction history
+          </button>
+        }
+      >
+        <section class="receipt" aria-label="Receipt">
+          <Lines
+            lines={vending.tokenLines.value}
+            title={`Receipt#: ${vending.tokenNumber.value}`}
+          />
+        </section>
+        <Thanks address={deps.settings.CompanyWebAddress} />
       </Dialog>
     </>
   );

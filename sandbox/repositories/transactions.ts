@@ -77,13 +77,14 @@ export function transactionsRepository(db: Db) {
   );
   // Paid only: a quote that was never paid is not what a receipt look-up is after.
   const latestPaid = db.prepare<
-    [string],
+    [{ meter: string; vendorId: number | null }],
     { orderId: number; meter: string; date: string; time: string; costKobo: number; vended: number }
   >(
     `SELECT t.order_id AS orderId, t.meter, t.date, t.time, o.cost_kobo AS costKobo,
        t.vend_id IS NOT NULL AS vended
      FROM transactions t JOIN orders o ON o.id = t.order_id
-     WHERE t.meter = ? AND t.payment_reference <> ''
+     WHERE t.meter = @meter AND t.payment_reference <> ''
+       AND (@vendorId IS NULL OR t.vendor_id = @vendorId)
      ORDER BY t.date DESC, t.time DESC, t.id DESC LIMIT 1`,
   );
   const vendOfOrder = db.prepare<[number], Vend>(
@@ -98,9 +99,12 @@ export function transactionsRepository(db: Db) {
       list.all({ ...filter, pendingOnly: filter.pendingOnly ? 1 : 0 }),
     /** The transaction `id`, if it is the vendor's own (or `vendorId` is null). */
     record: (id: number, vendorId: number | null) => record.get({ id, vendorId }),
-    /** The meter's latest paid transaction, vended or still pending; none if it has none. */
-    latestPaid(meter: string): MeterReceipt | undefined {
-      const found = latestPaid.get(meter);
+    /**
+     * The meter's latest paid transaction, vended or still pending (the vendor's own, unless
+     * `vendorId` is null); none if it has none.
+     */
+    latestPaid(meter: string, vendorId: number | null): MeterReceipt | undefined {
+      const found = latestPaid.get({ meter, vendorId });
       if (!found) return undefined;
       const { orderId, vended, ...rest } = found;
       return { ...rest, vend: vended ? vendOfOrder.get(orderId) : undefined };

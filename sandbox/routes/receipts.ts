@@ -111,9 +111,10 @@ export function receiptEndpoints({ transactions, outbox }: Repositories): Endpoi
     receiptdetails: details,
 
     // `price` and `total` are both the cost of electricity: the app shows `total` plus the
-    // ₦100 charge as the total paid.
-    receipttoken({ fields }) {
-      const latest = transactions.latestPaid(fields.meter);
+    // ₦100 charge as the total paid. A vendor gets the meter's latest sale of their own: the
+    // token of the vend just made.
+    receipttoken({ agent, fields }) {
+      const latest = transactions.latestPaid(fields.meter, ownerOf(agent));
       if (!latest) return refused;
       const amounts = {
         meter: latest.meter,
