@@ -168,7 +168,10 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
       "The request names no agent and carries no old password: the service changes the session's agent's password and nobody else's, and ends that agent's other sessions.",
   },
   receipttoken: {
-    summary: "The vend of a pending list's row, by its meter number.",
+    summary:
+      "The vend of a meter's latest paid sale: a pending list's row, or the vend a vendor has just made.",
+    notes:
+      "A vendor is answered from the vendor's own sales only: the token of the sale just made, never another vendor's later sale of the same meter.",
   },
   checkMeter: {
     summary:
@@ -304,7 +307,7 @@ export const endpointFieldNotes: {
     commission: "The new user's commission, as typed.",
   },
   passwordSave: { password: "The new password." },
-  receipttoken: { meter: "A pending row's `meter`, as shown." },
+  receipttoken: { meter: "A pending row's `meter`, as shown, or the meter just vended for." },
   checkMeter: { meter: "The meter number as typed in the history look-up." },
   portalCheckMeter: { meter: "The meter number as typed in the history look-up." },
   confirmMeter: {

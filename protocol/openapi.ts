@@ -61,7 +61,7 @@ export const callers: { readonly [E in EndpointName]: Caller } = {
   mobileuserlist: "company",
   registeruser: "company",
   passwordSave: "agent",
-  receipttoken: "company",
+  receipttoken: "agent",
   checkMeter: "public",
   portalCheckMeter: "public",
   confirmMeter: "public",

@@ -3,6 +3,7 @@ import { fakeDeps } from "../core/fake-deps.ts";
 import { unreachable } from "../core/feedback.ts";
 import { loadStartupLists } from "../dashboard/startup.ts";
 import {
+  confirmationText,
   createCreditResellerScreen,
   credit,
   debit,
@@ -54,6 +55,12 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
     fake.model[action](...rowValues(row));
     return fake.model[dialogName];
   };
+  /** An amount typed, SUBMIT, then the confirmation's "Confirm". */
+  const send = (dialog: ReturnType<typeof open>, amount = "2000") => {
+    dialog.amount.value = amount;
+    dialog.submit();
+    dialog.confirm();
+  };
 
   it("holds the whole name and the hidden values, without touching the amount", () => {
     const fake = screen();
@@ -81,11 +88,31 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
     expect(fake.sent).toEqual([]);
   });
 
-  it("sends the balance as listed beside the typed amount, in the endpoint's fields", () => {
+  it("confirms before it sends: what goes with the amount, and the balance after", () => {
     const fake = screen();
     const dialog = open(fake);
     dialog.amount.value = "2000";
     dialog.submit();
+    expect(fake.sent).toEqual([]);
+    expect(dialog.confirming.value).toBe(true);
+    expect(dialog.confirmation.value).toBe(
+      verb === "credit"
+        ? "Credit ₦2,000 and ₦50 commission to Mama Ngozi's Corner Shop: new balance ₦3,550.50"
+        : "Debit ₦2,000 from Mama Ngozi's Corner Shop: new balance ₦-499.50",
+    );
+    // "Back": the amount again, nothing sent; Close ends both.
+    dialog.back();
+    expect([dialog.open.value, dialog.confirming.value]).toEqual([true, false]);
+    dialog.submit();
+    dialog.close();
+    expect([dialog.open.value, dialog.confirming.value]).toEqual([false, false]);
+    expect(fake.sent).toEqual([]);
+  });
+
+  it("sends the balance as listed beside the typed amount, in the endpoint's fields", () => {
+    const fake = screen();
+    const dialog = open(fake);
+    send(dialog);
     const [request] = fake.sent;
     expect(request?.name).toBe(endpoint);
     expect(request?.fields).toEqual({
@@ -102,8 +129,7 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
   it("hands over to the portal's reseller page once the success is dismissed", async () => {
     const fake = screen();
     const dialog = open(fake);
-    dialog.amount.value = "2000";
-    dialog.submit();
+    send(dialog);
     fake.sent[0]?.answer({ ok: "ok" });
     expect(fake.deps.feedback.currentMessage.value).toBe(
       `You have successfully ${done} Mama Ngozi's Corner Shop`,
@@ -119,12 +145,11 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
     (answer) => {
       const fake = screen();
       const dialog = open(fake);
-      dialog.amount.value = "2000";
-      dialog.submit();
+      send(dialog);
       fake.sent[0]?.answer(answer);
       expect(fake.deps.feedback.currentMessage.value).toBe(unableNow);
       expect(fake.deps.feedback.loading.value).toBe(false);
-      expect(dialog.open.value).toBe(true);
+      expect([dialog.open.value, dialog.confirming.value]).toEqual([true, true]);
       expect(dialog.amount.value).toBe("2000");
       expect(dialog.held.value.id).toBe("31");
       fake.deps.feedback.dismissMessage();
@@ -132,16 +157,23 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
     },
   );
 
-  it("hides the overlay and keeps the dialog when no answer comes", () => {
+  it("says in the confirmation when no answer comes, and Try again sends the same again", () => {
     const fake = screen();
     const dialog = open(fake);
-    dialog.amount.value = "2000";
-    dialog.submit();
+    send(dialog);
     fake.sent[0]?.failure();
     expect(fake.deps.feedback.loading.value).toBe(false);
     expect(fake.deps.feedback.currentMessage.value).toBeNull();
-    expect(fake.deps.feedback.currentNotice.value).toBe(unreachable);
-    expect(dialog.open.value).toBe(true);
+    expect(dialog.unreached.notice.value).toEqual({ text: unreachable, retry: true });
+    expect([dialog.open.value, dialog.confirming.value]).toEqual([true, true]);
+    dialog.unreached.retry();
+    expect(dialog.unreached.notice.value).toBeNull();
+    expect(fake.sent).toHaveLength(2);
+    expect(fake.sent[1]?.fields).toEqual(fake.sent[0]?.fields);
+    // Back to the amount takes the notice away.
+    fake.sent[1]?.failure();
+    dialog.back();
+    expect(dialog.unreached.notice.value).toBeNull();
   });
 
   it("keeps the amount after Close and shows the next row's reseller", () => {
@@ -155,6 +187,7 @@ describe.each(members)("%s dialog", (_name, member, dialogName, action, endpoint
     expect(dialog.held.value.name).toBe("Wuse Kiosk");
     expect(dialog.amount.value).toBe("750");
     dialog.submit();
+    dialog.confirm();
     expect(fake.sent[0]?.fields).toMatchObject({ id: "32", amount: "750", username: "WuseKiosk" });
   });
 });
@@ -166,4 +199,17 @@ it("keeps the two dialogs apart", () => {
   expect(fake.model.debitreseller.open.value).toBe(false);
   expect(fake.model.debitreseller.held.value.id).toBe("");
   expect(fake.model.debitreseller.amount.value).toBe("");
+});
+
+describe("the confirmation's words", () => {
+  const held = { id: "3", name: "Garki Power Point", comm: "2.5", balance: "12500", username: "g" };
+  it.each([
+    ["credit", "5000", held, "Credit ₦5,000 and ₦125 commission to Garki Power Point: new balance ₦17,625"],
+    ["debit", "5000", held, "Debit ₦5,000 from Garki Power Point: new balance ₦7,500"],
+    // No plain number: named as typed, without sums.
+    ["credit", "5k", held, "Credit ₦5k and the commission that goes with it to Garki Power Point"],
+    ["debit", "5000", { ...held, balance: "" }, "Debit ₦5000 from Garki Power Point"],
+  ] as const)("%s of %s", (kind, amount, reseller, words) => {
+    expect(confirmationText(kind, reseller, amount)).toBe(words);
+  });
 });

@@ -26,24 +26,50 @@ const tables = [
   [
     "users",
     () => {
-      const { deps, lists, requests } = startup();
+      const { deps, lists, requests, sent } = startup();
       const screen = createViewUsersScreen(deps, lists);
-      return { rows: screen.rows, area: screen.eusers, answer: requests.users.answer };
+      return {
+        rows: screen.rows,
+        area: screen.eusers,
+        unreached: screen.unreached,
+        sent,
+        request: requests.users,
+        answer: requests.users.answer,
+      };
     },
     "Unable to display Users",
   ],
   [
     "resellers",
     () => {
-      const { deps, lists, requests } = startup();
+      const { deps, lists, requests, sent } = startup();
       const screen = createCreditResellerScreen(deps, lists);
-      return { rows: screen.rows, area: screen.mvendor, answer: requests.resellers.answer };
+      return {
+        rows: screen.rows,
+        area: screen.mvendor,
+        unreached: screen.unreached,
+        sent,
+        request: requests.resellers,
+        answer: requests.resellers.answer,
+      };
     },
     "Unable to display Resellers",
   ],
 ] as const;
 
 describe.each(tables)("%s table", (_name, create, refused) => {
+  it("says beside its area when its list did not come, and Try again loads it again", () => {
+    const table = create();
+    table.request.failure();
+    expect(table.unreached.notice.value?.retry).toBe(true);
+    expect(table.area.shown.value).toBe(false);
+    table.unreached.retry();
+    expect(table.unreached.notice.value).toBeNull();
+    expect(table.sent.at(-1)?.name).toBe(table.request.name);
+    table.sent.at(-1)?.failure();
+    expect(table.unreached.notice.value?.retry).toBe(true);
+  });
+
   it("fades the refusal banner in over 1000 ms and keeps the table empty", () => {
     const table = create();
     table.answer({ error: "error" });

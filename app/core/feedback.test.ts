@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFeedback, createMessageArea, danger, fadeInTime, success } from "./feedback.ts";
+import {
+  createFeedback,
+  createMessageArea,
+  danger,
+  fadeInTime,
+  slowAfter,
+  stillWorking,
+  success,
+  vendingWait,
+} from "./feedback.ts";
 import { createScope } from "./scope.ts";
 
 beforeEach(() => {
@@ -78,5 +87,36 @@ describe("message area fades", () => {
     area.write(success("done"));
     expect(area.fading.value).toBe(false);
     expect(area.shown.value).toBe(true);
+  });
+});
+
+describe("the overlay's line", () => {
+  it("says nothing for the first seconds, then what the wait is, and goes with the overlay", () => {
+    const feedback = createFeedback();
+    feedback.showLoading();
+    vi.advanceTimersByTime(slowAfter - 1);
+    expect(feedback.waitLine.value).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(feedback.waitLine.value).toBe(stillWorking);
+    feedback.hideLoading();
+    expect([feedback.loading.value, feedback.waitLine.value]).toEqual([false, null]);
+    // The next wait starts its clock afresh.
+    feedback.showLoading(vendingWait);
+    vi.advanceTimersByTime(slowAfter - 1);
+    expect(feedback.waitLine.value).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(feedback.waitLine.value).toBe(vendingWait);
+  });
+
+  it("keeps the clock of an overlay already up, with the latest request's line", () => {
+    const feedback = createFeedback();
+    feedback.showLoading();
+    vi.advanceTimersByTime(slowAfter - 10);
+    feedback.showLoading(vendingWait);
+    vi.advanceTimersByTime(10);
+    expect(feedback.waitLine.value).toBe(vendingWait);
+    feedback.reset();
+    vi.advanceTimersByTime(slowAfter);
+    expect([feedback.loading.value, feedback.waitLine.value]).toEqual([false, null]);
   });
 });

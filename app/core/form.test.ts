@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "./fake-deps.ts";
 import { createMessageArea, danger, fadeInTime, success } from "./feedback.ts";
 import { createForm, type FormOptions, required } from "./form.ts";
+import { createUnreached } from "./unreached.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -133,5 +134,45 @@ describe("sending", () => {
     expect(feedback.loading.value).toBe(false);
     vi.advanceTimersByTime(fadeInTime);
     expect(area.banner.value).toEqual(danger("Not saved"));
+  });
+
+  it("says in its place when a failure shows nothing of its own; Try again sends the same", () => {
+    const fake = fakeDeps();
+    const unreached = createUnreached();
+    const form = createForm(fake.deps, { values: {}, checks: [], report: "messagebox", unreached });
+    const answer = vi.fn(() => undefined);
+    form.send(
+      "passwordSave",
+      { password: "a", cpassword: "b" },
+      { answer, failure: () => undefined },
+    );
+    fake.sent[0]?.failure();
+    expect(unreached.notice.value?.retry).toBe(true);
+    unreached.retry();
+    expect(unreached.notice.value).toBeNull();
+    expect(fake.sent.map(({ name, fields }) => [name, fields])).toEqual([
+      ["passwordSave", { password: "a", cpassword: "b" }],
+      ["passwordSave", { password: "a", cpassword: "b" }],
+    ]);
+    // The repeat is the same request: its answer goes to the same handler.
+    fake.sent[1]?.answer({ ok: "ok" });
+    expect(answer).toHaveBeenCalledOnce();
+    // A failure with a notice of its own wording: no repeat offered, gone with the next send.
+    form.send(
+      "passwordSave",
+      { password: "c", cpassword: "c" },
+      {
+        answer,
+        failure: () => ({ notice: "Maybe saved." }),
+      },
+    );
+    fake.sent[2]?.failure();
+    expect(unreached.notice.value).toEqual({ text: "Maybe saved.", retry: false });
+    form.send(
+      "passwordSave",
+      { password: "c", cpassword: "c" },
+      { answer, failure: () => undefined },
+    );
+    expect(unreached.notice.value).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DashboardTotals } from "../../protocol/records.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
+import { unreachable } from "../core/feedback.ts";
 import type { SessionKey } from "../core/session.ts";
 import { dashboardPageNames, entries } from "../pages.ts";
 import { createLoginScreen } from "../public/login.ts";
@@ -87,14 +88,38 @@ describe("start-up requests", () => {
   });
 
   it.each(["mobilevendorlist", "mobileroles", "mobileuserlist"])(
-    "a failed %s shows nothing",
+    "a failed %s shows no message: the screen that shows the list says so in its place",
     (name) => {
-      const { sent, deps } = open("view-users");
+      const { dashboard, sent, deps } = open("view-users");
       for (const item of sent.filter((each) => each.name === name)) item.failure();
       expect(deps.feedback.currentMessage.value).toBeNull();
-      expect(deps.feedback.currentNotice.value).toBeNull();
+      expect(dashboard.unreached.notice.value).toBeNull();
+      const failed = Object.entries(dashboard.lists)
+        .filter(([, list]) => list.failed.value)
+        .map(([list]) => list);
+      expect(failed).toEqual(
+        {
+          mobilevendorlist: ["vendors", "resellers"],
+          mobileroles: ["roles"],
+          mobileuserlist: ["users"],
+        }[name],
+      );
     },
   );
+
+  it("loads a failed list again on its own, and forgets the failure once it is sent", () => {
+    const { dashboard, sent } = open("credit-reseller");
+    const resellers = sent[2];
+    resellers?.failure();
+    expect(dashboard.lists.resellers.failed.value).toBe(true);
+    dashboard.lists.resellers.reload();
+    expect(dashboard.lists.resellers.failed.value).toBe(false);
+    const again = sent.at(-1);
+    expect([again?.name, again?.fields]).toEqual(["mobilevendorlist", { username: "ada" }]);
+    again?.answer([{ name: "Garki Power Point" }]);
+    expect(dashboard.lists.resellers.rows.value).toEqual([{ name: "Garki Power Point" }]);
+    expect(dashboard.lists.vendors.rows.value).toEqual([]);
+  });
 });
 
 describe("role reveal", () => {
@@ -153,15 +178,19 @@ describe("role reveal", () => {
     });
   });
 
-  it("stays unrevealed and silent when the totals fail", () => {
+  it("stays unrevealed when the totals fail, says so in the frame, and Try again reveals", () => {
     const { dashboard, sent, deps } = open();
     dashboard.shown();
     request(sent, "mobiledashboard").failure();
     expect(revealed(dashboard)).toEqual({ marks: [], name: "", role: "" });
     expect(dashboard.reveal.totals.value).toEqual({});
     expect(deps.feedback.currentMessage.value).toBeNull();
-    expect(deps.feedback.currentNotice.value).toBeNull();
+    expect(dashboard.unreached.notice.value).toEqual({ text: unreachable, retry: true });
     expect(shownLabels(dashboard)).toEqual(labelsFor(null));
+    dashboard.unreached.retry();
+    expect(dashboard.unreached.notice.value).toBeNull();
+    request(sent, "mobiledashboard").answer({});
+    expect(revealed(dashboard).marks).toEqual(["admin"]);
   });
 
   it.each([null, [], "busy"])(

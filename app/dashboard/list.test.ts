@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endpoints } from "../../protocol/endpoints.ts";
 import type { LedgerRow, TransactionRow } from "../../protocol/records.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
-import { fadeInTime } from "../core/feedback.ts";
+import { fadeInTime, unreachable } from "../core/feedback.ts";
 import { cellText, createListScreen, noResult } from "./list.ts";
 import { type ListPage, ledgerColumns, members, transactionColumns } from "./members.ts";
 import { loadStartupLists } from "./startup.ts";
@@ -210,6 +210,126 @@ describe("a search that finds nothing", () => {
     expect(deps.feedback.loading.value).toBe(false);
     expect(screen.rows.value).toEqual([paid]);
     expect(screen.area.shown.value).toBe(false);
+  });
+
+  it("says beside its banner that the service was not reached; Try again sends the same range", () => {
+    const { screen, sent } = open("transaction-history");
+    searchWith(screen, "2025/06/01", "2025/06/14");
+    sent[0]?.answer({ error: "error" });
+    vi.advanceTimersByTime(fadeInTime);
+    searchWith(screen, "2025/07/01", "2025/07/31");
+    sent[1]?.failure();
+    expect(screen.unreached.notice.value).toEqual({ text: unreachable, retry: true });
+    // The banner of the earlier search stays: the notice is added.
+    expect(screen.area.banner.value?.kind).toBe("danger");
+    screen.from.value = "typed meanwhile";
+    screen.unreached.retry();
+    expect(sent[2]?.fields).toEqual(sent[1]?.fields);
+    sent[2]?.answer([paid]);
+    expect(screen.unreached.notice.value).toBeNull();
+    expect(screen.rows.value).toEqual([paid]);
+  });
+});
+
+describe("the vendor choice's list", () => {
+  it("says on the credit/debit history when it did not come, and Try again asks again", () => {
+    const { deps, sent } = fakeDeps({ username: "ada" });
+    const lists = loadStartupLists(deps, "ada");
+    const vendorList = sent[0];
+    const screen = createListScreen("search-credit-debit", deps, { lists, run: vi.fn() });
+    vendorList?.failure();
+    expect(screen.unreached.notice.value?.retry).toBe(true);
+    screen.unreached.retry();
+    const again = sent.at(-1);
+    expect([again?.name, again?.fields]).toEqual(["mobilevendorlist", { username: "ada" }]);
+    again?.answer([{ vendors: "GarkiPower" }]);
+    expect(screen.unreached.notice.value).toBeNull();
+    expect(screen.vendors?.options.value.map((option) => option.value)).toEqual([
+      "All Transactions",
+      "GarkiPower",
+    ]);
+  });
+
+  it("says nothing on the lists that have no vendor choice", () => {
+    const { deps, sent } = fakeDeps({ username: "ada" });
+    const lists = loadStartupLists(deps, "ada");
+    const screen = createListScreen("transaction-history", deps, { lists, run: vi.fn() });
+    for (const request of [...sent]) request.failure();
+    expect(screen.unreached.notice.value).toBeNull();
+  });
+});
+
+describe("Find", () => {
+  const row = (id: number, fields: Partial<TransactionRow> = {}): TransactionRow => ({
+    ...paid,
+    id,
+    meter: `4501234${id}`,
+    lumetra_reference: `LUM-${id}`,
+    paymentReference: `PAY-${id}`,
+    ReceiptNumber: `R-${id}`,
+    ...fields,
+  });
+  const rows = [
+    row(1),
+    row(2, { meter: "45099990000", lumetra_reference: "lum-abc" }),
+    row(3, { paymentReference: "", ReceiptNumber: "" }),
+    row(4, { price: "4501234" }),
+  ];
+  const listed = (page: ListPage = "transaction-history", answer: unknown[] = rows) => {
+    const opened = open(page);
+    searchWith(opened.screen, "2025/06/01", "2025/06/14");
+    opened.sent[0]?.answer(answer);
+    opened.sent.length = 0;
+    return opened;
+  };
+
+  it.each([
+    ["nothing typed", "", [1, 2, 3, 4]],
+    ["spaces alone", "   ", [1, 2, 3, 4]],
+    ["a meter", "45099990000", [2]],
+    ["part of meters", "4501234", [1, 3, 4]],
+    ["a Lumetra reference, in another case", "LUM-ABC", [2]],
+    ["a payment reference", "pay-3", []],
+    ["a payment reference", "PAY-1", [1]],
+    ["a receipt number", "R-4", [4]],
+    ["something in no field", "10:02", []],
+    ["two fields' ends together", "PAY-1R-1", []],
+  ])("by %s (%j) leaves rows %j, and sends nothing", (_case, query, ids) => {
+    const { screen, sent } = listed();
+    screen.find.value = query;
+    expect(screen.found.value.map((each) => each.id)).toEqual(ids);
+    expect(screen.rows.value).toHaveLength(4);
+    expect(sent).toEqual([]);
+  });
+
+  it("narrows a credit/debit list by user name, and a new answer by the same text", () => {
+    const ledger = [
+      { id: 1, username: "GarkiPower", credit: 1 },
+      { id: 2, username: "WuseKiosk", credit: 2 },
+    ];
+    const { screen, sent } = listed("search-credit-debit", ledger);
+    screen.find.value = "wuse";
+    expect(screen.found.value.map((each) => each.id)).toEqual([2]);
+    screen.search();
+    sent[0]?.answer([...ledger, { id: 3, username: "WuseMarket" }]);
+    expect(screen.found.value.map((each) => each.id)).toEqual([2, 3]);
+  });
+});
+
+describe("presets", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["Date"] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["Today", "2026/03/17", "2026/03/17"],
+    ["Last 7 days", "2026/03/11", "2026/03/17"],
+    ["This month", "2026/03/01", "2026/03/17"],
+  ] as const)("%s fills both dates, from %s to %s", (name, from, to) => {
+    vi.setSystemTime(new Date(2026, 2, 17, 23, 59));
+    const { screen, sent } = open("pending-transactions");
+    screen.preset(name);
+    expect([screen.from.value, screen.to.value]).toEqual([from, to]);
+    expect(sent).toEqual([]);
   });
 });
 

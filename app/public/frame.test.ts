@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { comingSoon } from "../core/companies.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
+import { unreachable } from "../core/feedback.ts";
 import { createPublicFrame } from "./frame.ts";
 import { createLookup } from "./lookup.ts";
 
@@ -52,15 +53,20 @@ describe("history look-up", () => {
     expect(deps.handover).toHaveBeenCalledWith("transactions");
   });
 
-  it("hides the overlay and tells the user when the service cannot be reached", () => {
+  it("hides the overlay and says in the dialog when the service cannot be reached", () => {
     const { deps, sent } = fakeDeps();
     const lookup = createLookup(deps, "portal");
     lookup.mymeter.value = "45012345678";
     lookup.search();
     sent[0]?.failure();
     expect(deps.feedback.loading.value).toBe(false);
-    expect(deps.feedback.currentNotice.value).not.toBeNull();
+    expect(lookup.unreached.notice.value).toEqual({ text: unreachable, retry: true });
     expect(deps.handover).not.toHaveBeenCalled();
+    lookup.unreached.retry();
+    expect(sent.map((request) => request.fields)).toEqual([
+      { meter: "45012345678" },
+      { meter: "45012345678" },
+    ]);
   });
 });
 

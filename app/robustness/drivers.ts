@@ -28,13 +28,15 @@ import { createLookup } from "../public/lookup.ts";
 import { createPasswordScreen } from "../public/password.ts";
 import { createReceipts, type Receipts } from "../vending/receipts.ts";
 import { createVending } from "../vending/vend.ts";
-import type { Pending, Wire } from "./wire.ts";
+import { type Pending, settle, type Wire } from "./wire.ts";
 
 /** The screen made to send the request under test, and what its views show. */
 export interface Driven<P extends Pending> {
   readonly request: P;
   /** Every value its views show as text, read from the model as the views read it. */
   shown(): unknown[];
+  /** Answers what the screen sends once the answer has been read (a vend's token look-up). */
+  afterwards?(): Promise<void>;
 }
 
 /** One place in the app that sends an endpoint. */
@@ -45,7 +47,10 @@ export interface Sender {
   drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
   /** The keys the screen writes for this answer; by default none, and the store stays as it was. */
   writes?(answer: unknown): readonly SessionKey[];
-  /** The page an answer hands over to with the overlay kept on purpose, or null. */
+  /**
+   * The page an answer (undefined: no usable one) hands over to with the overlay kept on
+   * purpose, or null.
+   */
   overlayFor?(answer: unknown): PageName | null;
 }
 
@@ -257,6 +262,7 @@ const movementSender = (name: "submitcredit" | "submitdebit"): Sender => ({
     dialog.choose(...reseller);
     dialog.amount.value = "500";
     dialog.submit();
+    dialog.confirm();
     return {
       request: wire.take(name),
       shown: () => [...Object.values(dialog.held.value), dialog.amount.value],
@@ -389,6 +395,25 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         return { request: wire.take("receipttoken"), shown: () => receiptsShown(receipts) };
       },
     },
+    {
+      via: "rpay: the token of the vend just made",
+      store: { ...agent, roleid: "4", username: "GarkiPower" },
+      async drive(deps, wire) {
+        const { model, shown } = vending(deps);
+        model.submitFormR();
+        await wire.take("resellerConfirmMeter").answer(quote);
+        model.vendReseller();
+        await wire.take("resellerPayment").answer({ Good: "Good" });
+        deps.feedback.dismissMessage();
+        await settle();
+        return {
+          request: wire.take("receipttoken"),
+          shown: () => [...shown(), model.tokenNumber.value, ...linesOf(model.tokenLines.value)],
+        };
+      },
+      // Without a token to show, the portal page of the vendor's sales, with the overlay.
+      overlayFor: (answer) => (text(asRecord(answer).Token) === "" ? "resellerHistory" : null),
+    },
   ],
   checkMeter: [
     {
@@ -492,8 +517,17 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         model.submitFormR();
         await wire.take("resellerConfirmMeter").answer(quote);
         model.vendReseller();
-        return { request: wire.take("resellerPayment"), shown };
+        return {
+          request: wire.take("resellerPayment"),
+          shown: () => [...shown(), model.tokenNumber.value, ...linesOf(model.tokenLines.value)],
+          // A vend that went through asks for its token: none comes, so on to the history.
+          async afterwards() {
+            if (wire.sent("receipttoken")) await wire.take("receipttoken").answer([]);
+          },
+        };
       },
+      // The portal page of the vendor's sales takes the dashboard's place, with the overlay.
+      overlayFor: (answer) => (succeeded("resellerPayment", answer) ? "resellerHistory" : null),
     },
   ],
   receiptdetails: [

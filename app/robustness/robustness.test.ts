@@ -128,7 +128,10 @@ async function runCase(
       where,
     ).toEqual([outcome.answered ? "answer" : "failure"]);
     expect(thrown, `${where}: a handler threw`).toEqual([]);
-    expect(feedback.loading.value, `${where}: the overlay once handled`).toBe(false);
+    // A hand-over at once keeps the overlay over the wait for the page.
+    const handover = sender.overlayFor?.(outcome.answered ? outcome.value : undefined) ?? null;
+    if (handover === null || vi.mocked(deps.handover).mock.calls.length === 0)
+      expect(feedback.loading.value, `${where}: the overlay once handled`).toBe(false);
 
     // Every fade ends and every message box is read, as the user would.
     const messages: unknown[] = [];
@@ -138,11 +141,11 @@ async function runCase(
       messages.push(feedback.currentMessage.value);
       feedback.dismissMessage();
     }
+    await driven.afterwards?.();
     await settle(130000);
     messages.push(feedback.currentNotice.value ?? "");
     for (const message of messages) expect(typeof message, `${where}: a message`).toBe("string");
 
-    const handover = outcome.answered ? (sender.overlayFor?.(outcome.value) ?? null) : null;
     if (handover) {
       expect(feedback.loading.value, `${where}: the overlay covers the hand-over`).toBe(true);
       expect(deps.handover).toHaveBeenLastCalledWith(handover);

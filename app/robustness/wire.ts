@@ -20,6 +20,8 @@ export interface Pending {
 export interface Wire<P extends Pending = Pending> {
   /** The `nth` request of this endpoint (by default the last); fails when there is none. */
   take(name: EndpointName, nth?: number): P;
+  /** Whether the endpoint has been sent. */
+  sent(name: EndpointName): boolean;
 }
 
 function pick<T extends { name: EndpointName }>(
@@ -42,6 +44,7 @@ export interface FakePending extends Pending {
 
 export function fakeWire(sent: readonly SentRequest[]): Wire<FakePending> {
   return {
+    sent: (name) => sent.some((request) => request.name === name),
     take(name, nth) {
       const { item, index } = pick(sent, name, nth);
       return {
@@ -106,6 +109,7 @@ export function stubbedFetch() {
     })) as typeof globalThis.fetch;
 
   const wire: Wire<FetchPending> = {
+    sent: (name) => calls.some((call) => call.name === name),
     take(name, nth) {
       const { item, index } = pick(calls, name, nth);
       const deliver = async (transport: Transport) => {

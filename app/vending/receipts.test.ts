@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ReceiptRecord } from "../../protocol/records.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
+import { unreachable } from "../core/feedback.ts";
 import {
   costOfElectricity,
   createReceipts,
@@ -105,11 +106,13 @@ describe("the token dialog", () => {
     sent[0]?.answer([record]);
     receipts.showReceipt("42");
     sent[1]?.answer([]);
+    expect(receipts.unreached.notice.value).toBeNull();
     receipts.showReceipt("43");
     sent[2]?.failure();
     expect(deps.feedback.loading.value).toBe(false);
     expect(receipts.receiptNumber.value).toBe("R-100");
     expect(receipts.heldId.value).toBe("43");
+    expect(receipts.unreached.notice.value?.retry).toBe(true);
   });
 });
 
@@ -202,13 +205,21 @@ describe("sending a receipt", () => {
     expect(sent[3]?.fields.rcd_id).toBe("42");
   });
 
-  it("a failure hides the overlay and keeps the form open with its values", () => {
+  it("a failure hides the overlay and keeps the form open with its values, saying so", () => {
     const { receipts, sent, deps } = confirming();
+    receipts.form.fields.phone.value = "08099990001";
     receipts.sendNow();
     sent[2]?.failure();
     expect(deps.feedback.loading.value).toBe(false);
     expect(deps.feedback.currentMessage.value).toBe(null);
     expect(receipts.receiptOpen.value).toBe(true);
+    expect(receipts.unreached.notice.value).toEqual({ text: unreachable, retry: true });
+    receipts.unreached.retry();
+    expect(sent[3]).toMatchObject({ name: "sendreceipt", fields: sent[2]?.fields });
+    // Closed, the dialog takes its notice with it.
+    sent[3]?.failure();
+    receipts.close();
+    expect(receipts.unreached.notice.value).toBeNull();
   });
 });
 
@@ -251,5 +262,18 @@ describe("a meter's receipt", () => {
     expect(value(lines, "Total Amount Paid:")).toBe("₦1100");
     expect(value(lines, "Service Charge:")).toBe("₦100");
     expect(lines[0]).toMatchObject({ value: "1111-2222", stress: "token" });
+  });
+
+  it("opens without an answer to say so; Try again asks for the same meter", () => {
+    const { receipts, sent } = open();
+    receipts.showReceiptToken("45012345678");
+    sent[0]?.failure();
+    expect(receipts.receiptTokenOpen.value).toBe(true);
+    expect(receipts.unreached.notice.value?.retry).toBe(true);
+    receipts.unreached.retry();
+    expect(sent[1]).toMatchObject({ name: "receipttoken", fields: { meter: "45012345678" } });
+    sent[1]?.answer({ Token: "1111-2222", ReceiptNumber: "R-9" });
+    expect(receipts.unreached.notice.value).toBeNull();
+    expect(receipts.receiptTokenNumber.value).toBe("R-9");
   });
 });

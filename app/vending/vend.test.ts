@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { comingSoon } from "../core/companies.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
-import { balanceTooLow, createVending, paymentFields, vendSucceeded } from "./vend.ts";
+import { unreachable } from "../core/feedback.ts";
+import { balanceTooLow, createVending, paymentFields, vendSucceeded, vendUnknown } from "./vend.ts";
 
 const quote = {
   form2: "form2",
@@ -177,14 +178,26 @@ describe("GO", () => {
     expect(log).toEqual([]);
   });
 
-  it("no usable answer: the overlay goes, nothing shows", () => {
-    const { vending, fill, last, feedback } = open();
+  it("no usable answer: the form says so, and Try again asks the same again", () => {
+    const { vending, fill, last, feedback, sent } = open();
+    vending.open();
+    vending.clickgo1();
     fill();
     vending.submitFormR();
     last().failure();
     expect(feedback.loading.value).toBe(false);
     expect(feedback.currentMessage.value).toBeNull();
-    expect(vending.rpay.value).toBe(false);
+    expect([vending.rpay.value, vending.goModal.value]).toEqual([false, true]);
+    expect(vending.formUnreached.notice.value).toEqual({ text: unreachable, retry: true });
+    expect(vending.form.values()).toEqual({ ...typed, agree: true });
+    vending.formUnreached.retry();
+    expect(sent.map(({ name, fields }) => [name, fields])).toEqual([
+      ["resellerConfirmMeter", sent[0]?.fields],
+      ["resellerConfirmMeter", sent[0]?.fields],
+    ]);
+    last().answer(quote);
+    expect(vending.formUnreached.notice.value).toBeNull();
+    expect(vending.rpay.value).toBe(true);
   });
 
   it("Back shows the form with its typing; a new GO asks again and shows the new quote", () => {
@@ -228,17 +241,58 @@ describe("Vend Units", () => {
     expect(feedback.loading.value).toBe(true);
   });
 
-  it('"Good": the success message, and the vendor history page once it is dismissed', async () => {
+  const vendToken = {
+    Good: "Good",
+    Token: "0123-4567-8901-2345-6789",
+    ReceiptNumber: "LR0000000042",
+    meter: "45012345678",
+    price: "4900",
+    total: "4900",
+  };
+
+  it('"Good": the success message, then the sale\'s token; its way out is the history page', async () => {
     const { vending, go, last, feedback, deps } = open();
     go();
     vending.vendReseller();
-    last().answer({ Good: "Good", Token: "1234" });
+    last().answer({ Good: "Good" });
     expect(feedback.loading.value).toBe(false);
     expect(feedback.currentMessage.value).toBe(vendSucceeded);
-    expect(deps.handover).not.toHaveBeenCalled();
     feedback.dismissMessage();
     await Promise.resolve();
+    // The receipt look-up of the meter the vend was for.
+    expect([last().name, last().fields]).toEqual(["receipttoken", { meter: quote.meter }]);
+    expect(feedback.loading.value).toBe(true);
+    last().answer(vendToken);
+    expect(feedback.loading.value).toBe(false);
+    expect(deps.handover).not.toHaveBeenCalled();
+    expect([vending.vendtoken.value, vending.rpay.value, vending.goModal.value]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(vending.tokenNumber.value).toBe("LR0000000042");
+    expect(vending.tokenLines.value[0]).toMatchObject({ stress: "token", value: vendToken.Token });
+    vending.history();
     expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
+  });
+
+  it.each([
+    ["no usable answer", (request: { failure(): void }) => request.failure()],
+    [
+      "an answer without a token",
+      (request: { answer(value: unknown): void }) => request.answer({ ...vendToken, Token: "" }),
+    ],
+    ["an answer of nothing", (request: { answer(value: unknown): void }) => request.answer([])],
+  ])("the token look-up with %s hands over at once", async (_case, settle) => {
+    const { vending, go, last, feedback, deps } = open();
+    go();
+    vending.vendReseller();
+    last().answer({ Good: "Good" });
+    feedback.dismissMessage();
+    await Promise.resolve();
+    settle(last());
+    expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
+    expect(vending.vendtoken.value).toBe(false);
   });
 
   it.each([
@@ -263,14 +317,22 @@ describe("Vend Units", () => {
     ]);
   });
 
-  it("no usable answer: the overlay goes, nothing shows, the confirmation stays", () => {
-    const { vending, go, last, feedback, deps } = open();
+  it("no usable answer: the confirmation says the vend may have gone through, offers no repeat", () => {
+    const { vending, go, last, feedback, deps, sent } = open();
     go();
     vending.vendReseller();
     last().failure();
     expect(feedback.loading.value).toBe(false);
     expect(feedback.currentMessage.value).toBeNull();
     expect(vending.rpay.value).toBe(true);
+    expect(vending.payUnreached.notice.value).toEqual({ text: vendUnknown, retry: false });
+    expect(vending.formUnreached.notice.value).toBeNull();
     expect(deps.handover).not.toHaveBeenCalled();
+    // Pressed again knowingly, the same payment goes, and the notice with it.
+    vending.vendReseller();
+    expect(sent.at(-1)?.name).toBe("resellerPayment");
+    expect(vending.payUnreached.notice.value).toBeNull();
+    vending.back();
+    expect(vending.rpay.value).toBe(false);
   });
 });
