@@ -204,7 +204,12 @@ it("keeps the two dialogs apart", () => {
 describe("the confirmation's words", () => {
   const held = { id: "3", name: "Garki Power Point", comm: "2.5", balance: "12500", username: "g" };
   it.each([
-    ["credit", "5000", held, "Credit ₦5,000 and ₦125 commission to Garki Power Point: new balance ₦17,625"],
+    [
+      "credit",
+      "5000",
+      held,
+      "Credit ₦5,000 and ₦125 commission to Garki Power Point: new balance ₦17,625",
+    ],
     ["debit", "5000", held, "Debit ₦5,000 from Garki Power Point: new balance ₦7,500"],
     // No plain number: named as typed, without sums.
     ["credit", "5k", held, "Credit ₦5k and the commission that goes with it to Garki Power Point"],

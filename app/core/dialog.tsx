@@ -1,14 +1,14 @@
 import { computed, type ReadonlySignal, signal, useSignalEffect } from "@preact/signals";
-import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import { holdBack } from "./back.ts";
 
 /**
- * Whether Escape does what Back does in the dialogs below: so on the dashboard, whose dialogs
- * close with it; the public side's dialogs stay fixed, Escape leaving them open.
+ * The mark of a part of the page whose dialogs Escape closes as Back does (the dashboard's); the
+ * others stay fixed, Escape leaving them open.
  */
-export const EscapeCloses = createContext(false);
+export const escapeCloses = "data-escape-closes";
 
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
@@ -124,7 +124,7 @@ export function Actions(
 
 /**
  * A modal dialog that a tap outside never closes: only its own buttons, the Back key where it has
- * a way back, and Escape too where `EscapeCloses` says so. It opens with the focus on its first
+ * a way back, and Escape too within a part marked `escapeCloses`. It opens with the focus on its first
  * field, or on its title, and gives the focus back to what opened it on closing.
  */
 export function Dialog(props: DialogProps) {
@@ -134,7 +134,6 @@ export function Dialog(props: DialogProps) {
   const release = useRef<(() => void) | null>(null);
   const onBack = useRef(props.onBack);
   onBack.current = props.onBack;
-  const escapeCloses = useContext(EscapeCloses);
   const titleId = `${id}-title`;
   // A dialog that leaves with its screen is no longer open.
   useEffect(
@@ -190,7 +189,7 @@ export function Dialog(props: DialogProps) {
       onCancel={(event) => {
         // The browser's own closing would bypass the dialog's state: the way back closes it.
         event.preventDefault();
-        if (escapeCloses) onBack.current?.();
+        if (event.currentTarget.closest(`[${escapeCloses}]`)) onBack.current?.();
       }}
       onClose={(event) => {
         // The browser may still close it on a repeated Escape: open it again while it should show.

@@ -7,7 +7,6 @@ import {
   slowAfter,
   stillWorking,
   success,
-  vendingWait,
 } from "./feedback.ts";
 import { createScope } from "./scope.ts";
 
@@ -101,20 +100,20 @@ describe("the overlay's line", () => {
     feedback.hideLoading();
     expect([feedback.loading.value, feedback.waitLine.value]).toEqual([false, null]);
     // The next wait starts its clock afresh.
-    feedback.showLoading(vendingWait);
+    feedback.showLoading("Vending");
     vi.advanceTimersByTime(slowAfter - 1);
     expect(feedback.waitLine.value).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(feedback.waitLine.value).toBe(vendingWait);
+    expect(feedback.waitLine.value).toBe("Vending");
   });
 
   it("keeps the clock of an overlay already up, with the latest request's line", () => {
     const feedback = createFeedback();
     feedback.showLoading();
     vi.advanceTimersByTime(slowAfter - 10);
-    feedback.showLoading(vendingWait);
+    feedback.showLoading("Vending");
     vi.advanceTimersByTime(10);
-    expect(feedback.waitLine.value).toBe(vendingWait);
+    expect(feedback.waitLine.value).toBe("Vending");
     feedback.reset();
     vi.advanceTimersByTime(slowAfter);
     expect([feedback.loading.value, feedback.waitLine.value]).toEqual([false, null]);

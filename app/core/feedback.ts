@@ -102,9 +102,6 @@ export const slowAfter = 3000;
 /** The overlay's line during a long wait. */
 export const stillWorking = "Still working…";
 
-/** The overlay's line while a vend is under way, which the service may take two minutes over. */
-export const vendingWait = "Vending can take up to two minutes";
-
 export function createFeedback(): Feedback {
   const loading = signal(false);
   const waitLine = signal<string | null>(null);

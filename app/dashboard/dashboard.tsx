@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import mark from "../assets/lumetra-mark.svg";
 import type { Screen } from "../core/app.tsx";
 import type { ScreenDeps } from "../core/deps.ts";
-import { EscapeCloses } from "../core/dialog.tsx";
+import { escapeCloses } from "../core/dialog.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import { createDashboard, type Dashboard } from "./dashboard.ts";
 import { Icon } from "./icons.tsx";
@@ -81,101 +81,99 @@ function DashboardFrame({ dashboard, vendButton, dialogs, children }: FrameProps
   });
   const current = `dashboard/${dashboard.page}`;
   return (
-    <EscapeCloses.Provider value={true}>
-      <div class="dash" data-screen={dashboard.page}>
-        <header class="dash-header">
-          <button
-            ref={menuButton}
-            id="menubutton"
-            type="button"
-            class="dash-icon-button"
-            aria-controls="navpanel"
-            aria-expanded={open}
-            onClick={dashboard.openPanel}
-          >
-            <Icon name="menu" />
-            <span class="visually-hidden">Menu</span>
-          </button>
-          <span class="dash-title">Lumetra</span>
-          {vendButton && (
-            <button
-              id="vendbutton"
-              type="button"
-              class="button accent dash-vend"
-              data-marks="vendor"
-              hidden={!reveal.shows(["vendor"])}
-              onClick={() => dashboard.run("buyelect")}
-            >
-              <Icon name="bolt" />
-              Vend Units
-            </button>
-          )}
-        </header>
-
-        {/* A tap beside the panel closes it; the keyboard has the close button and Escape. */}
+    <div class="dash" data-screen={dashboard.page} {...{ [escapeCloses]: "" }}>
+      <header class="dash-header">
         <button
+          ref={menuButton}
+          id="menubutton"
           type="button"
-          class="navpanel-backdrop"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-open={open ? "" : undefined}
-          onClick={dashboard.closePanel}
-        />
-        <nav
-          id="navpanel"
-          class="navpanel"
-          aria-label="Dashboard menu"
-          data-open={open ? "" : undefined}
-          inert={!open}
-          onKeyDown={(event) => {
-            if (event.key === "Escape") dashboard.closePanel();
-          }}
+          class="dash-icon-button"
+          aria-controls="navpanel"
+          aria-expanded={open}
+          onClick={dashboard.openPanel}
         >
-          <div class="navpanel-profile">
-            <img src={mark} alt="Lumetra" width={48} height={48} />
-            <div class="navpanel-who">
-              <p id="profilename">{reveal.profileName.value}</p>
-              <p id="profilerole">{reveal.profileRole.value}</p>
-            </div>
-            <button
-              ref={closeButton}
-              type="button"
-              class="dash-icon-button navpanel-close"
-              onClick={dashboard.closePanel}
-            >
-              <Icon name="close" />
-              <span class="visually-hidden">Close menu</span>
-            </button>
-          </div>
-          <ul class="navpanel-entries">
-            {entries.map((entry) => (
-              <li
-                key={entry.label + entry.marks.join()}
-                data-marks={entry.marks.length > 0 ? entry.marks.join(" ") : undefined}
-                hidden={!reveal.shows(entry.marks)}
-              >
-                <button
-                  type="button"
-                  class="navpanel-entry"
-                  aria-current={
-                    "route" in entry.to && entry.to.route === current ? "page" : undefined
-                  }
-                  onClick={() => dashboard.follow(entry)}
-                >
-                  <Icon name={entry.icon} />
-                  {entry.label}
-                </button>
-              </li>
-            ))}
-          </ul>
-          <div class="navpanel-unreached">
-            <UnreachedPlace place={dashboard.unreached} />
-          </div>
-        </nav>
+          <Icon name="menu" />
+          <span class="visually-hidden">Menu</span>
+        </button>
+        <span class="dash-title">Lumetra</span>
+        {vendButton && (
+          <button
+            id="vendbutton"
+            type="button"
+            class="button accent dash-vend"
+            data-marks="vendor"
+            hidden={!reveal.shows(["vendor"])}
+            onClick={() => dashboard.run("buyelect")}
+          >
+            <Icon name="bolt" />
+            Vend Units
+          </button>
+        )}
+      </header>
 
-        <main class="dash-main">{children}</main>
-        {dialogs}
-      </div>
-    </EscapeCloses.Provider>
+      {/* A tap beside the panel closes it; the keyboard has the close button and Escape. */}
+      <button
+        type="button"
+        class="navpanel-backdrop"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-open={open ? "" : undefined}
+        onClick={dashboard.closePanel}
+      />
+      <nav
+        id="navpanel"
+        class="navpanel"
+        aria-label="Dashboard menu"
+        data-open={open ? "" : undefined}
+        inert={!open}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") dashboard.closePanel();
+        }}
+      >
+        <div class="navpanel-profile">
+          <img src={mark} alt="Lumetra" width={48} height={48} />
+          <div class="navpanel-who">
+            <p id="profilename">{reveal.profileName.value}</p>
+            <p id="profilerole">{reveal.profileRole.value}</p>
+          </div>
+          <button
+            ref={closeButton}
+            type="button"
+            class="dash-icon-button navpanel-close"
+            onClick={dashboard.closePanel}
+          >
+            <Icon name="close" />
+            <span class="visually-hidden">Close menu</span>
+          </button>
+        </div>
+        <ul class="navpanel-entries">
+          {entries.map((entry) => (
+            <li
+              key={entry.label + entry.marks.join()}
+              data-marks={entry.marks.length > 0 ? entry.marks.join(" ") : undefined}
+              hidden={!reveal.shows(entry.marks)}
+            >
+              <button
+                type="button"
+                class="navpanel-entry"
+                aria-current={
+                  "route" in entry.to && entry.to.route === current ? "page" : undefined
+                }
+                onClick={() => dashboard.follow(entry)}
+              >
+                <Icon name={entry.icon} />
+                {entry.label}
+              </button>
+            </li>
+          ))}
+        </ul>
+        <div class="navpanel-unreached">
+          <UnreachedPlace place={dashboard.unreached} />
+        </div>
+      </nav>
+
+      <main class="dash-main">{children}</main>
+      {dialogs}
+    </div>
   );
 }

@@ -5,10 +5,10 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { holdBack } from "../core/back.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { createMessageArea, danger, type MessageArea, vendingWait } from "../core/feedback.ts";
+import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import type { Line } from "../core/lines.tsx";
 import type { OpenCheckout } from "../platform/checkout.ts";
-import type { OrderChain } from "./chain.ts";
+import { type OrderChain, vendingWait } from "./chain.ts";
 import {
   type AwaitingOrder,
   askToken,

@@ -11,6 +11,9 @@ import { blank, merge, type Quote, quoteFields } from "./order-lines.ts";
 
 export type QuoteEndpoint = "confirmMeter" | "resellerConfirmMeter";
 
+/** The overlay's line while a member's vend is under way: the service may take two minutes. */
+export const vendingWait = "Vending can take up to two minutes";
+
 /**
  * What tells the members of the order chain apart: the public purchase, paid by card, and the
  * vendor's vend, paid from the vendor's balance. The pay step is each member's own.
