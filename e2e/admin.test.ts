@@ -20,6 +20,13 @@ async function openScreen(page: Page, screen: string) {
 const rowOf = (page: Page, body: string, text: string): Locator =>
   page.locator(`#${body} tr`).filter({ hasText: text });
 
+/** Kobo as the confirmation writes naira: thousands grouped, kobo only when there are some. */
+const grouped = (amount: number): string =>
+  new Intl.NumberFormat("en-US", {
+    minimumFractionDigits: amount % 100 === 0 ? 0 : 2,
+    maximumFractionDigits: 2,
+  }).format(amount / 100);
+
 /** A reseller's balance as the table shows it, in kobo. */
 async function listedBalance(page: Page, name: string): Promise<number> {
   const cell = rowOf(page, "cdresellers", name).locator("td").nth(5);
@@ -67,12 +74,25 @@ test.describe("reseller balances", () => {
     await dismiss(page, `Please enter the amount you want to credit ${garki}`);
     expect(sent).toEqual([]);
 
+    await expect(dialog).toContainText(`Balance: ₦${naira(before)}`);
     await dialog.locator('[name="ramount"]').fill("2000");
     await dialog.getByRole("button", { name: "SUBMIT" }).click();
+    // 2.5% commission on ₦2000 goes to the balance too: said before anything is sent.
+    const after = before + 200000 + 5000;
+    const confirm = page.locator("#creditconfirm");
+    await expect(confirm).toContainText(
+      `Credit ₦2,000 and ₦50 commission to ${garki}: new balance ₦${grouped(after)}`,
+    );
+    expect(sent).toEqual([]);
+    // Escape goes back to the amount, and the focus with it.
+    await page.keyboard.press("Escape");
+    await expect(confirm).toBeHidden();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "SUBMIT" })).toBeFocused();
+    await dialog.getByRole("button", { name: "SUBMIT" }).click();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
     await dismiss(page, `You have successfully credited ${garki}`);
     await expect(page).toHaveURL(/\/dashboard\/credit\/a\/reseller$/);
-    // 2.5% commission on ₦2000 goes to the balance too.
-    const after = before + 200000 + 5000;
     await expect(page.locator(".card").filter({ hasText: demo.vendor })).toContainText(
       `₦${naira(after)}`,
     );
@@ -99,7 +119,14 @@ test.describe("reseller balances", () => {
     await expect(dialog.locator("#drname")).toHaveText(wuse);
     await dialog.locator('[name="dramount"]').fill(naira(before + 100));
     await dialog.getByRole("button", { name: "SUBMIT" }).click();
+    const confirm = page.locator("#debitconfirm");
+    await expect(confirm).toContainText(
+      `Debit ₦${grouped(before + 100)} from ${wuse}: new balance ₦-1`,
+    );
+    await confirm.getByRole("button", { name: "Confirm" }).click();
     await dismiss(page, "We are unable to complete your request at the moment. Try again later");
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole("button", { name: "Back" }).click();
     await expect(dialog).toBeVisible();
     await expect(page.locator("#loading")).toBeHidden();
     expect(await listedBalance(page, wuse)).toBe(before);
@@ -111,6 +138,7 @@ test.describe("reseller balances", () => {
     await expect(dialog.locator('[name="dramount"]')).toHaveValue(naira(before + 100));
     await dialog.locator('[name="dramount"]').fill("150");
     await dialog.getByRole("button", { name: "SUBMIT" }).click();
+    await confirm.getByRole("button", { name: "Confirm" }).click();
     await dismiss(page, `You have successfully debited ${wuse}`);
     await expect(page).toHaveURL(/\/dashboard\/credit\/a\/reseller$/);
     await expect(page.locator(".card").filter({ hasText: demo.secondVendor })).toContainText(

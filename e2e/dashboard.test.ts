@@ -132,17 +132,50 @@ test.describe("role reveal", () => {
     await expect(await openEntries(page)).toHaveText(administration);
   });
 
-  test("a failed totals request leaves only the entries every agent has, and says nothing", async ({
+  test("a failed totals request leaves only the entries every agent has, says so, and Try again reveals", async ({
     page,
   }) => {
     await signInAs(page, demo.admin, demo.password);
-    await page.route(endpointGlob("mobiledashboard"), (route) => route.abort());
+    let down = true;
+    await page.route(endpointGlob("mobiledashboard"), (route) =>
+      down ? route.abort() : route.fallback(),
+    );
     await openDashboard(page, "index");
-    await expect(await openEntries(page)).toHaveText(labelsFor(null));
     await expect(page.locator("#adminblock")).toBeHidden();
-    await expect(page.locator("#profilename")).toHaveText("");
     await expect(page.locator("#messagebox")).toBeHidden();
-    await expect(page.locator(".notice-text")).toHaveCount(0);
+    const notice = page
+      .locator(".dash-main")
+      .getByRole("status")
+      .filter({ hasText: "could not be reached" });
+    await expect(notice).toBeVisible();
+    // The panel, short of the role's entries, says so too.
+    await expect(await openEntries(page)).toHaveText(labelsFor(null));
+    await expect(page.locator("#profilename")).toHaveText("");
+    await expect(page.locator("#navpanel").getByRole("status")).toContainText(
+      "could not be reached",
+    );
+    await page.locator("#navpanel").getByRole("button", { name: "Close menu" }).click();
+    down = false;
+    await notice.getByRole("button", { name: "Try again" }).click();
+    await expect(page.locator("#adminblock")).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await expect(await openEntries(page)).toHaveText(administration);
+  });
+
+  test("support's home shows its entries as large tiles, each leading to its screen", async ({
+    page,
+  }) => {
+    await signInAs(page, demo.support, demo.password);
+    await openDashboard(page, "index");
+    const tiles = page.getByRole("navigation", { name: "Administration" }).getByRole("button");
+    await expect(tiles).toHaveText(
+      labelsFor("adu").filter((label) => !labelsFor(null).includes(label)),
+    );
+    for (const tile of await tiles.all())
+      expect((await tile.boundingBox())?.height).toBeGreaterThanOrEqual(96);
+    await expect(page.locator("#adminblock")).toBeHidden();
+    await tiles.filter({ hasText: "View Users" }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/view-users$/);
   });
 });
 
@@ -161,6 +194,8 @@ test.describe("home totals", () => {
         const shown = value === undefined ? "" : tile.amount ? naira(value) : text(value);
         await expect(page.locator(`#${tile.field}`), tile.field).toHaveText(shown);
       }
+      // Support's entry tiles are not theirs: they have figures.
+      await expect(page.locator("#aduentries")).toBeHidden();
     });
   }
 });

@@ -59,11 +59,18 @@ const cell = (row: Locator, screen: ListPage, heading: string) =>
 const vendedRows = (page: Page, screen: ListPage) =>
   rowsOf(page, screen).filter({ hasNot: page.locator(`${cellAt(screen, "Receipt#")}:empty`) });
 
-/** Opens a row's menu and chooses an item; returns the request that the item sends. */
+/**
+ * Chooses an item of a row: on a phone's card its button, in a wide table its "Action" menu;
+ * returns the request that the item sends.
+ */
 async function choose(page: Page, row: Locator, item: string, endpoint: EndpointName) {
-  await row.getByRole("button", { name: "Action" }).click();
   const sent = page.waitForRequest((request) => isEndpoint(request.url(), endpoint));
-  await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+  const onCard = row.locator(".card-actions").getByRole("button", { name: item });
+  if (await onCard.isVisible()) await onCard.click();
+  else {
+    await row.getByRole("button", { name: "Action" }).click();
+    await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+  }
   const request = await sent;
   await expect(page.locator("#loading")).toBeHidden();
   return new URLSearchParams(request.postData() ?? "");
@@ -92,12 +99,12 @@ for (const [screen, username] of screens) {
     if (member.totals) {
       await expect(cell(first, screen, "Credit")).toHaveText(/^₦/);
       await expect(page.locator(`#${member.totals.credit}`)).toHaveText(/^₦\d/);
-      await expect(page.getByRole("button", { name: "Action" })).toHaveCount(0);
+      await expect(first.getByRole("button")).toHaveCount(0);
     } else {
       await expect(cell(first, screen, "Amount")).toHaveText(/^₦\d/);
-      await expect(
-        cell(first, screen, "Actions").getByRole("button", { name: "Action" }),
-      ).toBeVisible();
+      // A phone's card has its menu's items as buttons; "Action" is the wide table's.
+      await expect(cell(first, screen, "Actions").getByRole("button").first()).toBeVisible();
+      await expect(first.getByRole("button", { name: "Action" })).toBeHidden();
     }
   });
 }
@@ -207,6 +214,8 @@ test("a pending row without a payment reference offers its details alone", async
     has: page.locator(`${cellAt(screen, "Payment Ref#")}:empty`),
   });
   await expect(unpaid.first()).toBeVisible();
+  await expect(unpaid.first().getByRole("button")).toHaveText(["View Details"]);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await unpaid.first().getByRole("button", { name: "Action" }).click();
   await expect(page.locator("#rowmenu").getByRole("menuitem")).toHaveText(["View Details"]);
 });
@@ -236,37 +245,129 @@ test("the date fields of the other lists have no clear button", async ({ page })
   await expect(page.getByRole("button", { name: /^Clear/ })).toHaveCount(0);
 });
 
-test("a long answer is windowed: few rows in the page, every row reachable by scrolling", async ({
+for (const [layout, viewport] of [
+  ["a phone's cards", { width: 360, height: 640 }],
+  ["a wide table", { width: 1280, height: 800 }],
+] as const)
+  test(`a long answer is windowed in ${layout}: few rows in the page, every row reached by scrolling the page`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const screen = "transaction-history";
+    const member = await openList(page, demo.admin, screen);
+    await page.route(`**/${member.endpoint}`, (route) => route.fulfill({ json: longAnswer }));
+    await search(page, screen, "2025/01/01", "2025/12/31");
+    const table = page.locator(".list-table");
+    await expect(table).toHaveAttribute("aria-rowcount", "5001");
+    const shown = rowsOf(page, screen);
+    await expect(shown.first()).toHaveAttribute("aria-rowindex", "2");
+    expect(await shown.count()).toBeLessThan(60);
+    // The page scrolls, never a box inside it.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(
+      5000 * 50,
+    );
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(shown.last()).toHaveAttribute("aria-rowindex", "5001");
+    await expect(cell(shown.last(), screen, "S/No")).toHaveText("5000");
+    expect(await shown.count()).toBeLessThan(60);
+    await shown.last().scrollIntoViewIfNeeded();
+    const id = await choose(page, shown.last(), "View Details", "receiptdetail");
+    expect(id.get("rcd_id")).toBe("5000");
+  });
+
+const longAnswer = Array.from({ length: 5000 }, (_, index) => ({
+  id: String(index + 1),
+  date: "2025-06-14",
+  time: "10:00:00",
+  price: "1000",
+  meter: index === 4321 ? "45099990000" : "45012345678",
+  lumetra_reference: `LUM${index + 1}`,
+  paymentReference: "1",
+  ReceiptNumber: `R${index + 1}`,
+}));
+
+test("Find narrows the rows received at once, sends nothing, and says how many match", async ({
   page,
 }) => {
   const screen = "transaction-history";
   const member = await openList(page, demo.admin, screen);
-  const rows = Array.from({ length: 5000 }, (_, index) => ({
-    id: String(index + 1),
-    date: "2025-06-14",
-    time: "10:00:00",
-    price: "1000",
-    meter: "45012345678",
-    lumetra_reference: `LUM${index + 1}`,
-    paymentReference: "1",
-    ReceiptNumber: `R${index + 1}`,
-  }));
-  await page.route(`**/${member.endpoint}`, (route) => route.fulfill({ json: rows }));
+  await page.route(`**/${member.endpoint}`, (route) => route.fulfill({ json: longAnswer }));
   await search(page, screen, "2025/01/01", "2025/12/31");
-  const table = page.locator(".list-table");
-  await expect(table).toHaveAttribute("aria-rowcount", "5001");
-  const shown = rowsOf(page, screen);
-  await expect(shown.first()).toHaveAttribute("aria-rowindex", "2");
-  expect(await shown.count()).toBeLessThan(100);
-  await page.locator(".list-scroll").evaluate((scroller) => {
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-  await expect(shown.last()).toHaveAttribute("aria-rowindex", "5001");
-  await expect(cell(shown.last(), screen, "S/No")).toHaveText("5000");
-  expect(await shown.count()).toBeLessThan(100);
-  await shown.last().getByRole("button", { name: "Action" }).click();
-  await expect(page.locator("#rowmenu").getByRole("menuitem")).toHaveText([
-    "View Receipt",
-    "View Details",
-  ]);
+  const results = page.locator(`#${member.results}`);
+  await expect(results.locator(".list-count")).toHaveText("5000 rows");
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(request.url()));
+  const find = results.getByRole("searchbox", { name: "Find" });
+  await find.fill("45099990000");
+  await expect(results.locator(".list-count")).toHaveText("1 of 5000 rows");
+  await expect(rowsOf(page, screen)).toHaveCount(1);
+  await expect(cell(rowsOf(page, screen).first(), screen, "Lumetra Ref#")).toHaveText("LUM4322");
+  await find.fill("r4999");
+  await expect(cell(rowsOf(page, screen).first(), screen, "Receipt#")).toHaveText("R4999");
+  await find.fill("no such sale");
+  await expect(rowsOf(page, screen)).toHaveCount(0);
+  await expect(results).toContainText("No row holds “no such sale”.");
+  await find.fill("");
+  await expect(results.locator(".list-count")).toHaveText("5000 rows");
+  expect(asked).toEqual([]);
+});
+
+test("a preset fills both dates; a date typed whole or Enter closes the calendar, which covers nothing", async ({
+  page,
+}) => {
+  const screen = "pending-transactions";
+  const member = await openList(page, demo.admin, screen);
+  await page.clock.setFixedTime(new Date(2026, 2, 17, 10));
+  await page.getByRole("button", { name: "Last 7 days" }).click();
+  await expect(page.locator(`input[name="${member.from}"]`)).toHaveValue("2026/03/11");
+  await expect(page.locator(`input[name="${member.to}"]`)).toHaveValue("2026/03/17");
+  const start = page.locator(`input[name="${member.from}"]`);
+  const calendar = page.locator(".flatpickr-calendar.open");
+  await start.click();
+  await expect(calendar).toBeVisible();
+  // Open, the calendar pushes the Search button down rather than covering it.
+  const searchButton = page.getByRole("button", { name: "Search" });
+  const [under, button] = await Promise.all([calendar.boundingBox(), searchButton.boundingBox()]);
+  expect((under?.y ?? 0) + (under?.height ?? 0)).toBeLessThanOrEqual(button?.y ?? 0);
+  await start.fill("");
+  await start.pressSequentially("2026/03/01");
+  await expect(calendar).toHaveCount(0);
+  await start.click();
+  await expect(calendar).toBeVisible();
+  const searched = page.waitForResponse((response) => isEndpoint(response.url(), member.endpoint));
+  await start.press("Enter");
+  await expect(calendar).toHaveCount(0);
+  // The search ran; the focus coming back from the overlay opens no calendar again.
+  await searched;
+  await expect(page.locator("#loading")).toBeHidden();
+  await expect(start).toBeFocused();
+  await expect(calendar).toHaveCount(0);
+});
+
+test("a search the service does not answer says so beside the banner, and Try again searches again", async ({
+  page,
+}) => {
+  const screen = "reseller-transaction-history";
+  const member = await openList(page, demo.vendor, screen);
+  await search(page, screen, "2001/01/01", "2001/01/31");
+  const banner = page.locator(`#${member.area} [role=alert][data-kind="danger"]`);
+  await expect(banner).toBeVisible();
+  let down = true;
+  await page.route(`**/${member.endpoint}`, (route) => (down ? route.abort() : route.fallback()));
+  await page.locator(`input[name="${member.from}"]`).fill(seeded.from);
+  await page.locator(`input[name="${member.to}"]`).fill(seeded.to);
+  await page.getByRole("button", { name: "Search" }).click();
+  const notice = page.getByRole("status").filter({ hasText: "could not be reached" });
+  await expect(notice).toHaveText(
+    "The service could not be reached. Check your connection and try again.Try again",
+  );
+  await expect(banner).toBeVisible();
+  await expect(page.locator(`#${member.results}`)).toBeHidden();
+  down = false;
+  const sent = page.waitForRequest((request) => isEndpoint(request.url(), member.endpoint));
+  await notice.getByRole("button", { name: "Try again" }).click();
+  const again = new URLSearchParams((await sent).postData() ?? "");
+  expect([again.get("searchfrom"), again.get("searchto")]).toEqual([seeded.from, seeded.to]);
+  await expect(rowsOf(page, screen).first()).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });

@@ -63,6 +63,27 @@ async function confirmation(page: Page): Promise<string[][]> {
   return labels.map((label, at) => [label, values[at] ?? ""]);
 }
 
+/**
+ * After "Transaction successful": the vend's token dialog, its token the sale's (the portal page
+ * it hands over to lists it); its "Transaction history" is the way out. Returns the token.
+ */
+async function endsOnToken(page: Page): Promise<string> {
+  const dialog = page.locator("#vendtoken");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator(".dialog-title")).toHaveText(/^Receipt#: LR\d+$/);
+  const token = (await dialog.locator(".token-value").textContent()) ?? "";
+  expect(token).toMatch(/^\d{4}(-\d{4}){4}$/);
+  await expect(dialog.getByRole("button", { name: "Copy" })).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Print" })).toBeVisible();
+  // Fixed: Escape leaves the token on screen.
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Transaction history" }).click();
+  await page.waitForURL(pageGlob("resellerHistory"));
+  await expect(page.getByText(token).first()).toBeVisible();
+  return token;
+}
+
 /** An administrator's own session with the sandbox, beside the browser's. */
 async function administrator(sandbox: FastifyInstance): Promise<Browser> {
   const browser = new Browser(sandbox);
@@ -120,9 +141,11 @@ test.describe("the vendor's vend", () => {
       ],
     ]);
 
+    const tokenAsked = bodiesOf(page, "receipttoken");
     await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
     await dismiss(page, "Transaction successful");
-    await page.waitForURL(pageGlob("resellerHistory"));
+    await endsOnToken(page);
+    expect(tokenAsked).toEqual([[["meter", demo.meters[2]]]]);
     await expect(page.getByRole("heading", { name: "Transaction history" })).toBeVisible();
     await expect(page.getByText(shown["Lumetra Reference:"] ?? "-").first()).toBeVisible();
 
@@ -187,7 +210,7 @@ test.describe("the vendor's vend", () => {
 
     await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
     await dismiss(page, "Transaction successful");
-    await page.waitForURL(pageGlob("resellerHistory"));
+    await endsOnToken(page);
     expect(await balanceTile(page)).toBe(before - 180_000);
   });
 
@@ -223,6 +246,41 @@ test.describe("the vendor's vend", () => {
     await expect(form.locator('[name="meter"]')).toHaveValue("12345");
     await expect(page.locator("#loading")).toBeHidden();
     expect(asked).toEqual(["resellerConfirmMeter"]);
+  });
+
+  test("without the service: GO says so and Try again quotes; the payment says it may have gone through; a token not found hands over at once", async ({
+    page,
+  }) => {
+    await signInAs(page, demo.vendor, demo.password);
+    await openDashboard(page, "index");
+    await page.locator("#vendbutton").click();
+    const form = await chooseAedc(page);
+    await fill(form, { meter: demo.meters[1], price: "2000" });
+    const down = new Set(["resellerConfirmMeter", "resellerPayment", "receipttoken"]);
+    await page.route("**/*", (route) => {
+      const name = endpointAt(route.request().url());
+      return name && down.has(name) ? route.abort() : route.fallback();
+    });
+    await form.getByRole("button", { name: "GO" }).click();
+    const notice = form.getByRole("status").filter({ hasText: "could not be reached" });
+    await expect(notice).toBeVisible();
+    await expect(form.locator('[name="meter"]')).toHaveValue(demo.meters[1]);
+    down.delete("resellerConfirmMeter");
+    await notice.getByRole("button", { name: "Try again" }).click();
+    const rpay = page.locator("#rpay");
+    await expect(rpay).toBeVisible();
+    await expect(notice).toHaveCount(0);
+
+    await rpay.getByRole("button", { name: "Vend Units" }).click();
+    await expect(rpay.getByRole("status")).toHaveText(
+      "The service could not be reached, so this vend may have gone through. Look for it in Transaction History before you vend again.",
+    );
+    await expect(rpay.getByRole("button", { name: "Try again" })).toHaveCount(0);
+    down.delete("resellerPayment");
+    await rpay.getByRole("button", { name: "Vend Units" }).click();
+    await dismiss(page, "Transaction successful");
+    // The token look-up gets no answer: the portal page at once.
+    await page.waitForURL(pageGlob("resellerHistory"));
   });
 
   test("too small a balance: the balance message; once credited, the same vend goes through", async ({
@@ -273,7 +331,7 @@ test.describe("the vendor's vend", () => {
 
     await rpay.getByRole("button", { name: "Vend Units" }).click();
     await dismiss(page, "Transaction successful");
-    await page.waitForURL(pageGlob("resellerHistory"));
+    await endsOnToken(page);
     await expect(page.getByText(shown["Lumetra Reference:"] ?? "-").first()).toBeVisible();
     expect(payments).toHaveLength(2);
     expect(payments[1]).toEqual(payments[0]);

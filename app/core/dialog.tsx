@@ -13,12 +13,20 @@ export const escapeCloses = "data-escape-closes";
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
 
-// The element that had the focus last. An opener hidden with its menu as its dialog opens loses
-// the focus before a dialog whose code loads on demand arrives; the focus still goes back there.
+/** A dialog's first field, kept from the focus by the message box or the overlay above it. */
+let waiting: HTMLElement | null = null;
+
+/** Within the message box or the overlay, which take the focus for a while only. */
+const onTop = (element: Element): boolean => topLayers.some((layer) => layer.contains(element));
+
+// The element that had the focus last, outside the message box and the overlay. An opener hidden
+// with its menu as its dialog opens loses the focus before a dialog whose code loads on demand
+// arrives, and the overlay of the dialog's own request may hold it as the dialog opens; the focus
+// still goes back to the opener.
 let lastFocus: Element | null = null;
 if (typeof document !== "undefined")
   document.addEventListener("focusin", (event) => {
-    lastFocus = event.target instanceof Element ? event.target : null;
+    if (event.target instanceof Element && !onTop(event.target)) lastFocus = event.target;
   });
 
 /** The screen's own dialogs that are open now (the message box and the overlay aside). */
@@ -51,9 +59,13 @@ const usable = (element: Element): element is HTMLElement =>
   element.getClientRects().length > 0 &&
   !element.closest("[inert]");
 
+/** What opened each dialog, as it last opened. */
+const openedBy = new WeakMap<HTMLDialogElement, Element | null>();
+
 /**
  * Where the focus goes back to when a dialog closes: what opened it, or, when that has been
- * folded away with its menu (the menu closes as the dialog opens), the button that unfolds it.
+ * folded away with its menu (the menu closes as the dialog opens), the button that unfolds it,
+ * or, when it stood in a dialog that has closed since, what opened that one.
  */
 function returnFocus(opener: Element | null): void {
   for (let at = opener; at; at = at.parentElement) {
@@ -65,6 +77,7 @@ function returnFocus(opener: Element | null): void {
       target.focus();
       return;
     }
+    if (at instanceof HTMLDialogElement && !at.open) return returnFocus(openedBy.get(at) ?? null);
   }
 }
 
@@ -157,15 +170,25 @@ export function Dialog(props: DialogProps) {
     if (top) {
       if (!topLayers.includes(dialog)) topLayers.push(dialog);
       if (open.value) show(dialog);
-      else if (dialog.open) dialog.close();
+      else if (dialog.open) {
+        dialog.close();
+        if (!topLayers.some((layer) => layer.open) && waiting?.isConnected) waiting.focus();
+        waiting = null;
+      }
       return;
     }
     if (open.value && !dialog.open) {
       const focused = document.activeElement;
-      opener.current = focused && focused !== document.body ? focused : lastFocus;
+      opener.current =
+        focused && focused !== document.body && !onTop(focused) ? focused : lastFocus;
+      openedBy.set(dialog, opener.current);
       show(dialog);
-      const first = dialog.querySelector<HTMLElement>(fields);
-      (first ?? dialog.querySelector<HTMLElement>(".dialog-title"))?.focus({ preventScroll: true });
+      const first =
+        dialog.querySelector<HTMLElement>(fields) ??
+        dialog.querySelector<HTMLElement>(".dialog-title");
+      first?.focus({ preventScroll: true });
+      // Opened under the overlay of its own request: the focus goes there once the overlay goes.
+      if (first && document.activeElement !== first) waiting = first;
       // A body longer than the screen scrolls: keyboard users reach it with Tab to scroll it.
       const body = dialog.querySelector<HTMLElement>(".dialog-body");
       requestAnimationFrame(() => {
