@@ -7,7 +7,7 @@ import { views } from "./views.ts";
 
 // Every screen and dialog, at a phone's size: what axe finds of serious or critical impact, and
 // the controls too small for a thumb.
-test.use({ viewport: { width: 360, height: 740 } });
+test.use({ viewport: { width: 360, height: 640 } });
 
 /** Buttons, links and fields on show that are less than 44 by 44 CSS pixels. */
 const smallTargets = (page: Page) =>
@@ -62,7 +62,7 @@ for (const view of views) {
     const underWay = requestsUnderWay(page);
     if (view.as) await signInAs(page, view.as, demo.password);
     await view.show(page, sandbox.testing);
-    await settled(page, underWay);
+    await settled(page, view.held ? () => 0 : underWay);
     const { violations } = await new AxeBuilder({ page })
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
       .analyze();

@@ -39,7 +39,10 @@ const row = (page: Page, body: string) =>
 async function vendForm(page: Page) {
   await page.goto("/#/dashboard/index");
   await page.locator("#vendbutton").click();
-  await page.locator("#buyelect").getByRole("button", { name: /^Abuja/ }).click();
+  await page
+    .locator("#buyelect")
+    .getByRole("button", { name: /^Abuja/ })
+    .click();
   const form = page.locator("#goModal");
   await form.locator('[name="meter"]').fill(demo.meters[0]);
   await form.locator('[name="phone"]').fill("08099990000");

@@ -2,6 +2,7 @@
 // pictures them, the accessibility sweep and the markup sweep check them. Every route of the page
 // tables is a view of its own; what follows the routes are the states a screen reaches from there.
 import type { Page } from "@playwright/test";
+import { slowAfter } from "../app/core/feedback.ts";
 import { type ListPage, members } from "../app/dashboard/members.ts";
 import type { Mark } from "../app/dashboard/reveal.ts";
 import { entries, routes } from "../app/pages.ts";
@@ -15,6 +16,8 @@ export interface View {
   as?: string;
   /** Brings the page to what the view shows; `sandbox` makes the next vend fail where needed. */
   show(page: Page, sandbox: SandboxTesting): Promise<void>;
+  /** A request is held on purpose (the overlay's long wait): nothing to wait for. */
+  held?: true;
 }
 
 const screen = (name: string) => async (page: Page) => {
@@ -111,19 +114,8 @@ function day(offset: number): string {
 /** A list screen with the whole seeded history listed. */
 const listed = (list: ListPage) => async (page: Page) => {
   await screen(`dashboard/${list}`)(page);
-  const member = members[list];
-  for (const [name, value] of [
-    [member.from, day(-120)],
-    [member.to, day(1)],
-  ] as const) {
-    await page.locator(`input[name="${name}"]`).fill(value);
-    await page.locator(`input[name="${name}"]`).press("Escape");
-  }
-  await page
-    .locator(`form[name="${member.operation}"]`)
-    .getByRole("button", { name: "Search" })
-    .click();
-  await page.locator(`#${member.body} tr`).first().waitFor();
+  await searching(page, list);
+  await page.locator(`#${members[list].body} tr`).first().waitFor();
 };
 
 /**
@@ -136,8 +128,13 @@ const fromRow =
     await listed(list)(page);
     const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
     const row = rows.filter({ hasNot: page.locator(`${cellAt(list, column)}:empty`) }).first();
-    await row.getByRole("button", { name: "Action" }).click();
-    await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+    // A phone's card has the item as a button; a wide table has it in the row's menu.
+    const onCard = row.locator(".card-actions").getByRole("button", { name: item });
+    if (await onCard.isVisible()) await onCard.click();
+    else {
+      await row.getByRole("button", { name: "Action" }).click();
+      await page.locator("#rowmenu").getByRole("menuitem", { name: item }).click();
+    }
     await page.locator(`#${dialog}`).waitFor();
   };
 
@@ -151,6 +148,35 @@ const fromTable =
       .getByRole("button", { name: button })
       .click();
     await page.locator(`#${dialog}`).waitFor();
+  };
+
+/** A list screen's search sent, its dates filled with the seeded history. */
+const searching = async (page: Page, list: ListPage) => {
+  const member = members[list];
+  for (const [name, value] of [
+    [member.from, day(-120)],
+    [member.to, day(1)],
+  ] as const)
+    await page.locator(`input[name="${name}"]`).fill(value);
+  await page
+    .locator(`form[name="${member.operation}"]`)
+    .getByRole("button", { name: "Search" })
+    .click();
+};
+
+/** The list's search meets `answer`: a service that cannot be reached, or rows of its own. */
+const searchMeets =
+  (list: ListPage, answer: "unreachable" | "held" | readonly unknown[]) => async (page: Page) => {
+    const member = members[list];
+    await page.route(`**/${member.endpoint}`, (route) =>
+      answer === "unreachable"
+        ? route.abort()
+        : answer === "held"
+          ? undefined
+          : route.fulfill({ json: answer }),
+    );
+    await screen(`dashboard/${list}`)(page);
+    await searching(page, list);
   };
 
 /** The vendor's vend form, filled, from the home screen's vend button. */
@@ -317,6 +343,103 @@ export const states: View[] = [
       await page.locator("#goModal").getByRole("button", { name: "GO" }).click();
       await page.locator("#rpay").waitFor();
     },
+  },
+  {
+    name: "vend-token",
+    as: demo.vendor,
+    show: async (page) => {
+      await vendForm(page);
+      await page.locator("#goModal").getByRole("button", { name: "GO" }).click();
+      await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
+      await page.locator("#messagebox").getByRole("button", { name: "OK" }).click();
+      await page.locator("#vendtoken").waitFor();
+    },
+  },
+  {
+    name: "vend-form-unreachable",
+    as: demo.vendor,
+    show: async (page) => {
+      await vendForm(page);
+      await page.route("**/reseller/confirmMeter", (route) => route.abort());
+      await page.locator("#goModal").getByRole("button", { name: "GO" }).click();
+      await page.locator("#goModal .unreached").waitFor();
+    },
+  },
+  {
+    name: "dashboard-index-support",
+    as: demo.support,
+    show: routeScreen("dashboard/index"),
+  },
+  {
+    name: "transaction-history-unreachable",
+    as: demo.admin,
+    show: async (page) => {
+      await searchMeets("transaction-history", "unreachable")(page);
+      await page.locator(".unreached").waitFor();
+    },
+  },
+  {
+    name: "transaction-history-empty",
+    as: demo.admin,
+    show: async (page) => {
+      await searchMeets("transaction-history", [])(page);
+      await page.locator(".list-empty").waitFor();
+    },
+  },
+  {
+    name: "transaction-history-find",
+    as: demo.admin,
+    show: async (page) => {
+      await listed("transaction-history")(page);
+      await page.getByRole("searchbox", { name: "Find" }).fill(demo.meters[2]);
+    },
+  },
+  {
+    name: "transaction-history-calendar",
+    as: demo.admin,
+    show: async (page) => {
+      await screen("dashboard/transaction-history")(page);
+      await page.locator('input[name="searchfrom"]').click();
+      await page.locator(".flatpickr-calendar.open").waitFor();
+    },
+  },
+  {
+    name: "dashboard-overlay",
+    as: demo.admin,
+    held: true,
+    show: async (page) => {
+      // The page's clock, held where it stands, runs on at the view's command.
+      await page.clock.install({ time: await page.evaluate(() => Date.now()) });
+      await searchMeets("transaction-history", "held")(page);
+      await page.locator("#loading").waitFor();
+      await page.clock.runFor(slowAfter);
+      await page.locator(".loading-line", { hasText: /\S/ }).waitFor();
+    },
+  },
+  {
+    name: "credit-reseller-confirm",
+    as: demo.admin,
+    show: async (page) => {
+      await fromTable("credit-reseller", "cdresellers", "Credit", "creditreseller")(page);
+      await page.locator('#creditreseller [name="ramount"]').fill("5000");
+      await page.locator("#creditreseller").getByRole("button", { name: "SUBMIT" }).click();
+      await page.locator("#creditconfirm").waitFor();
+    },
+  },
+  {
+    name: "login-wrong-password",
+    show: async (page) => {
+      await screen("login")(page);
+      const form = page.locator('form[name="mobilelogin"]');
+      await form.locator('[name="username"]').fill(demo.admin);
+      await form.locator('[name="password"]').fill("not-the-password");
+      await form.getByRole("button", { name: "LOGIN" }).click();
+      await page.locator("#mobileerror [role=alert]").waitFor();
+    },
+  },
+  {
+    name: "order-busy",
+    show: paidWithoutToken,
   },
 ];
 

@@ -145,12 +145,14 @@ export function Dialog(props: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
   const release = useRef<(() => void) | null>(null);
+  const resized = useRef<ResizeObserver | null>(null);
   const onBack = useRef(props.onBack);
   onBack.current = props.onBack;
   const titleId = `${id}-title`;
   // A dialog that leaves with its screen is no longer open.
   useEffect(
     () => () => {
+      resized.current?.disconnect();
       mark(id, false);
       release.current?.();
       release.current = null;
@@ -189,12 +191,18 @@ export function Dialog(props: DialogProps) {
       first?.focus({ preventScroll: true });
       // Opened under the overlay of its own request: the focus goes there once the overlay goes.
       if (first && document.activeElement !== first) waiting = first;
-      // A body longer than the screen scrolls: keyboard users reach it with Tab to scroll it.
+      // A body longer than the screen scrolls: keyboard users reach it with Tab to scroll it,
+      // also once a banner written later makes it longer.
       const body = dialog.querySelector<HTMLElement>(".dialog-body");
-      requestAnimationFrame(() => {
-        if (body) body.tabIndex = body.scrollHeight > body.clientHeight ? 0 : -1;
-      });
+      if (body) {
+        const reach = () => {
+          body.tabIndex = body.scrollHeight > body.clientHeight ? 0 : -1;
+        };
+        resized.current = new ResizeObserver(reach);
+        for (const part of [body, ...body.children]) resized.current.observe(part);
+      }
     } else if (!open.value && dialog.open) {
+      resized.current?.disconnect();
       dialog.close();
       returnFocus(opener.current);
     }
