@@ -267,6 +267,7 @@ const outcomes: View[] = [
       await viewNamed("credit-reseller-credit").show(page, sandbox);
       await page.locator("#creditreseller input[inputmode=numeric]").fill("1000");
       await page.locator("#creditreseller").getByRole("button", { name: "SUBMIT" }).click();
+      await page.locator("#creditconfirm").getByRole("button", { name: "Confirm" }).click();
       await page.locator("#messagebox").waitFor();
     },
   },

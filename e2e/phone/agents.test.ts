@@ -50,10 +50,8 @@ test("the administrator signs in; totals and a list come with the session of the
   expect(posts).toEqual([]);
 });
 
-test("a vendor vends from the balance and the portal page that follows is the vendor's own", async ({
-  phone,
-}) => {
-  const page = await signIn(phone, demo.vendor);
+/** A vend from the balance, up to its token's dialog; gives the confirmation's reference. */
+async function vend(phone: Phone, page: Page): Promise<string> {
   await page.locator("#menubutton").click();
   await page.locator("#navpanel").getByRole("button", { name: "Vend Units" }).click();
   await page
@@ -67,13 +65,47 @@ test("a vendor vends from the balance and the portal page that follows is the ve
   await form.locator('[name="price"]').fill("2500");
   await form.locator('[name="agree"]').check();
   await form.getByRole("button", { name: "GO" }).click();
-  const reference = await page.locator("#rpay dd").last().textContent();
+  const reference = (await page.locator("#rpay dd").last().textContent()) ?? "-";
   await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
   await dismiss(page, "Transaction successful");
+  await expect(page.locator("#vendtoken")).toBeVisible();
+  // The token is that sale's: asked for by the vend's meter, through the native stack.
+  expect(phone.sentTo("receipttoken").at(-1)?.fields).toEqual([["meter", demo.meters[2]]]);
+  return reference;
+}
+
+test("a vendor vends from the balance; the token's Transaction history is the vendor's own portal page", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.vendor);
+  const reference = await vend(phone, page);
+  await page.locator("#vendtoken").getByRole("button", { name: "Transaction history" }).click();
   // The web view itself opens the portal's page: the session came with it from the native jar.
   await page.waitForURL(`**${pageUrl("resellerHistory")}`);
   await expect(page.getByRole("heading", { name: "Transaction history" })).toBeVisible();
-  await expect(page.getByText(reference ?? "-").first()).toBeVisible();
+  await expect(page.getByText(reference).first()).toBeVisible();
+});
+
+test("a vend ends on its token: copied and shared through the phone's own plugins, kept through Back", async ({
+  phone,
+}) => {
+  const page = await signIn(phone, demo.vendor);
+  await vend(phone, page);
+  const dialog = page.locator("#vendtoken");
+  const token = (await dialog.locator(".token-value").textContent()) ?? "";
+  expect(token).toMatch(/^\d{4}(-\d{4}){4}$/);
+  await dialog.getByRole("button", { name: "Copy" }).click();
+  await expect(dialog.getByRole("button", { name: "Copied" })).toBeVisible();
+  expect(phone.copied).toEqual([token]);
+  await dialog.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => phone.shared.length).toBe(1);
+  expect(String(phone.shared[0]?.text)).toContain(token);
+  // Fixed: the Back key leaves the token on screen; its way out is the history.
+  await phone.pressBack();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Transaction history" }).click();
+  await page.waitForURL(`**${pageUrl("resellerHistory")}`);
+  await expect(page.getByText(token).first()).toBeVisible();
 });
 
 test("sign-out removes the agent from the phone's store and keeps the last purchase", async ({
@@ -106,10 +138,9 @@ test("a receipt's token is copied and shared through the phone's own plugins", a
     await page.locator(`input[name="${name}"]`).press("Escape");
   }
   await page.getByRole("button", { name: "Search" }).click();
-  // A vended row: one with a receipt number.
+  // A vended row: one with a receipt number; on a phone, a card with its buttons.
   const row = page.locator("#txnshistory tr").filter({ hasText: /LR\d/ }).first();
-  await row.getByRole("button", { name: "Action" }).click();
-  await page.locator("#rowmenu").getByRole("menuitem", { name: "View Receipt" }).click();
+  await row.getByRole("button", { name: "View Receipt" }).click();
   const dialog = page.locator("#token");
   await expect(dialog).toBeVisible();
   const token = (await dialog.locator(".token-value").textContent()) ?? "";
@@ -138,6 +169,9 @@ test("a credit ends on the portal's reseller page, signed in through the shared 
   const dialog = page.locator("#creditreseller");
   await dialog.locator('[name="ramount"]').fill("2000");
   await dialog.getByRole("button", { name: "SUBMIT" }).click();
+  const confirm = page.locator("#creditconfirm");
+  await expect(confirm).toContainText("Credit ₦2,000 and ₦50 commission to Garki Power Point");
+  await confirm.getByRole("button", { name: "Confirm" }).click();
   await dismiss(page, "You have successfully credited Garki Power Point");
   await page.waitForURL(`**${pageUrl("creditReseller")}`);
   await expect(page.locator(".card").filter({ hasText: demo.vendor })).toBeVisible();

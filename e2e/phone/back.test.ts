@@ -111,6 +111,13 @@ test("the Back key closes the administrator's dialogs", async ({ phone }) => {
   const row = page.locator("#cdresellers tr").first();
   await row.getByRole("button", { name: "Credit" }).click();
   await expect(page.locator("#creditreseller")).toBeVisible();
+  // The confirmation goes back to the amount, the amount's dialog back to the screen.
+  await page.locator('#creditreseller [name="ramount"]').fill("100");
+  await page.locator("#creditreseller").getByRole("button", { name: "SUBMIT" }).click();
+  await expect(page.locator("#creditconfirm")).toBeVisible();
+  await phone.pressBack();
+  await expect(page.locator("#creditconfirm")).toBeHidden();
+  await expect(page.locator("#creditreseller")).toBeVisible();
   await phone.pressBack();
   await expect(page.locator("#creditreseller")).toBeHidden();
 
