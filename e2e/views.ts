@@ -216,7 +216,30 @@ export const states: View[] = [
       await page.locator("#messagebox").waitFor();
     },
   },
+  {
+    name: "landing-kept-buy-again",
+    show: async (page) => {
+      await kept(page);
+      await page.locator("#lasttoken").getByRole("button", { name: "Buy again" }).click();
+      await page.locator('[data-screen="aedc"] [name="price"]:focus').waitFor();
+    },
+  },
+  {
+    name: "order-recent",
+    show: async (page) => {
+      await kept(page);
+      await screen("aedc")(page);
+      await page.locator(".recent").waitFor();
+    },
+  },
   { name: "order-confirmation", show: order },
+  {
+    name: "order-paid-without-token",
+    show: async (page, sandbox) => {
+      await paidWithoutToken(page, sandbox);
+      await page.locator("#paidfor").waitFor();
+    },
+  },
   { name: "order-token", show: bought },
   {
     name: "order-pay-again",

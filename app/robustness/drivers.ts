@@ -187,6 +187,8 @@ function aedc(deps: ScreenDeps) {
     ...bannerOf(screen.card.perror),
     ...fieldsOf(screen.form),
     ...Object.values(screen.card.unpaidFor.value ?? {}),
+    ...Object.values(screen.card.paidFor.value ?? {}),
+    ...screen.recent.value.flatMap((entry) => Object.values(entry)),
     ...checkouts.map((options) => options.amount),
   ];
   return { screen, checkouts, shown };
