@@ -248,6 +248,7 @@ const status = single(null);
 
 export const answerShapes: { readonly [E in EndpointName]: ShapeOf<Answers[E]> } = {
   mobilelogin: single("SessionProfile"),
+  mobilelogout: status,
   resetpassword: status,
   mobiledashboard: single("DashboardTotals"),
   mobiletxnshistory: rows("TransactionRow"),
@@ -300,6 +301,12 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
     summary: "Signs an agent in.",
     notes:
       "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password, and failures must be limited per user name and per calling address, refusing during a lock-out rather than only slowing down.",
+  },
+  mobilelogout: {
+    caller: "agent",
+    summary: "Signs the agent out: ends the session on the service.",
+    notes:
+      "Our own addition to the app's requests, sent by the sign-out screen before it forgets the agent. Afterwards the session's cookie is worth nothing, on every endpoint and page; the app signs out on its side whatever the answer.",
   },
   resetpassword: {
     caller: "public",

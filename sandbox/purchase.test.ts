@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
@@ -244,12 +244,29 @@ describe("payment", () => {
     expect(history.body).toContain(String(first.Token));
   });
 
-  it("is not answered to another browser", async () => {
+  it("answers the paid reference's token to any session, the same token every time", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     const browser = new Browser(sandbox.app);
     const order = await quote(browser, "800");
     await pay(browser, String(order.myamt), "777002");
-    const stranger = await new Browser(sandbox.app).call("payment", { pay: "777002" });
-    expect(stranger.json()).toEqual({ Good: "Payment not found for this reference" });
+    // The session that paid has ended: the customer comes back after an idle hour.
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    const later = (await browser.call("payment", { pay: "777002" })).json() as VendResult;
+    expect(later).toMatchObject({ Good: "Good", Token: expect.stringMatching(/^\d{4}-/) });
+    const phones = [new Browser(sandbox.app), new Browser(sandbox.app, "203.0.113.40")];
+    for (const phone of phones)
+      expect((await phone.call("payment", { pay: "777002" })).json()).toEqual(later);
+    expect((await browser.call("payment", { pay: "777002" })).json()).toEqual(later);
+    vi.useRealTimers();
+  });
+
+  it("refuses a reference of an order quoted but never paid", async () => {
+    const browser = new Browser(sandbox.app);
+    const order = await quote(browser, "900");
+    for (const pay of [order.txnref as string, "777003"])
+      expect((await browser.call("payment", { pay })).json()).toEqual({
+        Good: "Payment not found for this reference",
+      });
   });
 
   const figures: [string, string, string, string][] = [

@@ -11,6 +11,7 @@ import {
 import { mounts } from "../protocol/sandbox.ts";
 import { refusal } from "../protocol/status.ts";
 import { type AgentFor, authorized } from "./access.ts";
+import type { Clock } from "./clock.ts";
 import { html, type Page, sendPage } from "./html.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";
 import type { SessionsRepository } from "./repositories/sessions.ts";
@@ -50,6 +51,7 @@ export type PageHandlers = { [P in PageName]?: PageHandler };
 export interface RouteDeps {
   sessions: SessionsRepository;
   agents: AgentsRepository;
+  clock: Clock;
 }
 
 type AnyHandler = (call: {
@@ -93,7 +95,7 @@ export function routeEndpoints(
     const handler = handlers[name] as AnyHandler | undefined;
     app.post(endpointUrl(name), { config: { endpoint: name } }, async (request, reply) => {
       const fields = readFields(name, request.body);
-      const session = openSession(deps.sessions, request, reply);
+      const session = openSession(deps, request, reply);
       const agentId = session.state?.agentId;
       const agent = agentId == null ? undefined : deps.agents.byId(agentId);
       const answer =
@@ -118,10 +120,7 @@ export function routePages(app: FastifyInstance, deps: RouteDeps, handlers: Page
   for (const name of Object.keys(pages) as PageName[]) {
     const handler = handlers[name] ?? unavailable;
     app.get(pageUrl(name), async (request, reply) =>
-      sendPage(
-        reply,
-        handler(openSession(deps.sessions, request, reply), request.query as PageQuery),
-      ),
+      sendPage(reply, handler(openSession(deps, request, reply), request.query as PageQuery)),
     );
   }
 }

@@ -29,6 +29,7 @@ function fieldsOf<E extends EndpointName>(name: E, username: string): Fields<E> 
 
 const built = new Set<EndpointName>([
   "mobilelogin",
+  "mobilelogout",
   "resetpassword",
   "checkMeter",
   "portalCheckMeter",

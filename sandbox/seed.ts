@@ -1,15 +1,9 @@
 import { roleIds } from "../protocol/roles.ts";
+import { type RandomInt, seededRandom } from "./clock.ts";
 import type { Db } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { localParts, sinceLocalMidnight } from "./units.ts";
-import {
-  codes,
-  commissionKobo,
-  parsePercent,
-  type RandomInt,
-  serviceChargeKobo,
-  vendFigures,
-} from "./vending.ts";
+import { codes, commissionKobo, parsePercent, serviceChargeKobo, vendFigures } from "./vending.ts";
 
 /** What the README and the tests may name: the seeded agents, their password, known meters. */
 export const demo = {
@@ -124,18 +118,6 @@ export interface SeedData {
   balances: Record<string, number>;
 }
 
-/** mulberry32: a small PRNG, so that every seed is the same but for its dates. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const day = 86_400_000; // ms
 const seededDays = 90;
 const prices = [100_000, 150_000, 200_000, 250_000, 300_000, 400_000, 500_000, 750_000, 1_000_000];
@@ -160,7 +142,8 @@ type SaleState = "vended" | "charged" | "unpaid";
  * sets how many sales there are, spread over the same days; about three months' worth when absent.
  */
 export function buildSeed(now: number, transactions?: number): SeedData {
-  const random = prng(20_240_601);
+  // Seeded, so that every seed is the same but for its dates.
+  const random = seededRandom(20_240_601);
   const randomInt: RandomInt = (below) => Math.floor(random() * below);
   const pick = <T>(items: readonly T[]): T => items[randomInt(items.length)] as T;
   const code = codes(randomInt);

@@ -5,6 +5,7 @@ import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { audience } from "./access.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
+import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
 import { defaultPublicLimit, limitPublicRequests, type PublicLimit } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   publicLimit?: PublicLimit;
   /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
   passwordCost?: number;
+  /** The time and the codes' digits; the system's own when absent. */
+  clock?: Clock;
   /** ms that a connection may stay silent, and that a request may take to arrive whole. */
   timeouts?: { connection: number; request: number };
 }
@@ -61,8 +64,9 @@ const endpointOf = (request: FastifyRequest): EndpointName | undefined =>
 /** The stand-in for the company's service and web portal, on one origin with the app. */
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   setPasswordCost(options.passwordCost ?? defaultCost);
+  const clock = options.clock ?? systemClock;
   const db = openDatabase(options.dataDir, (fresh) =>
-    seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions),
+    seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions, clock.now()),
   );
   const repos = repositories(db);
   // Warnings and errors only: one line for each refused or failed request.
@@ -115,18 +119,18 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   );
 
   vendFailures(app);
-  const deps = { sessions: repos.sessions, agents: repos.agents };
+  const deps = { sessions: repos.sessions, agents: repos.agents, clock };
   routeEndpoints(app, deps, {
-    ...purchaseEndpoints(repos),
-    ...agentEndpoints(repos, createLoginThrottle(repos.signInFailures)),
-    ...dashboardEndpoints(repos),
+    ...purchaseEndpoints(repos, clock),
+    ...agentEndpoints(repos, clock, createLoginThrottle(repos.signInFailures, clock.now)),
+    ...dashboardEndpoints(repos, clock),
     ...historyEndpoints(repos),
-    ...receiptEndpoints(repos),
-    ...resellerEndpoints(repos),
+    ...receiptEndpoints(repos, clock),
+    ...resellerEndpoints(repos, clock),
     ...userEndpoints(repos),
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
-  checkoutRoutes(app, repos);
+  checkoutRoutes(app, repos, clock);
   outboxRoute(app, repos, options.openOutbox);
   if (options.appDir) await serveApp(app, options.appDir);
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SessionProfile } from "../../protocol/records.ts";
 import { mounts } from "../../protocol/sandbox.ts";
+import type { Clock } from "../clock.ts";
 import { html, sendPage } from "../html.ts";
 import { createRateLimit, isLoopback } from "../limits.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
@@ -27,7 +28,11 @@ const profile = (agent: Agent): SessionProfile => ({
   id: String(agent.id),
 });
 
-export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): EndpointHandlers {
+export function agentEndpoints(
+  repos: Repositories,
+  clock: Clock,
+  throttle: LoginThrottle,
+): EndpointHandlers {
   const { agents, outbox, resets, sessions, atomically } = repos;
   const resetsFrom = createRateLimit(resetsPerAddress, hour);
   const resetsOf = createRateLimit(resetsPerAccount, hour);
@@ -35,7 +40,7 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
   /** Which of the agent's passwords `password` is: the present one, a mailed one, or neither. */
   async function check(agent: Agent | undefined, password: string) {
     if (await verifyPassword(password, agent?.passwordHash)) return "present";
-    const mailed = agent && resets.pending(agent.id, Date.now() - resetLifetime);
+    const mailed = agent && resets.pending(agent.id, clock.now() - resetLifetime);
     return mailed && (await verifyPassword(password, mailed)) ? { mailed } : undefined;
   }
 
@@ -62,6 +67,12 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
       return profile(agent);
     },
 
+    // Ends the session, whatever the cookie: every tab of this browser is signed out with it.
+    mobilelogout({ session }) {
+      session.end();
+      return { ok: "ok" };
+    },
+
     // The old password stays valid until the mailed one is used: a reset that anyone may ask
     // for must not lock the agent out, nor sign the agent out.
     async resetpassword({ fields, address }) {
@@ -72,9 +83,9 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
       const password = randomPassword();
       const hash = await hashPassword(password);
       atomically(() => {
-        resets.put(agent.id, hash, Date.now());
+        resets.put(agent.id, hash, clock.now());
         outbox.send({
-          sentAt: Date.now(),
+          sentAt: clock.now(),
           recipient: agent.email,
           subject: "Your new Lumetra password",
           body: `Hello ${agent.name},\n\nYour new password for the Lumetra dashboard is: ${password}\n\nSign in with your username ${agent.username} and this password within a day; it then replaces your old one, and every other device is signed out. Until then your old password still works. If you did not ask for a new password, ignore this mail.\n\nLumetra`,

@@ -1,4 +1,5 @@
 import type { ReceiptRecord, TransactionDetail, VendResult } from "../../protocol/records.ts";
+import type { Clock } from "../clock.ts";
 import { vendResult } from "../purchase.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -58,12 +59,17 @@ const transactionDetail = (record: TransactionRecord): TransactionDetail => ({
 });
 
 /** The receipt as a mail to `email`, with the text message that would go to `phone`. */
-function receiptMail(record: TransactionRecord, phone: string, email: string): Mail {
+function receiptMail(
+  record: TransactionRecord,
+  phone: string,
+  email: string,
+  sentAt: number,
+): Mail {
   const lines = receiptLines(record).map(([label, value]) => `${label}: ${value}`);
   const number = record.receiptNumber || record.lumetraReference;
   const sms = `Lumetra receipt ${number}: meter ${record.meter}, ₦${naira(record.priceKobo)} paid, token ${record.token ?? "pending"}.`;
   return {
-    sentAt: Date.now(),
+    sentAt,
     recipient: email,
     subject: `Your Lumetra receipt ${number}`,
     body: [
@@ -95,7 +101,10 @@ const pendingVend: VendResult = {
 };
 
 /** The receipt and details of one transaction: a vendor reads their own, the company's staff any. */
-export function receiptEndpoints({ transactions, outbox }: Repositories): EndpointHandlers {
+export function receiptEndpoints(
+  { transactions, outbox }: Repositories,
+  clock: Clock,
+): EndpointHandlers {
   const recordOf = (agent: Agent, rcdId: string) =>
     /^\d{1,15}$/.test(rcdId) ? transactions.record(Number(rcdId), ownerOf(agent)) : undefined;
   const details: EndpointHandler<"receiptdetail" | "receiptdetails"> = ({ agent, fields }) => {
@@ -129,7 +138,7 @@ export function receiptEndpoints({ transactions, outbox }: Repositories): Endpoi
     sendreceipt({ agent, fields }) {
       const record = recordOf(agent, fields.rcd_id);
       if (!record || !fields.email) return refused;
-      outbox.send(receiptMail(record, fields.phone, fields.email));
+      outbox.send(receiptMail(record, fields.phone, fields.email, clock.now()));
       return { sent: "sent" };
     },
   };
