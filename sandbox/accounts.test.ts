@@ -298,3 +298,85 @@ describe("password changes", () => {
     await signedIn(demo.admin, "mine");
   });
 });
+
+describe("support and the administrators' accounts", () => {
+  let support: Browser;
+  beforeAll(async () => {
+    support = await signedIn(demo.support, demo.password);
+  });
+
+  const adminProfile = () =>
+    db.prepare("SELECT * FROM agents WHERE username = ?").get(demo.admin) as object;
+
+  it("support cannot reset, edit or create an administrator; nothing changes, nobody is signed out", async () => {
+    const before = {
+      profile: adminProfile(),
+      users: db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+    };
+    const answers = [
+      (
+        await support.call("changepassword", { userid: idOf(demo.admin), password: "taken-over" })
+      ).json(),
+      (
+        await support.call("updateuser", {
+          userid: idOf(demo.admin),
+          phone: "08030000101",
+          email: "support-owns@example.com",
+          name: "Adaeze Nwosu",
+          username: demo.admin,
+          commission: "0",
+        })
+      ).json(),
+      (await support.call("registeruser", { ...newUser("NewBoss"), role: "1" })).json(),
+    ];
+    expect(answers).toEqual([
+      { ok: "" },
+      { ok: "error", error: "Only an administrator can do this" },
+      { ok: "error", error: "Only an administrator can do this" },
+    ]);
+    expect({
+      profile: adminProfile(),
+      users: db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+    }).toEqual(before);
+    expect(await isSignedIn(admin, demo.admin)).toBe(true);
+    expect(await signIn(new Browser(sandbox.app), demo.admin, "taken-over")).toMatchObject({
+      ok: "no",
+    });
+  });
+
+  it("support still manages vendors and support", async () => {
+    expect(
+      (await support.call("registeruser", { ...newUser("DeskTwo"), role: "3" })).json(),
+    ).toEqual({ ok: "ok" });
+    expect((await support.call("registeruser", newUser("KioskTwo"))).json()).toEqual({ ok: "ok" });
+    const reset = await support.call("changepassword", {
+      userid: idOf("KioskTwo"),
+      password: "kiosk-two-new",
+    });
+    expect(reset.json()).toEqual({ ok: "ok" });
+    await signedIn("KioskTwo", "kiosk-two-new");
+  });
+
+  it("the administrator creates, edits and resets administrators", async () => {
+    expect(await register({ ...newUser("SecondBoss"), role: "1" })).toEqual({ ok: "ok" });
+    const edited = await admin.call("updateuser", {
+      userid: idOf("SecondBoss"),
+      phone: "08060000009",
+      email: "second.boss@example.com",
+      name: "Second Boss",
+      username: "SecondBoss",
+      commission: "",
+    });
+    expect(edited.json()).toEqual({ ok: "ok" });
+    const reset = await admin.call("changepassword", {
+      userid: idOf("SecondBoss"),
+      password: "boss-two-new",
+    });
+    expect(reset.json()).toEqual({ ok: "ok" });
+    expect(await signIn(new Browser(sandbox.app), "SecondBoss", "boss-two-new")).toMatchObject({
+      ok: "ok",
+      roleid: "1",
+      email: "second.boss@example.com",
+    });
+  });
+});

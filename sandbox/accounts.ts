@@ -1,3 +1,4 @@
+import { roleIds } from "../protocol/roles.ts";
 import { hashPassword } from "./passwords.ts";
 import type { Agent, AgentsRepository, Profile } from "./repositories/agents.ts";
 import type { Repositories } from "./repositories/index.ts";
@@ -7,6 +8,13 @@ import { parsePercent } from "./vending.ts";
 export type AccountAnswer = { ok: "ok" | "existU" | "existE" } | { ok: "error"; error: string };
 
 const refuse = (error: string): AccountAnswer => ({ ok: "error", error });
+
+/**
+ * Whether `staff` may create, edit or set the password of an account of `roleId`: support
+ * manages vendors and support, only an administrator manages administrators.
+ */
+export const manages = (staff: Agent, roleId: string): boolean =>
+  staff.roleId === roleIds.administrator || roleId !== roleIds.administrator;
 
 /** The agent that a list's `userId` names, sent back as `id` or `userid`. */
 export const userOf = (agents: AgentsRepository, userId: string): Agent | undefined =>
@@ -41,8 +49,14 @@ export function accountsFlow({ agents, sessions, resets, atomically }: Repositor
   }
 
   return {
-    async register(profile: Profile, roleId: string, password: string): Promise<AccountAnswer> {
+    async register(
+      staff: Agent,
+      profile: Profile,
+      roleId: string,
+      password: string,
+    ): Promise<AccountAnswer> {
       if (!agents.roles().some((role) => role.id === roleId)) return refuse("No such role");
+      if (!manages(staff, roleId)) return refuse("Only an administrator can do this");
       if (!password) return refuse("A password is needed");
       // Hashed first: the checks and the insert then run without a pause between them.
       const hash = await hashPassword(password);
@@ -52,9 +66,10 @@ export function accountsFlow({ agents, sessions, resets, atomically }: Repositor
       return { ok: "ok" };
     },
 
-    update(userId: string, profile: Profile): AccountAnswer {
+    update(staff: Agent, userId: string, profile: Profile): AccountAnswer {
       const user = userOf(agents, userId);
       if (!user) return refuse("No such user");
+      if (!manages(staff, user.roleId)) return refuse("Only an administrator can do this");
       const wrong = fault(profile, user.id);
       if (wrong) return wrong;
       agents.update(user.id, profile);
