@@ -1,13 +1,10 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fields } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
+const sandbox = sandboxPerFile({ development: true });
 let admin: Browser;
 
 const signIn = async (browser: Browser, username: string, password: string) =>
@@ -24,18 +21,11 @@ const isSignedIn = async (browser: Browser, username: string) =>
   (await browser.call("mobiledashboard", { username })).status === 200;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
   admin = await signedIn(demo.admin, demo.password);
 });
 
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
-
 const idOf = (username: string) =>
-  String(db.prepare("SELECT id FROM agents WHERE username = ?").pluck().get(username));
+  String(sandbox.db.prepare("SELECT id FROM agents WHERE username = ?").pluck().get(username));
 
 const newUser = (username: string): Fields<"registeruser"> => ({
   role: "4",
@@ -66,9 +56,9 @@ describe("registeruser", () => {
   ];
 
   it.each(refused)("refuses %s with %s", async (_case, change, ok) => {
-    const users = db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
+    const users = sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
     expect(await register({ ...newUser("Refused"), ...change })).toMatchObject({ ok });
-    expect(db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
   });
 
   it("creates the agent, who can then sign in; the password is kept as a salted hash", async () => {
@@ -84,7 +74,7 @@ describe("registeruser", () => {
       email: fields.email,
       phone: fields.phone,
     });
-    const stored = db
+    const stored = sandbox.db
       .prepare(
         "SELECT password_hash AS hash, balance_kobo AS balance FROM agents WHERE username = ?",
       )
@@ -169,9 +159,9 @@ describe("updateuser", () => {
   ];
 
   it.each(refused)("refuses %s with %s and changes nothing", async (_case, change, ok) => {
-    const before = db.prepare("SELECT * FROM agents ORDER BY id").all();
+    const before = sandbox.db.prepare("SELECT * FROM agents ORDER BY id").all();
     expect(await edit("Gwarinpa", change)).toMatchObject({ ok });
-    expect(db.prepare("SELECT * FROM agents ORDER BY id").all()).toEqual(before);
+    expect(sandbox.db.prepare("SELECT * FROM agents ORDER BY id").all()).toEqual(before);
   });
 
   it("lets a user keep their own user name and e-mail address, in other case", async () => {
@@ -199,9 +189,12 @@ describe("password changes", () => {
       "OwnChange",
       {
         async change(_username, own) {
-          const answer = await own.call("passwordSave", { password: "n3w", cpassword: "n3w" });
+          const answer = await own.call("passwordSave", {
+            password: "n3w-pass-word",
+            cpassword: "n3w-pass-word",
+          });
           expect(answer.json()).toEqual({ ok: "ok" });
-          return "n3w";
+          return "n3w-pass-word";
         },
         keepsOwn: true,
       },
@@ -292,10 +285,12 @@ describe("password changes", () => {
 
   it("keeps an administrator who resets their own password signed in", async () => {
     expect(
-      (await admin.call("changepassword", { userid: idOf(demo.admin), password: "mine" })).json(),
+      (
+        await admin.call("changepassword", { userid: idOf(demo.admin), password: "mine-and-mine" })
+      ).json(),
     ).toEqual({ ok: "ok" });
     expect(await isSignedIn(admin, demo.admin)).toBe(true);
-    await signedIn(demo.admin, "mine");
+    await signedIn(demo.admin, "mine-and-mine");
   });
 });
 
@@ -306,12 +301,12 @@ describe("support and the administrators' accounts", () => {
   });
 
   const adminProfile = () =>
-    db.prepare("SELECT * FROM agents WHERE username = ?").get(demo.admin) as object;
+    sandbox.db.prepare("SELECT * FROM agents WHERE username = ?").get(demo.admin) as object;
 
   it("support cannot reset, edit or create an administrator; nothing changes, nobody is signed out", async () => {
     const before = {
       profile: adminProfile(),
-      users: db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+      users: sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
     };
     const answers = [
       (
@@ -336,7 +331,7 @@ describe("support and the administrators' accounts", () => {
     ]);
     expect({
       profile: adminProfile(),
-      users: db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+      users: sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
     }).toEqual(before);
     expect(await isSignedIn(admin, demo.admin)).toBe(true);
     expect(await signIn(new Browser(sandbox.app), demo.admin, "taken-over")).toMatchObject({

@@ -28,8 +28,8 @@ const app = await createSandbox({
   seedPassword: process.env.SEED_PASSWORD ?? demo.password,
   seedTransactions,
   logger: true,
-  // The outbox holds mailed passwords: this machine's callers only, unless said otherwise.
-  openOutbox: process.env.OPEN_OUTBOX === "1",
+  // Opens the outbox, which holds mailed passwords, and lifts the public limit: never in earnest.
+  development: process.env.SANDBOX_DEVELOPMENT === "1",
 });
 await app.listen({ port, host });
 // localhost, not the bound address: the app's default build calls http://localhost:8080/api/.

@@ -6,20 +6,9 @@ import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
-});
-
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
+const sandbox = sandboxPerFile();
 
 const order = { phone: "08099990000", email: "buyer@example.com", chkTerms: "" };
 
@@ -82,11 +71,9 @@ describe("the transactions page", () => {
   it("shows values with markup as text", async () => {
     const markup = `<script>alert("x")</script>`;
     const email = `<b>o'neil</b>@example.com`;
-    db.prepare("UPDATE customers SET name = ?, email = ? WHERE phone = ?").run(
-      markup,
-      email,
-      "08052345602",
-    );
+    sandbox.db
+      .prepare("UPDATE customers SET name = ?, email = ? WHERE phone = ?")
+      .run(markup, email, "08052345602");
     const browser = new Browser(sandbox.app);
     expect((await browser.call("checkMeter", { meter: email })).json()).toEqual({});
     const { body, headers } = await browser.get(pageUrl("transactions"));
@@ -181,7 +168,7 @@ describe("the stand-in checkout", () => {
     const reused = await pay(browser, String(second.myamt), "9001");
     expect(reused.body).toContain("This payment reference has already been used.");
 
-    const charges = db
+    const charges = sandbox.db
       .prepare("SELECT reference, amount_kobo AS amount FROM charges WHERE reference LIKE '900_'")
       .all();
     expect(charges).toEqual([{ reference: "9001", amount: 150000 }]);
@@ -217,14 +204,14 @@ describe("payment", () => {
     expect(second).toEqual(first);
 
     const count = (table: string) =>
-      db
+      sandbox.db
         .prepare(
           `SELECT COUNT(*) FROM ${table} WHERE order_id = (SELECT id FROM orders WHERE txnref = ?)`,
         )
         .pluck()
         .get(order.txnref);
     expect([count("vends"), count("transactions")]).toEqual([1, 1]);
-    const stored = db
+    const stored = sandbox.db
       .prepare(
         `SELECT payment_reference AS paid, receipt_number AS receipt, price_kobo AS price,
            meter, vend_id IS NOT NULL AS vended

@@ -7,7 +7,7 @@ import { audience } from "./access.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
-import { defaultPublicLimit, limitPublicRequests, type PublicLimit } from "./limits.ts";
+import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
 import { repositories } from "./repositories/index.ts";
 import { routeEndpoints, routePages, sendJson, sendRefusal } from "./router.ts";
@@ -34,10 +34,13 @@ export interface SandboxOptions {
   seedTransactions?: number;
   /** Warnings and errors to standard output; or at `level` to `stream` (tests read the log). */
   logger?: boolean | { level: string; stream: { write(line: string): void } };
-  /** Shows the outbox, which holds mailed passwords, to every caller, not only this machine's. */
-  openOutbox?: boolean;
-  /** Of the requests that need no sign-in; `defaultPublicLimit` when absent. */
-  publicLimit?: PublicLimit;
+  /**
+   * For development only: shows the outbox, which holds mailed passwords, to every caller, and
+   * counts nobody against the limit of requests that need no sign-in.
+   */
+  development?: boolean;
+  /** Requests per calling address and minute that need no sign-in; `defaultPublicLimit` when absent. */
+  publicLimit?: number;
   /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
   passwordCost?: number;
   /** The time and the codes' digits; the system's own when absent. */
@@ -65,6 +68,7 @@ const endpointOf = (request: FastifyRequest): EndpointName | undefined =>
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   setPasswordCost(options.passwordCost ?? defaultCost);
   const clock = options.clock ?? systemClock;
+  const timeouts = options.timeouts ?? defaultTimeouts;
   const db = openDatabase(options.dataDir, (fresh) =>
     seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions, clock.now()),
   );
@@ -80,8 +84,16 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
           : false,
     bodyLimit: maxBodyBytes,
     // A client that sends its request slowly, or stops half-way, is not held for ever.
-    connectionTimeout: (options.timeouts ?? defaultTimeouts).connection,
-    requestTimeout: (options.timeouts ?? defaultTimeouts).request,
+    connectionTimeout: timeouts.connection,
+    requestTimeout: timeouts.request,
+  });
+  // Node checks its request time-out only every half minute, and a byte now and then keeps the
+  // connection from going silent: a request not received whole by its deadline loses its socket.
+  app.addHook("onRequest", async (request, reply) => {
+    const deadline = setTimeout(() => request.raw.socket.destroy(), timeouts.request).unref();
+    const received = () => clearTimeout(deadline);
+    request.raw.once("end", received);
+    reply.raw.once("close", received);
   });
   app.addHook("onClose", async () => db.close());
 
@@ -102,21 +114,18 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
   securityHeaders(app);
-  limitPublicRequests(
-    app,
-    options.publicLimit ?? defaultPublicLimit,
-    (request) => {
-      const endpoint = endpointOf(request);
-      if (endpoint) return audience[endpoint] === "public";
-      return request.method === "POST" && request.routeOptions.url === mounts.checkout;
-    },
-    (request, reply) => {
-      const endpoint = endpointOf(request);
-      return endpoint
-        ? sendRefusal(reply, endpoints[endpoint].status)
-        : sendJson(reply, 429, { error: "Too many requests" });
-    },
-  );
+  // In development nobody is counted: one machine then makes every request.
+  if (!options.development)
+    limitPublicRequests(
+      app,
+      options.publicLimit ?? defaultPublicLimit,
+      (request) => {
+        const endpoint = endpointOf(request);
+        if (endpoint) return audience[endpoint] === "public";
+        return request.method === "POST" && request.routeOptions.url === mounts.checkout;
+      },
+      clock.now,
+    );
 
   vendFailures(app);
   const deps = { sessions: repos.sessions, agents: repos.agents, clock };
@@ -131,7 +140,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
   checkoutRoutes(app, repos, clock);
-  outboxRoute(app, repos, options.openOutbox);
+  outboxRoute(app, repos, options.development ?? false);
   if (options.appDir) await serveApp(app, options.appDir);
   return app;
 }

@@ -3,11 +3,12 @@ import type { SessionProfile } from "../../protocol/records.ts";
 import { mounts } from "../../protocol/sandbox.ts";
 import type { Clock } from "../clock.ts";
 import { html, sendPage } from "../html.ts";
-import { createRateLimit, isLoopback } from "../limits.ts";
+import { addressKey, createRateLimit } from "../limits.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
-import { type EndpointHandlers, sendJson } from "../router.ts";
+import { type EndpointHandlers, Limited, sendJson } from "../router.ts";
+import { normalUsername } from "../shapes.ts";
 import { type LoginThrottle, refusalText } from "../throttle.ts";
 import { localParts } from "../units.ts";
 
@@ -34,8 +35,8 @@ export function agentEndpoints(
   throttle: LoginThrottle,
 ): EndpointHandlers {
   const { agents, outbox, resets, sessions, atomically } = repos;
-  const resetsFrom = createRateLimit(resetsPerAddress, hour);
-  const resetsOf = createRateLimit(resetsPerAccount, hour);
+  const resetsFrom = createRateLimit(resetsPerAddress, hour, { now: clock.now });
+  const resetsOf = createRateLimit(resetsPerAccount, hour, { now: clock.now });
 
   /** Which of the agent's passwords `password` is: the present one, a mailed one, or neither. */
   async function check(agent: Agent | undefined, password: string) {
@@ -46,9 +47,11 @@ export function agentEndpoints(
 
   return {
     async mobilelogin({ fields, session, address }) {
-      const attempt = throttle.begin(fields.username, address);
-      if (attempt.refused) return { ok: "no", error: refusalText(attempt) };
-      const agent = agents.byUsername(fields.username);
+      const username = normalUsername(fields.username);
+      const attempt = throttle.begin(username, address);
+      if (attempt.refused)
+        return new Limited(attempt.wait, { ok: "no", error: refusalText(attempt) });
+      const agent = agents.byUsername(username);
       const found = await check(agent, fields.password).catch(() => undefined);
       if (!agent || !found) {
         attempt.failed();
@@ -76,10 +79,12 @@ export function agentEndpoints(
     // The old password stays valid until the mailed one is used: a reset that anyone may ask
     // for must not lock the agent out, nor sign the agent out.
     async resetpassword({ fields, address }) {
-      if (!resetsFrom.take(address)) return { ok: "no", error: "limit" };
+      const busyAddress = resetsFrom.take(addressKey(address));
+      if (busyAddress > 0) return new Limited(busyAddress);
       const agent = agents.byEmail(fields.email);
       if (!agent) return { ok: "no", error: "email" };
-      if (!resetsOf.take(String(agent.id))) return { ok: "no", error: "limit" };
+      const busyAccount = resetsOf.take(String(agent.id));
+      if (busyAccount > 0) return new Limited(busyAccount);
       const password = randomPassword();
       const hash = await hashPassword(password);
       atomically(() => {
@@ -97,12 +102,12 @@ export function agentEndpoints(
 }
 
 /**
- * The mail that the sandbox would have sent, newest first. It holds passwords: only this
- * machine's own callers see it, unless `open` says that every caller may.
+ * The mail that the sandbox would have sent, newest first. It holds passwords: it is there only
+ * in development, and then for every caller (a proxy on this machine passes anyone's requests).
  */
-export function outboxRoute(app: FastifyInstance, repos: Repositories, open = false): void {
-  app.get(mounts.outbox, async (request, reply) => {
-    if (!open && !isLoopback(request.ip)) return sendJson(reply, 404, { error: "Not found" });
+export function outboxRoute(app: FastifyInstance, repos: Repositories, open: boolean): void {
+  app.get(mounts.outbox, async (_request, reply) => {
+    if (!open) return sendJson(reply, 404, { error: "Not found" });
     const mails = repos.outbox.newest();
     return sendPage(reply, {
       title: "Sent mail",

@@ -34,16 +34,19 @@ export function userEndpoints(repos: Repositories): EndpointHandlers {
     // The staff member's own session stays signed in should they reset their own password.
     async changepassword({ agent, fields, session }) {
       const user = userOf(repos.agents, fields.userid);
-      if (!user || !fields.password || !manages(agent, user.roleId)) return { ok: "" };
-      await accounts.setPassword(user.id, fields.password, session.state?.id ?? null);
-      return { ok: "ok" };
+      if (!user || !manages(agent, user.roleId)) return { ok: "" };
+      const answer = await accounts.setPassword(
+        user.id,
+        fields.password,
+        session.state?.id ?? null,
+      );
+      return answer.ok === "ok" ? answer : { ok: "" };
     },
 
-    async passwordSave({ agent, fields, session }) {
-      if (!fields.password || fields.password !== fields.cpassword)
-        return { ok: "error", error: "The two passwords must be the same, and not empty" };
-      await accounts.setPassword(agent.id, fields.password, session.state?.id ?? null);
-      return { ok: "ok" };
+    passwordSave({ agent, fields, session }) {
+      if (fields.password !== fields.cpassword)
+        return { ok: "error", error: "The two passwords must be the same" };
+      return accounts.setPassword(agent.id, fields.password, session.state?.id ?? null);
     },
   };
 }
