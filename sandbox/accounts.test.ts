@@ -29,7 +29,7 @@ const idOf = (username: string) =>
 
 const newUser = (username: string): Fields<"registeruser"> => ({
   role: "4",
-  password: `${username}-pass`,
+  password: `${username}-pass-word`,
   phone: "08060000001",
   email: `${username.toLowerCase()}@example.com`,
   name: `Kiosk ${username}`,
@@ -53,12 +53,38 @@ describe("registeruser", () => {
     ["an empty phone number", { phone: "" }, "error"],
     ["a commission in words", { commission: "five" }, "error"],
     ["a commission over 100 %", { commission: "100.5" }, "error"],
+    ["a taken user name with a space after it", { username: "admin " }, "existU"],
+    ["a taken user name in full-width letters", { username: "ａｄｍｉｎ" }, "existU"],
+    ["a user name with a zero-width space", { username: "ad\u200bmin" }, "error"],
+    ["a user name with a Cyrillic look-alike", { username: "\u0430dmin" }, "error"],
+    ["a user name of two words", { username: "Kiosk Two" }, "error"],
+    ["a password of seven characters", { password: "seven77" }, "error"],
+    [
+      "a line break in the e-mail address",
+      { email: "new@example.com\r\nBcc: x@example.com" },
+      "error",
+    ],
+    ["a phone number of no shape", { phone: "12345" }, "error"],
   ];
 
   it.each(refused)("refuses %s with %s", async (_case, change, ok) => {
     const users = sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
     expect(await register({ ...newUser("Refused"), ...change })).toMatchObject({ ok });
     expect(sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
+  });
+
+  it("keeps a new user name in its plain form, which then signs in", async () => {
+    expect(await register({ ...newUser("x"), username: "  ＭａｉｔａｍａＴｗｏ " })).toEqual({
+      ok: "ok",
+    });
+    expect(
+      sandbox.db.prepare("SELECT username FROM agents WHERE username = 'MaitamaTwo'").pluck().get(),
+    ).toBe("MaitamaTwo");
+    const browser = new Browser(sandbox.app);
+    expect(await signIn(browser, "maitamatwo ", "x-pass-word")).toMatchObject({
+      ok: "ok",
+      username: "MaitamaTwo",
+    });
   });
 
   it("creates the agent, who can then sign in; the password is kept as a salted hash", async () => {
@@ -144,7 +170,7 @@ describe("updateuser", () => {
         commission: "",
       }),
     ]);
-    await signedIn("KubwaPlaza", "Kubwa-pass");
+    await signedIn("KubwaPlaza", "Kubwa-pass-word");
   });
 
   const refused: [string, Partial<Fields<"updateuser">>, string][] = [
@@ -259,6 +285,7 @@ describe("password changes", () => {
     ["the same password in other case", "Secret", "secret"],
     ["empty passwords", "", ""],
     ["an empty confirmation", "secret", ""],
+    ["a password of seven characters", "seven77", "seven77"],
   ];
 
   it.each(refusedOwn)("refuses an own change with %s", async (_case, password, cpassword) => {
@@ -269,9 +296,10 @@ describe("password changes", () => {
   });
 
   const refusedReset: [string, string, string][] = [
-    ["an unknown user", "99999", "x"],
-    ["a user id that is no number", "2 OR 1=1", "x"],
+    ["an unknown user", "99999", "long-enough"],
+    ["a user id that is no number", "2 OR 1=1", "long-enough"],
     ["an empty password", "2", ""],
+    ["a password of seven characters", "2", "seven77"],
   ];
 
   it.each(refusedReset)(
