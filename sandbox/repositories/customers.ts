@@ -22,9 +22,11 @@ export interface Purchase {
 }
 
 // The look-up text is a meter number, or a phone number or e-mail address of the meter's
-// customer, compared exactly as sent.
+// customer, compared exactly as sent. A customer's history holds what was paid: a quote left
+// unpaid is no purchase.
 const customerOf = `JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id`;
-const matching = "t.meter = @text OR c.phone = @text OR c.email = @text";
+const matching =
+  "(t.meter = @text OR c.phone = @text OR c.email = @text) AND t.payment_reference <> ''";
 
 export function customersRepository(db: Db) {
   const meter = db.prepare<[string], Meter>(

@@ -10,6 +10,9 @@ export interface SessionState {
   agentId: number | null;
 }
 
+/** Removes the ended sessions, through the index of their ends. */
+export const pruneSql = "DELETE FROM sessions WHERE expires_at <= ?";
+
 export function sessionsRepository(db: Db) {
   const find = db.prepare<[string, number], SessionState>(
     `SELECT id, last_lookup AS lastLookup, order_id AS orderId, agent_id AS agentId
@@ -27,7 +30,7 @@ export function sessionsRepository(db: Db) {
      WHERE id = @id`,
   );
   const remove = db.prepare<[string]>("DELETE FROM sessions WHERE id = ?");
-  const prune = db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?");
+  const prune = db.prepare<[number]>(pruneSql);
   const endOfAgent = db.prepare<[number, string | null]>(
     "DELETE FROM sessions WHERE agent_id = ? AND id IS NOT ?",
   );

@@ -40,7 +40,7 @@ export const purchaseCard = (purchase: Purchase) => html`<section class="card"><
 <dt>Amount</dt><dd class="amount">₦${naira(purchase.priceKobo)}</dd>
 <dt>Token</dt><dd class="token">${purchase.token ?? "Pending"}</dd>
 <dt>Lumetra Ref#</dt><dd>${purchase.lumetraReference}</dd>
-<dt>Payment Ref#</dt><dd>${purchase.paymentReference || "Not paid"}</dd>
+<dt>Payment Ref#</dt><dd>${purchase.paymentReference}</dd>
 <dt>Receipt#</dt><dd>${purchase.receiptNumber || "None yet"}</dd>
 </dl></section>`;
 
