@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../protocol/csp.ts";
-import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { startSandbox, type TestSandbox } from "./testing.ts";
 

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { mounts } from "../protocol/sandbox.ts";
 import { tooMany } from "./limits.ts";
 import { demo } from "./seed.ts";

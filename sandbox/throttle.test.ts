@@ -48,7 +48,7 @@ const started = (attempt: Attempt | Refusal): Attempt => {
 
 describe("login throttle", () => {
   it("lets a few slips through, then doubles the wait after each failure, then refuses", () => {
-    const { clock, throttle, fail } = throttleAt();
+    const { clock, throttle } = throttleAt();
     const waits: number[] = [];
     for (let attempt = 0; attempt < pairFailures; attempt++) {
       let next = throttle.begin("admin", "203.0.113.5");

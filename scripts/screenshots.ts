@@ -1,5 +1,7 @@
 // The gallery: a picture of every screen and dialog at phone and desktop sizes, made from a
-// fresh sandbox. `npm run screenshots` writes docs/gallery/ and its index.
+// fresh sandbox. `npm run screenshots` writes docs/gallery/ and its index. The sandbox and the
+// browser both keep a fixed clock, and every random value is seeded, so that a second run makes
+// the same pictures: they change only when the screens do.
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,39 +10,68 @@ import { chromiumPath } from "../e2e/chromium.ts";
 import { buildApp, freePort } from "../e2e/fixtures.ts";
 import { signInAs } from "../e2e/session.ts";
 import { views } from "../e2e/views.ts";
+import { fixedClock } from "../sandbox/clock.ts";
 import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
 
 const out = "docs/gallery";
 const widths = [360, 412, 1280];
+// 09:00 in Abuja on a Monday: the seed's days and the pictures' dates are counted from it.
+const time = Date.parse("2026-03-02T08:00:00Z");
 
+/** A small seeded generator in place of the page's Math.random: its payment references. */
+function seedRandom(seed: number) {
+  let state = seed >>> 0;
+  Math.random = () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 4_294_967_296;
+  };
+}
+
+/** A seed of its own for each picture, so that no two pages pay with the same reference. */
+const seedOf = (name: string) =>
+  [...name].reduce((hash, char) => (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0, 7);
+
+const started = performance.now();
+console.log(`screenshots: building the app, then ${views.length} views at ${widths.join(", ")} px`);
 const port = await freePort();
 const appDir = await buildApp(port);
 const dataDir = await mkdtemp(join(tmpdir(), "lumetra-gallery-"));
-const sandbox = await createSandbox({ dataDir, appDir });
+const sandbox = await createSandbox({
+  dataDir,
+  appDir,
+  clock: fixedClock(time, 20_260_302),
+  // One machine makes every request.
+  development: true,
+});
 await sandbox.listen({ port, host: "127.0.0.1" });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   await mkdir(out, { recursive: true });
   const index = ["# Gallery", "", "Made by `npm run screenshots` from a fresh sandbox.", ""];
-  for (const shot of views) {
+  for (const [number, shot] of views.entries()) {
     const row: string[] = [];
     for (const width of widths) {
       const context = await browser.newContext({
         baseURL: `http://127.0.0.1:${port}/`,
         viewport: { width, height: width < 800 ? 740 : 800 },
       });
+      await context.addInitScript(seedRandom, seedOf(`${shot.name}-${width}`));
       const page = await context.newPage();
+      // Timers still run: fades end as usual, only the date stands still.
+      await page.clock.setFixedTime(time);
       if (shot.as) await signInAs(page, shot.as, demo.password);
       await shot.show(page, sandbox.testing);
       // Fades and slides end before the picture is taken.
       await page.waitForTimeout(1200);
       const file = `${shot.name}-${width}.png`;
-      await page.screenshot({ path: join(out, file) });
+      await page.screenshot({ path: join(out, file), animations: "disabled", caret: "hide" });
       row.push(`![${shot.name} at ${width} px](${file})`);
       await context.close();
     }
     index.push(`## ${shot.name}`, "", row.join(" "), "");
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    console.log(`screenshots: ${number + 1}/${views.length} ${shot.name} (${seconds} s)`);
   }
   await writeFile(join(out, "README.md"), index.join("\n"));
   console.log(`${views.length * widths.length} pictures in ${out}/`);
