@@ -19,14 +19,20 @@ const widths = [360, 412, 1280];
 // 09:00 in Abuja on a Monday: the seed's days and the pictures' dates are counted from it.
 const time = Date.parse("2026-03-02T08:00:00Z");
 
-/** A small seeded generator in place of the page's Math.random: its payment references. */
-function seedRandom(seed: number) {
-  let state = seed >>> 0;
-  Math.random = () => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state / 4_294_967_296;
+/**
+ * The page's random values from a small seeded generator: its payment references. As text, so
+ * that the page runs it as written (tsx would add helpers of its own to a function).
+ */
+const seededPage = (seed: number) => `{
+  let state = ${seed >>> 0};
+  const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0);
+  Math.random = () => next() / 4294967296;
+  crypto.getRandomValues = (array) => {
+    const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+    for (let index = 0; index < bytes.length; index++) bytes[index] = next() >>> 24;
+    return array;
   };
-}
+}`;
 
 /** A seed of its own for each picture, so that no two pages pay with the same reference. */
 const seedOf = (name: string) =>
@@ -56,7 +62,7 @@ try {
         baseURL: `http://127.0.0.1:${port}/`,
         viewport: { width, height: width < 800 ? 740 : 800 },
       });
-      await context.addInitScript(seedRandom, seedOf(`${shot.name}-${width}`));
+      await context.addInitScript({ content: seededPage(seedOf(`${shot.name}-${width}`)) });
       const page = await context.newPage();
       // Timers still run: fades end as usual, only the date stands still.
       await page.clock.setFixedTime(time);
