@@ -51,7 +51,20 @@ const sandbox = await createSandbox({
   development: true,
 });
 await sandbox.listen({ port, host: "127.0.0.1" });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// Rasterised on one thread, without the GPU: edges are painted the same way on every run.
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--disable-partial-raster",
+    "--disable-skia-runtime-opts",
+    "--force-color-profile=srgb",
+    "--num-raster-threads=1",
+    "--disable-threaded-animation",
+    "--disable-threaded-scrolling",
+    "--disable-checker-imaging",
+  ],
+});
 try {
   await mkdir(out, { recursive: true });
   const index = ["# Gallery", "", "Made by `npm run screenshots` from a fresh sandbox.", ""];
@@ -70,6 +83,8 @@ try {
       await shot.show(page, sandbox.testing);
       // Fades and slides end before the picture is taken.
       await page.waitForTimeout(1200);
+      // Where the focus ends can hang on which of two answers came first: no picture shows it.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const file = `${shot.name}-${width}.png`;
       await page.screenshot({ path: join(out, file), animations: "disabled", caret: "hide" });
       row.push(`![${shot.name} at ${width} px](${file})`);
