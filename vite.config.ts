@@ -2,8 +2,8 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError } from "./app/core/settings.ts";
-import { mounts } from "./protocol/sandbox.ts";
 import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
+import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
@@ -29,9 +29,6 @@ function folderOf(id: string | null | undefined): string {
     : undefined;
   return folder && !folder.includes(".") ? `${folder}-` : "";
 }
-
-// The dev server stands in front of the sandbox, so the app and the service share one origin.
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? "8080"}`;
 
 const built = settings();
 
@@ -74,11 +71,7 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: {
-    proxy: Object.fromEntries(
-      Object.values(mounts).map((path) => [path.replace(/\/$/, ""), sandbox]),
-    ),
-  },
+  server: { proxy: sandboxProxy(process.env) },
   test: {
     root,
     include: ["**/*.test.{ts,tsx}"],

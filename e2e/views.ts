@@ -101,20 +101,23 @@ const kept = async (page: Page) => {
   await page.locator("#lasttoken").waitFor();
 };
 
-/** A day counted from today, as the date picker writes it. */
-function day(offset: number): string {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`;
-}
+/** A day counted from the page's today (its clock may be held), as the date picker writes it. */
+const day = (page: Page, offset: number): Promise<string> =>
+  // No named function inside: the page gets this one's text, without the helpers tsx adds.
+  page.evaluate((days) => {
+    const at = new Date(Date.now() + days * 86_400_000);
+    return [at.getFullYear(), at.getMonth() + 1, at.getDate()]
+      .map((part) => String(part).padStart(2, "0"))
+      .join("/");
+  }, offset);
 
 /** A list screen with the whole seeded history listed. */
 const listed = (list: ListPage) => async (page: Page) => {
   await screen(`dashboard/${list}`)(page);
   const member = members[list];
   for (const [name, value] of [
-    [member.from, day(-120)],
-    [member.to, day(1)],
+    [member.from, await day(page, -120)],
+    [member.to, await day(page, 1)],
   ] as const) {
     await page.locator(`input[name="${name}"]`).fill(value);
     await page.locator(`input[name="${name}"]`).press("Escape");

@@ -122,6 +122,11 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
     limit:
       "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in.",
   },
+  mobilelogout: {
+    summary: "Signs the agent out: ends the session on the service.",
+    notes:
+      "Our own addition to the app's requests, sent by the sign-out screen before it forgets the agent. Afterwards the session's cookie is worth nothing, on every endpoint and page; the app signs out on its side whatever the answer.",
+  },
   resetpassword: {
     summary: "Sends a new password to the agent with this e-mail address.",
     notes:

@@ -4,8 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../protocol/csp.ts";
-import { mounts } from "../protocol/sandbox.ts";
-import { endpointUrl } from "./router.ts";
+import { endpointUrl, pageUrl } from "./router.ts";
 import { startSandbox, type TestSandbox } from "./testing.ts";
 
 const page = `<!doctype html><html><head><title>Lumetra</title>
@@ -137,7 +136,7 @@ describe("the sandbox's own answers", () => {
   });
 
   it("pages carry their own policy, framed by nobody else", async () => {
-    const answer = await get(mounts.outbox);
+    const answer = await get(pageUrl("transactions"));
     expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
     expect(answer.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");

@@ -24,6 +24,7 @@ import { createAedcScreen } from "../order/aedc.ts";
 import { createKeptTokens, keptLines } from "../order/kept.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import { createLoginScreen } from "../public/login.ts";
+import { logout } from "../public/logout.ts";
 import { createLookup } from "../public/lookup.ts";
 import { createPasswordScreen } from "../public/password.ts";
 import { createReceipts, type Receipts } from "../vending/receipts.ts";
@@ -45,6 +46,8 @@ export interface Sender {
   drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
   /** The keys the screen writes for this answer; by default none, and the store stays as it was. */
   writes?(answer: unknown): readonly SessionKey[];
+  /** The keys changed whatever the outcome, an answer or a failure. */
+  readonly always?: readonly SessionKey[];
   /** The page an answer hands over to with the overlay kept on purpose, or null. */
   overlayFor?(answer: unknown): PageName | null;
 }
@@ -300,6 +303,16 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const unnamed = name === undefined || name === null || name === "";
         return succeeded("mobilelogin", answer) && !unnamed ? agentKeys : [];
       },
+    },
+  ],
+  mobilelogout: [
+    {
+      via: "logout: on opening",
+      async drive(deps, wire) {
+        logout(deps);
+        return { request: wire.take("mobilelogout"), shown: () => [] };
+      },
+      always: agentKeys,
     },
   ],
   resetpassword: [

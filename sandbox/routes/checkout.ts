@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { checkoutSource, mounts } from "../../protocol/sandbox.ts";
+import type { Clock } from "../clock.ts";
 import { type Html, html, type Page, sendPage } from "../html.ts";
 import { type ChargeOutcome, purchaseFlow } from "../purchase.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -89,8 +90,8 @@ const paidPage = (checkout: Checkout) =>
   );
 
 /** The stand-in for the card gateway: the app opens it in a frame over its screen. */
-export function checkoutRoutes(app: FastifyInstance, repos: Repositories): void {
-  const flow = purchaseFlow(repos);
+export function checkoutRoutes(app: FastifyInstance, repos: Repositories, clock: Clock): void {
+  const flow = purchaseFlow(repos, clock);
   const incomplete = "This checkout is missing its amount or reference.";
   app.get(checkoutPath, async (request, reply) => {
     const checkout = readCheckout(request.query);
@@ -99,7 +100,7 @@ export function checkoutRoutes(app: FastifyInstance, repos: Repositories): void 
   app.post(checkoutPath, async (request, reply) => {
     const checkout = readCheckout(request.body);
     if (!checkout) return sendPage(reply, refusedPage(incomplete));
-    const session = openSession(repos.sessions, request, reply);
+    const session = openSession({ sessions: repos.sessions, clock }, request, reply);
     const outcome = flow.charge(session, checkout.ref, checkout.amountKobo);
     return sendPage(
       reply,
