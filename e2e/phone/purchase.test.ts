@@ -97,6 +97,50 @@ test("a vend that never answers ends at its time-out; after a restart, Get my to
   await expect.poll(() => phone.preferences.has("awaitingtoken")).toBe(false);
 });
 
+test("a repeat purchase: Buy again on the last token, a quick amount, the terms, Preview", async ({
+  phone,
+}) => {
+  // What an earlier purchase on this phone left: its token, and its meter among the recent ones.
+  const meter = demo.meters[0];
+  const vend = {
+    ...{ Token: "1234-5678-9012-3456-7890", ReceiptNumber: "LR1", Reference: "6495" },
+    ...{ time: "2026-03-02 09:00:00", Uti: "2232.56", Vat: "167.44", PurchasedUnits: "32.1" },
+    ...{ RefundUnits: "0", FreeUnits: "0" },
+  };
+  const paid = { meter, cost: "2400", total: "2500", transaction: "424242", txnref: "LUM1" };
+  phone.preferences.set("lasttoken", JSON.stringify({ ...paid, vend }));
+  const recent = {
+    meter,
+    name: "Amina Bello",
+    phone: demo.customer.phone,
+    email: demo.customer.email,
+    amount: "2500",
+  };
+  phone.preferences.set("recentmeters", JSON.stringify([recent]));
+
+  const page = await phone.start();
+  const again = page.locator("#lasttoken").getByRole("button", { name: "Buy again" });
+  await expect(again).toBeInViewport();
+  await again.tap();
+  const form = page.locator('form[name="submitForm"]');
+  await expect(form.locator('[name="price"]')).toBeFocused();
+  await form.getByRole("button", { name: "₦5,000" }).tap();
+  await form.locator('[name="chkTerms"]').tap();
+  await form.getByRole("button", { name: "Preview" }).tap();
+  await expect(page.locator("#confirmorder")).toBeVisible();
+  expect(phone.sentTo("confirmMeter").map(({ fields }) => fields)).toEqual([
+    [
+      ["meter", meter],
+      ["phone", demo.customer.phone],
+      ["email", demo.customer.email],
+      ["price", "5000"],
+      ["chkTerms", ""],
+    ],
+  ]);
+  // Quoted, not paid: the recent meters are as they were.
+  expect(JSON.parse(phone.preferences.get("recentmeters") ?? "")).toEqual([recent]);
+});
+
 test("a known meter in the look-up hands over to the page of its purchases", async ({ phone }) => {
   const page = await phone.start();
   await page.getByRole("button", { name: "Menu" }).click();
