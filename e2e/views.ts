@@ -225,6 +225,8 @@ export const states: View[] = [
       await kept(page);
       await page.locator("#lasttoken").getByRole("button", { name: "Buy again" }).click();
       await page.locator('[data-screen="aedc"] [name="price"]:focus').waitFor();
+      // The pointer leaves the place of the tap, where a quick amount now lies.
+      await page.mouse.move(0, 0);
     },
   },
   {

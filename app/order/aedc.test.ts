@@ -625,6 +625,22 @@ describe("recent meters and quick amounts", () => {
     expect(open(initial).screen.startsAt).toBe("meter");
   });
 
+  it("Buy again comes before a form left for the terms, and both are used up", () => {
+    const left = open();
+    left.fill({ meter: "11111111111" });
+    left.screen.terms();
+    buyAgain(left.deps, other.meter);
+    const { screen } = open(stored(other));
+    expect(screen.meter.value).toBe(other.meter);
+    expect(open().screen.form.values()).toEqual({
+      meter: "",
+      phone: "",
+      email: "",
+      price: "",
+      chkTerms: false,
+    });
+  });
+
   it("the quick amounts are the form's own entries: checked and sent as if typed", () => {
     expect(quickAmounts.map(({ label }) => label)).toEqual([
       "₦1,000",

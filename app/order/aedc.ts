@@ -84,15 +84,14 @@ export interface AedcScreenModel {
 export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): AedcScreenModel {
   const error = createMessageArea(deps.scope);
   const recent = signal(readRecent(deps.store));
+  // "Buy again", the latest thing the customer asked for, comes before a form left for the terms.
   const again = takeBuyAgain();
   const known = recent.value.find(({ meter }) => meter === again);
-  const entries: Entries = draft ?? {
-    meter: again ?? "",
-    phone: known?.phone ?? "",
-    email: known?.email ?? "",
-    price: "",
-    chkTerms: false,
-  };
+  const blank: Entries = { meter: "", phone: "", email: "", price: "", chkTerms: false };
+  const entries: Entries =
+    again === null
+      ? (draft ?? blank)
+      : { ...blank, meter: again, phone: known?.phone ?? "", email: known?.email ?? "" };
   draft = null;
   const form = createForm<Entries>(deps, {
     values: entries,
