@@ -127,7 +127,11 @@ test.describe("purchase", () => {
     expect(await stored(page, "meter")).toBe(meter);
 
     const { ref, ...query } = await proceed(page);
-    expect(query).toEqual({ amount: String(quote.myamt), email: settings.MerchantEmail });
+    expect(query).toEqual({
+      amount: String(quote.myamt),
+      email: settings.MerchantEmail,
+      order: String(quote.txnref),
+    });
     expect(ref).toMatch(/^[1-9]\d{0,9}$/);
     await expect(confirm).toBeHidden();
     const checkout = checkoutFrame(page);

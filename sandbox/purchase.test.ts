@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
-import { mounts } from "../protocol/sandbox.ts";
+import { mounts, phoneOrigins } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { Browser, sandboxPerFile } from "./testing.ts";
@@ -15,10 +15,10 @@ async function quote(browser: Browser, price: string, meter: string = demo.meter
   return answer.json() as MeterQuote;
 }
 
-const pay = (browser: Browser, amount: string, ref: string) =>
+const pay = (browser: Browser, amount: string, ref: string, order = "") =>
   browser.post(
     mounts.checkout,
-    new URLSearchParams({ amount, ref, email: "pay@example.com" }).toString(),
+    new URLSearchParams({ amount, ref, email: "pay@example.com", order }).toString(),
   );
 
 describe("checkMeter", () => {
@@ -148,7 +148,7 @@ describe("the stand-in checkout", () => {
   it("records a charge only against the pending order, for its amount, once per reference", async () => {
     const browser = new Browser(sandbox.app);
     const noOrder = await pay(browser, "150000", "9001");
-    expect(noOrder.body).toContain("No order is waiting for payment in this browser.");
+    expect(noOrder.body).toContain("No order is waiting for this payment.");
 
     const first = await quote(browser, "1500");
     const wrongAmount = await pay(browser, "150001", "9001");
@@ -160,7 +160,7 @@ describe("the stand-in checkout", () => {
     expect(paid.body).toContain('data-status="paid" data-reference="9001"');
 
     const twice = await pay(browser, String(first.myamt), "9002");
-    expect(twice.body).toContain("No order is waiting for payment in this browser.");
+    expect(twice.body).toContain("No order is waiting for this payment.");
 
     const second = await quote(browser, "2000");
     const reused = await pay(browser, String(second.myamt), "9001");
@@ -170,6 +170,33 @@ describe("the stand-in checkout", () => {
       .prepare("SELECT reference, amount_kobo AS amount FROM charges WHERE reference LIKE '900_'")
       .all();
     expect(charges).toEqual([{ reference: "9001", amount: 150000 }]);
+  });
+
+  it("charges the order it names from a frame without the app's cookie, once, for its amount", async () => {
+    // The phone app's frame gets none of the cookies of the session that quoted.
+    const phone = new Browser(sandbox.app);
+    const order = await quote(phone, "1500");
+    const frame = new Browser(sandbox.app);
+    const wrongAmount = await pay(frame, "150001", "8001", String(order.txnref));
+    expect(wrongAmount.body).toContain("The amount does not match the order.");
+    const unknown = await pay(frame, String(order.myamt), "8001", "LUM0000000000");
+    expect(unknown.body).toContain("No order is waiting for this payment.");
+    const paid = await pay(frame, String(order.myamt), "8001", String(order.txnref));
+    expect(paid.body).toContain('data-status="paid" data-reference="8001"');
+    const again = await pay(frame, String(order.myamt), "8002", String(order.txnref));
+    expect(again.body).toContain("No order is waiting for this payment.");
+    // The token is the payment's: the phone asks for it with its own session.
+    const vend = (await phone.call("payment", { pay: "8001" })).json() as VendResult;
+    expect(vend.Good).toBe("Good");
+  });
+
+  it("lets the phone app's origins frame it, and tells its parent wherever that is", async () => {
+    const page = await new Browser(sandbox.app).get(
+      `${mounts.checkout}?amount=100&ref=1&email=&order=`,
+    );
+    const policy = String(page.headers["content-security-policy"]);
+    expect(policy).toContain(`frame-ancestors 'self' ${phoneOrigins.join(" ")};`);
+    for (const origin of phoneOrigins) expect(page.body).toContain(origin);
   });
 });
 

@@ -117,10 +117,19 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
         session.save({ orderId });
       }),
 
-    /** Records the stand-in checkout's charge against the session's pending order. */
-    charge(session: Session, reference: string, amountKobo: number): ChargeOutcome {
+    /**
+     * Records the stand-in checkout's charge against the session's pending order, or, from a
+     * frame that gets none of the app's cookies (the phone app's), against the unpaid order that
+     * the checkout names by its Lumetra reference.
+     */
+    charge(
+      session: Session,
+      reference: string,
+      amountKobo: number,
+      txnref: string,
+    ): ChargeOutcome {
       if (purchases.chargeByReference(reference)) return "reused";
-      const orderId = session.state?.orderId;
+      const orderId = session.state?.orderId ?? purchases.unpaidOrderOf(txnref)?.id;
       const order = orderId == null ? undefined : purchases.order(orderId);
       if (!order) return "noOrder";
       if (amountKobo !== order.totalKobo) return "amount";

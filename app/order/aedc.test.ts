@@ -314,6 +314,7 @@ describe("card payment", () => {
       amount: "100000",
       ref: expect.stringMatching(/^[1-9]\d{0,9}$/),
       mobile: deps.settings.MerchantMobile,
+      order: quote.txnref,
     });
     onShown();
     expect(feedback.loading.value).toBe(false);

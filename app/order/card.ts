@@ -184,6 +184,7 @@ export function createCardPayment(
       amount: text(chain.accepted().myamt),
       ref: drawReference(),
       mobile: settings.MerchantMobile,
+      order: text(chain.accepted().txnref),
       onShown: () => {
         if (scope.alive && step.peek() === "opening") go("checkout");
       },
