@@ -97,7 +97,7 @@ test("a vend that never answers ends at its time-out; after a restart, Get my to
   await expect.poll(() => phone.preferences.has("awaitingtoken")).toBe(false);
 });
 
-test("a repeat purchase: Buy again on the last token, a quick amount, the terms, Preview", async ({
+test("a repeat purchase: Buy again on the last token, a quick amount, the terms, Preview, Proceed, Pay", async ({
   phone,
 }) => {
   // What an earlier purchase on this phone left: its token, and its meter among the recent ones.
@@ -139,6 +139,16 @@ test("a repeat purchase: Buy again on the last token, a quick amount, the terms,
   ]);
   // Quoted, not paid: the recent meters are as they were.
   expect(JSON.parse(phone.preferences.get("recentmeters") ?? "")).toEqual([recent]);
+
+  const reference = await pay(page);
+  await expect(line(page, "Payment Reference:")).toHaveText(reference);
+  const total = (await line(page, "Total Amount Paid:").textContent()) ?? "";
+  expect(total).toMatch(/^₦5,?000/);
+  await expect
+    .poll(() => JSON.parse(phone.preferences.get("recentmeters") ?? "[]"))
+    .toEqual([{ ...recent, amount: "5000" }]);
+  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+  await expect(page.locator("#lasttoken dd").nth(1)).toHaveText(total);
 });
 
 test("a known meter in the look-up hands over to the page of its purchases", async ({ phone }) => {
