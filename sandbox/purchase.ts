@@ -122,12 +122,7 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
      * frame that gets none of the app's cookies (the phone app's), against the unpaid order that
      * the checkout names by its Lumetra reference.
      */
-    charge(
-      session: Session,
-      reference: string,
-      amountKobo: number,
-      txnref: string,
-    ): ChargeOutcome {
+    charge(session: Session, reference: string, amountKobo: number, txnref: string): ChargeOutcome {
       if (purchases.chargeByReference(reference)) return "reused";
       const orderId = session.state?.orderId ?? purchases.unpaidOrderOf(txnref)?.id;
       const order = orderId == null ? undefined : purchases.order(orderId);
