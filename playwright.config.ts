@@ -10,6 +10,9 @@ export default defineConfig({
   timeout: 30000,
   use: {
     viewport: { width: 390, height: 844 },
+    // The web build's service worker is tried in e2e/web-app.test.ts; elsewhere it is kept out,
+    // so that a test's routes see every request the page sends.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       // Keep Chromium from calling out: this machine reaches no host but its own.

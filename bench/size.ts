@@ -4,8 +4,6 @@ import { build, type Rollup } from "vite";
 import { landingBudget, landingReport } from "../scripts/landing-budget.ts";
 import { type Figure, kib } from "./figures.ts";
 
-const landing = "/app/public/index.tsx";
-
 /** A package's name from a module path in node_modules. */
 const packageOf = (path: string): string =>
   path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? path;
@@ -24,8 +22,8 @@ export async function sizeBench(outDir: string, env: Record<string, string>): Pr
       else process.env[name] = value;
   }
   const bundle = Object.fromEntries(output.output.map((file) => [file.fileName, file]));
-  const report = landingReport(bundle as Rollup.OutputBundle, landing);
-  if (!report) throw new Error(`no chunk for ${landing}`);
+  const report = landingReport(bundle as Rollup.OutputBundle);
+  if (!report) throw new Error("no chunk for the landing screen");
   const screens = report.screens.filter(({ screen }) => !screen.includes("node_modules/"));
   // Packages that a screen imports only when it needs them (the date picker, a phone plugin).
   const onDemand = new Map<string, number>();
