@@ -83,6 +83,21 @@ test("a first visit's first second loads only the landing's files, all named in 
     .toBe(1);
 });
 
+test("the web build is installable: Chromium finds its manifest and icons without fault", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await installed(page);
+  const cdp = await context.newCDPSession(page);
+  const { url, errors } = await cdp.send("Page.getAppManifest");
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  // A test's browser context is a private window, where nothing installs.
+  expect(installabilityErrors.map(({ errorId }) => errorId)).toEqual(["in-incognito"]);
+});
+
 test("a second visit loads no script or style from the network", async ({ page }) => {
   await page.goto("/");
   await installed(page);

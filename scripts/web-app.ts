@@ -3,7 +3,7 @@
 // a visit with no network. The phone build carries neither: its files are on the phone.
 import { readFileSync } from "node:fs";
 import type { Plugin, PluginOption } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 import { phoneMode } from "./content-policy.ts";
 
 /** The worker's file, at the app's root, so that its scope is the whole app. */
@@ -18,6 +18,28 @@ export const iconSource = (size: number): URL =>
 export const iconFile = (size: number): string => `icon-${size}.png`;
 
 const web = (mode: string) => mode !== phoneMode;
+
+/** What a phone installs: the app's names, colours and icons, each icon for any shape. */
+export const manifest: Partial<ManifestOptions> = {
+  id: "./",
+  name: "Lumetra: prepaid electricity",
+  short_name: "Lumetra",
+  description: "Buy AEDC prepaid electricity units instantly from anywhere.",
+  lang: "en",
+  start_url: "./",
+  scope: "./",
+  display: "standalone",
+  theme_color: "#0b2a4a",
+  background_color: "#eef2f6",
+  icons: iconSizes.flatMap((size) =>
+    (["any", "maskable"] as const).map((purpose) => ({
+      src: iconFile(size),
+      sizes: `${size}x${size}`,
+      type: "image/png",
+      purpose,
+    })),
+  ),
+};
 
 /** The icons, written beside the page under names the manifest can give. */
 function iconsPlugin(): Plugin {
@@ -62,26 +84,7 @@ export function webAppPlugins(): PluginOption[] {
       injectRegister: false,
       manifestFilename: manifestFile,
       filename: workerFile,
-      manifest: {
-        id: "./",
-        name: "Lumetra: prepaid electricity",
-        short_name: "Lumetra",
-        description: "Buy AEDC prepaid electricity units instantly from anywhere.",
-        lang: "en",
-        start_url: "./",
-        scope: "./",
-        display: "standalone",
-        theme_color: "#0b2a4a",
-        background_color: "#eef2f6",
-        icons: iconSizes.flatMap((size) =>
-          (["any", "maskable"] as const).map((purpose) => ({
-            src: iconFile(size),
-            sizes: `${size}x${size}`,
-            type: "image/png",
-            purpose,
-          })),
-        ),
-      },
+      manifest,
       includeManifestIcons: false,
       workbox: {
         // Every file of the app, the page included (the plugin adds the manifest); nothing else,
