@@ -18,6 +18,9 @@ export default defineConfig({
   reporter: process.env.CI ? "line" : "list",
   timeout: 30000,
   use: {
+    // The web build's service worker is tried in e2e/web-app.test.ts; elsewhere it is kept out,
+    // so that a test's routes see every request the page sends.
+    serviceWorkers: "block",
     launchOptions: { executablePath: chromiumPath(), args: quiet },
   },
   projects: [

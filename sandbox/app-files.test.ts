@@ -16,12 +16,14 @@ const sources = {
   mapAddress: "https://maps.google.com/maps?q=Abuja&output=embed",
 };
 
-/** A built app of two files, with or without the build's policy sources. */
+/** A built app of a page, a script, its worker and manifest, with or without the build's policy sources. */
 function builtApp(withSources: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), "lumetra-built-"));
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), page);
   writeFileSync(join(dir, "assets", "index-a1b2c3d4.js"), script);
+  writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => undefined);\n");
+  writeFileSync(join(dir, "manifest.webmanifest"), '{"name":"Lumetra"}');
   if (withSources) writeFileSync(join(dir, "content-policy.json"), JSON.stringify(sources));
   return dir;
 }
@@ -75,6 +77,17 @@ describe("the app's files", () => {
     const answer = await get("/assets/index-a1b2c3d4.js");
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.body).toBe(script);
+  });
+
+  it.each([
+    ["/sw.js", "application/javascript"],
+    ["/manifest.webmanifest", "application/manifest+json"],
+  ])("serve %s as %s, asked again each time, without the page's policy", async (url, type) => {
+    const answer = await get(url, "br");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toContain(type);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.headers["content-security-policy"]).toBeUndefined();
   });
 
   it("send the app's policy with its page, framed by nobody else", async () => {
