@@ -148,7 +148,7 @@ test("offline, a reload shows the landing with the last token and the awaiting p
   await page.reload();
   await expect(page.locator("#lasttoken .kept-token")).toHaveText(token);
   await expect(page.locator("#awaitingtoken")).toContainText(
-    `The payment for meter ${demo.meters[0]} of`,
+    `The payment for meter ${demo.meters[0]} has no token yet.`,
   );
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Transaction History" }).click();
