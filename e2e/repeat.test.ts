@@ -50,9 +50,7 @@ const recentMeter = (index: number): RecentMeter => ({
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test("a repeat purchase: Buy again, a quick amount, the terms, Preview, Proceed, Pay", async ({
-  page,
-}) => {
+test("a repeat purchase: Buy again, a quick amount, Preview, Proceed, Pay", async ({ page }) => {
   await page.goto("/#/aedc");
   for (const [name, value] of Object.entries(first)) await field(page, name).fill(value);
   await field(page, "chkTerms").check();
@@ -72,7 +70,8 @@ test("a repeat purchase: Buy again, a quick amount, the terms, Preview, Proceed,
     await expect(field(page, name)).toHaveValue(first[name]);
   await expect(field(page, "price")).toBeFocused();
   await expect(field(page, "price")).toBeInViewport();
-  await expect(field(page, "chkTerms")).not.toBeChecked();
+  // Bought under the terms before: the box comes ticked, for the customer to see.
+  await expect(field(page, "chkTerms")).toBeChecked();
   await expect(
     page.locator(".recent").getByRole("button", { name: /Amina Bello/, pressed: true }),
   ).toBeVisible();
@@ -82,7 +81,6 @@ test("a repeat purchase: Buy again, a quick amount, the terms, Preview, Proceed,
   await chip.click();
   await expect(field(page, "price")).toHaveValue("2000");
   await expect(chip).toHaveAttribute("aria-pressed", "true");
-  await field(page, "chkTerms").check();
   const quotes = bodiesOf(page, "confirmMeter");
   await expect(preview(page)).toBeInViewport();
   await preview(page).click();

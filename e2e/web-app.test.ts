@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
+import { firstSecond } from "../app/core/later.ts";
 import { versionKey } from "../app/core/worker.ts";
 import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
@@ -65,7 +66,9 @@ test("a first visit's first second loads only the landing's files, all named in 
   await expect(
     page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }),
   ).toBeVisible();
-  await page.clock.runFor(990);
+  // To just before the page's own first second ends, as its clock counts from its start.
+  const now = await page.evaluate(() => performance.now());
+  await page.clock.runFor(Math.floor(firstSecond - now) - 1);
   await page.waitForLoadState("networkidle");
 
   const first = await Promise.all(loads);

@@ -588,7 +588,7 @@ describe("recent meters and quick amounts", () => {
     expect(values.has("recentmeters")).toBe(false);
   });
 
-  it("a choice fills meter, phone and e-mail, and leaves the amount and the terms to the customer", () => {
+  it("a choice fills meter, phone and e-mail, ticks the terms it was bought under, and leaves the amount", () => {
     const { screen } = open(stored(recentEntry, other));
     expect(screen.startsAt).toBe("meter");
     screen.price.value = "700";
@@ -598,7 +598,7 @@ describe("recent meters and quick amounts", () => {
       phone: other.phone,
       email: other.email,
       price: "700",
-      chkTerms: false,
+      chkTerms: true,
     });
   });
 
@@ -610,8 +610,8 @@ describe("recent meters and quick amounts", () => {
   });
 
   it.each([
-    ["a recent meter", stored(other), { phone: other.phone, email: other.email }],
-    ["a meter since removed", {}, { phone: "", email: "" }],
+    ["a recent meter", stored(other), { phone: other.phone, email: other.email, chkTerms: true }],
+    ["a meter since removed", {}, { phone: "", email: "", chkTerms: false }],
   ])("Buy again for %s starts at the amount with what is known", (_, initial, known) => {
     const { deps } = fakeDeps(initial);
     buyAgain(deps, other.meter);
@@ -621,7 +621,6 @@ describe("recent meters and quick amounts", () => {
       meter: other.meter,
       ...known,
       price: "",
-      chkTerms: false,
     });
     expect(open(initial).screen.startsAt).toBe("meter");
   });

@@ -67,7 +67,7 @@ export interface AedcScreenModel {
   readonly recent: ReadonlySignal<readonly RecentMeter[]>;
   /** The field that takes the focus as the screen opens: the amount, when "Buy again" filled the rest. */
   readonly startsAt: "meter" | "price";
-  /** A recent meter chosen: its meter, phone and e-mail in the form. */
+  /** A recent meter chosen: its meter, phone and e-mail in the form, the terms it was bought under ticked. */
   choose(entry: RecentMeter): void;
   /** A meter taken off the recent ones. */
   forget(meter: string): void;
@@ -91,7 +91,15 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): Aedc
   const entries: Entries =
     again === null
       ? (draft ?? blank)
-      : { ...blank, meter: again, phone: known?.phone ?? "", email: known?.email ?? "" };
+      : {
+          ...blank,
+          meter: again,
+          phone: known?.phone ?? "",
+          email: known?.email ?? "",
+          // A meter paid for before was bought under these terms: the box is ticked, still to
+          // be seen and unticked.
+          chkTerms: known !== undefined,
+        };
   draft = null;
   const form = createForm<Entries>(deps, {
     values: entries,
@@ -135,6 +143,7 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): Aedc
       meter.value = entry.meter;
       phone.value = entry.phone;
       email.value = entry.email;
+      chkTerms.value = true;
     },
     forget(gone) {
       forgetMeter(deps.store, gone);

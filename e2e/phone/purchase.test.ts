@@ -97,7 +97,7 @@ test("a vend that never answers ends at its time-out; after a restart, Get my to
   await expect.poll(() => phone.preferences.has("awaitingtoken")).toBe(false);
 });
 
-test("a repeat purchase: Buy again on the last token, a quick amount, the terms, Preview, Proceed, Pay", async ({
+test("a repeat purchase: Buy again on the last token, a quick amount, Preview, Proceed, Pay", async ({
   phone,
 }) => {
   // What an earlier purchase on this phone left: its token, and its meter among the recent ones.
@@ -125,7 +125,7 @@ test("a repeat purchase: Buy again on the last token, a quick amount, the terms,
   const form = page.locator('form[name="submitForm"]');
   await expect(form.locator('[name="price"]')).toBeFocused();
   await form.getByRole("button", { name: "₦5,000" }).tap();
-  await form.locator('[name="chkTerms"]').tap();
+  await expect(form.locator('[name="chkTerms"]')).toBeChecked();
   await form.getByRole("button", { name: "Preview" }).tap();
   await expect(page.locator("#confirmorder")).toBeVisible();
   expect(phone.sentTo("confirmMeter").map(({ fields }) => fields)).toEqual([
