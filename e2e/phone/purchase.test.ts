@@ -66,9 +66,10 @@ test("a public purchase to its token; after a restart, the last token is still t
 
 test("a vend that never answers ends at its time-out; after a restart, Get my token brings it", async ({
   phone,
+  context,
 }) => {
+  await context.clock.install();
   let page = await phone.start();
-  await page.clock.install();
   await order(page);
   phone.trouble("payment", "stall");
   const reference = await pay(page);
