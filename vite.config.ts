@@ -2,11 +2,12 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError } from "./app/core/settings.ts";
-import { mounts } from "./protocol/sandbox.ts";
 import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
-import { landingBudgetPlugin } from "./scripts/landing-budget.ts";
+import { sandboxProxy } from "./scripts/dev-proxy.ts";
+import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
+import { webAppPlugins } from "./scripts/web-app.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -30,9 +31,6 @@ function folderOf(id: string | null | undefined): string {
   return folder && !folder.includes(".") ? `${folder}-` : "";
 }
 
-// The dev server stands in front of the sandbox, so the app and the service share one origin.
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? "8080"}`;
-
 const built = settings();
 
 export default defineConfig(({ mode }) => ({
@@ -42,7 +40,8 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [
     preact(),
-    landingBudgetPlugin("/app/public/index.tsx"),
+    landingPreloadPlugin(),
+    landingBudgetPlugin(),
     noSecretPlugin(),
     phonePolicyPlugin({
       serviceBase: built.ServiceBase,
@@ -54,6 +53,7 @@ export default defineConfig(({ mode }) => ({
       portalBase: built.PortalBase,
       mapAddress: built.OfficeMapAddress,
     }),
+    webAppPlugins(),
   ],
   define: { __SETTINGS__: JSON.stringify(built) },
   build: {
@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => ({
     // ES2022 and module preloading, so neither is rewritten nor polyfilled.
     target: "es2022",
     modulePreload: { polyfill: false },
+    // Pictures are files of their own, fetched beside the scripts that show them, not text in
+    // those scripts: only the header's logo, drawn with the landing's first frame, is inlined.
+    assetsInlineLimit: (file) => file.endsWith("/assets/lumetra.svg"),
     rollupOptions: {
       // Chunks are named after their folder too ("dashboard-list-…"), so that what a screen
       // loads can be told apart.
@@ -74,11 +77,7 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: {
-    proxy: Object.fromEntries(
-      Object.values(mounts).map((path) => [path.replace(/\/$/, ""), sandbox]),
-    ),
-  },
+  server: { proxy: sandboxProxy(process.env) },
   test: {
     root,
     include: ["**/*.test.{ts,tsx}"],

@@ -6,6 +6,7 @@ import { createFeedback } from "./core/feedback.ts";
 import { createRouter } from "./core/router.ts";
 import { type KeyValueBackend, openSessionStore } from "./core/session.ts";
 import type { Settings } from "./core/settings.ts";
+import { startWorker } from "./core/worker.ts";
 import { routes, screenLoaders } from "./pages.ts";
 import { handover } from "./platform/handover.ts";
 import { canShare, copyText, listenBackKey, nativeBackKey, shareText } from "./platform/native.ts";
@@ -15,6 +16,8 @@ import "./core/theme.css";
 /** The settings this build was made with. */
 declare const __SETTINGS__: Settings;
 const settings = __SETTINGS__;
+/** The service worker this build wrote: the web build's; none for the phone, whose files are on it. */
+declare const __WORKER__: string | null;
 
 /** Where the phone keeps nothing: the app still runs when its storage cannot be read. */
 const nowhere: KeyValueBackend = {
@@ -28,6 +31,10 @@ provideDevice({ copy: copyText, canShare, share: shareText });
 // history (before the router hears of it).
 if (nativeBackKey()) listenBackKey(pressBack);
 else installHistoryGuard();
+
+const feedback = createFeedback();
+// The entry's address names this version: it changes with any file of the app.
+if (__WORKER__) startWorker(__WORKER__, import.meta.url, () => feedback.notice("Updated"));
 
 // Each screen opens at its top: a reload must not scroll to where the last visit had been.
 history.scrollRestoration = "manual";
@@ -45,7 +52,7 @@ void openPreferences()
         screens={screens}
         router={router}
         store={store}
-        feedback={createFeedback()}
+        feedback={feedback}
         settings={settings}
         handover={(page) => handover(settings, page)}
       />,

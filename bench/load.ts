@@ -1,5 +1,5 @@
 // The sandbox's answers per second under a local load (autocannon), for the public quote and for
-// an agent's transaction list.
+// an agent's transaction list: on a fresh database, and on one grown by use.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -9,7 +9,10 @@ import { freePort } from "../e2e/fixtures.ts";
 import { type EndpointName, endpoints, type Fields, formBody } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { succeeded } from "../protocol/status.ts";
-import { demo } from "../sandbox/seed.ts";
+import { openDatabase } from "../sandbox/db.ts";
+import { repositories } from "../sandbox/repositories/index.ts";
+import { demo, seed } from "../sandbox/seed.ts";
+import { sessionIdle } from "../sandbox/session.ts";
 import type { Figure } from "./figures.ts";
 
 const connections = 10;
@@ -99,10 +102,38 @@ async function measure<E extends EndpointName>(
   };
 }
 
-export async function loadBench(): Promise<Figure[]> {
+const grownHistory = 20_000; // transactions
+const storedSessions = 50_000;
+
+/**
+ * Fills `dataDir` with a database grown by use, through the repositories: a long history and
+ * many live sessions, of the browsers that looked up a meter or quoted an order today.
+ */
+function grow(dataDir: string): void {
+  const db = openDatabase(dataDir, (fresh) => seed(fresh, demo.password, grownHistory));
+  const { sessions, atomically } = repositories(db);
+  const now = Date.now();
+  atomically(() => {
+    for (let session = 0; session < storedSessions; session++)
+      sessions.insert(
+        { id: `stored-${session}`, lastLookup: demo.meters[0], orderId: null, agentId: null },
+        now,
+        now + sessionIdle,
+      );
+  });
+  db.close();
+}
+
+/** The two loads against one sandbox, on a fresh database or on one `grow` made. */
+async function loadsOn(world: "fresh" | "grown"): Promise<Figure[]> {
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-load-"));
+  if (world === "grown") grow(dataDir);
   const child = await serve(port, dataDir);
+  const held =
+    world === "fresh"
+      ? "fresh database"
+      : `${grownHistory.toLocaleString("en")}-row history, ${storedSessions.toLocaleString("en")} stored sessions`;
   try {
     const origin = `http://127.0.0.1:${port}`;
     const signIn = await post(
@@ -114,7 +145,7 @@ export async function loadBench(): Promise<Figure[]> {
         origin,
         {
           name: "confirmMeter",
-          what: "public quote",
+          what: `public quote, each from a new session; ${held}`,
           right: (body) => body.includes('"form2":"form2"'),
           fields: {
             meter: demo.meters[2],
@@ -130,9 +161,9 @@ export async function loadBench(): Promise<Figure[]> {
         origin,
         {
           name: "mobiletxnshistory",
-          what: "administrator, last 30 days",
+          what: `administrator, last 7 days; ${held}`,
           right: (body) => body.startsWith("["),
-          fields: { username: demo.admin, searchfrom: day(-30), searchto: day(0) },
+          fields: { username: demo.admin, searchfrom: day(-7), searchto: day(0) },
         },
         signIn.cookie,
       ),
@@ -142,4 +173,8 @@ export async function loadBench(): Promise<Figure[]> {
     await new Promise((done) => child.once("exit", done));
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+export async function loadBench(): Promise<Figure[]> {
+  return [...(await loadsOn("fresh")), ...(await loadsOn("grown"))];
 }

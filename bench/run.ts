@@ -11,6 +11,7 @@ import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
 import { dashboardBench, landingBench } from "./browser.ts";
 import { type Figure, machine, table } from "./figures.ts";
+import { serveJqueryPage } from "./jquery-page.ts";
 import { listBench } from "./list.ts";
 import { loadBench } from "./load.ts";
 import { sizeBench } from "./size.ts";
@@ -43,6 +44,7 @@ async function step(name: string, bench: () => Promise<Figure[]> | Figure[]): Pr
 const figures: Figure[] = [];
 const port = await freePort();
 const appDir = await mkdtemp(join(tmpdir(), "lumetra-bench-app-"));
+const jqueryDir = await mkdtemp(join(tmpdir(), "lumetra-bench-jquery-"));
 const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-data-"));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const chromiumVersion = browser.version();
@@ -58,16 +60,25 @@ try {
   );
   const sandbox = await createSandbox({ dataDir, appDir });
   await sandbox.listen({ port, host: "127.0.0.1" });
+  const jqueryPort = await freePort();
+  const jqueryPage = await serveJqueryPage(jqueryDir, jqueryPort);
   try {
-    figures.push(...(await step("landing", () => landingBench(browser, `${origin}/`))));
+    figures.push(
+      ...(await step("landing", () =>
+        landingBench(browser, `${origin}/`, `http://127.0.0.1:${jqueryPort}/`),
+      )),
+    );
     figures.push(...(await step("dashboard", () => dashboardBench(browser, `${origin}/`))));
   } finally {
-    sandbox.server.closeAllConnections();
-    await sandbox.close();
+    for (const server of [sandbox, jqueryPage]) {
+      server.server.closeAllConnections();
+      await server.close();
+    }
   }
 } finally {
   await browser.close();
   await rm(appDir, { recursive: true, force: true });
+  await rm(jqueryDir, { recursive: true, force: true });
   await rm(dataDir, { recursive: true, force: true });
 }
 figures.push(...(await step("list", listBench)));

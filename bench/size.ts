@@ -1,14 +1,37 @@
 // What the landing screen loads (JavaScript and CSS, gzip) against its budget, and what each
 // screen loaded later adds; the same build is the one the browser figures are taken on.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
 import { landingBudget, landingReport } from "../scripts/landing-budget.ts";
+import { workerFile } from "../scripts/web-app.ts";
 import { type Figure, kib } from "./figures.ts";
-
-const landing = "/app/public/index.tsx";
+import { jqueryPageFiles } from "./jquery-page.ts";
 
 /** A package's name from a module path in node_modules. */
 const packageOf = (path: string): string =>
   path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? path;
+
+const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The service worker, and the files it keeps (downloaded once, after the first second). */
+function workerFigures(outDir: string): Figure[] {
+  const kept = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter(
+    (entry) =>
+      entry.isFile() &&
+      /\.(js|css|html|svg|png|webmanifest)$/.test(entry.name) &&
+      entry.name !== workerFile,
+  );
+  const keptBytes = kept.reduce(
+    (sum, entry) => sum + gzipOf(join(entry.parentPath, entry.name)),
+    0,
+  );
+  return [
+    { figure: "service worker file, gzip", value: kib(gzipOf(join(outDir, workerFile))) },
+    { figure: `files the worker keeps: ${kept.length}, gzip`, value: kib(keptBytes) },
+  ];
+}
 
 /** Builds the app into `outDir` with the given settings on top of the environment's. */
 export async function sizeBench(outDir: string, env: Record<string, string>): Promise<Figure[]> {
@@ -24,8 +47,8 @@ export async function sizeBench(outDir: string, env: Record<string, string>): Pr
       else process.env[name] = value;
   }
   const bundle = Object.fromEntries(output.output.map((file) => [file.fileName, file]));
-  const report = landingReport(bundle as Rollup.OutputBundle, landing);
-  if (!report) throw new Error(`no chunk for ${landing}`);
+  const report = landingReport(bundle as Rollup.OutputBundle);
+  if (!report) throw new Error("no chunk for the landing screen");
   const screens = report.screens.filter(({ screen }) => !screen.includes("node_modules/"));
   // Packages that a screen imports only when it needs them (the date picker, a phone plugin).
   const onDemand = new Map<string, number>();
@@ -34,13 +57,14 @@ export async function sizeBench(outDir: string, env: Record<string, string>): Pr
       onDemand.set(packageOf(screen), (onDemand.get(packageOf(screen)) ?? 0) + gzip);
   return [
     {
-      figure: "landing screen: JS + CSS, gzip, as written (budget)",
+      figure: "first visit's first second: the landing's JS + CSS, gzip, as written (budget)",
       value: `${report.total.toLocaleString("en")} B = ${kib(report.total)} (${kib(landingBudget)}${report.total > landingBudget ? ", over" : ""})`,
     },
     {
-      figure: "for comparison: jQuery + Bootstrap CSS and JS + a validation plugin, gzip",
-      value: "about 93 KB",
+      figure: "for comparison: the jQuery + Bootstrap page's jQuery, Bootstrap CSS and JS, gzip",
+      value: kib(Object.values(jqueryPageFiles).reduce((sum, file) => sum + gzipOf(file), 0)),
     },
+    ...workerFigures(outDir),
     ...screens
       .sort((a, b) => a.screen.localeCompare(b.screen))
       .map(({ screen, gzip }) => ({ figure: `later: ${screen} adds, gzip`, value: kib(gzip) })),

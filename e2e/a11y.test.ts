@@ -25,10 +25,15 @@ const smallTargets = (page: Page) =>
       .map((element) => element.outerHTML.slice(0, 120));
   });
 
-/** Counts the page's requests under way from now on. */
-function requestsUnderWay(page: Page): () => number {
+/**
+ * Counts the page's requests to the sandbox under way from now on; another host (the contact
+ * screen's map) is not reached from this machine and may never answer.
+ */
+function requestsUnderWay(page: Page, origin: string): () => number {
   const open = new Set<Request>();
-  page.on("request", (request) => open.add(request));
+  page.on("request", (request) => {
+    if (new URL(request.url()).origin === origin) open.add(request);
+  });
   const ended = (request: Request) => open.delete(request);
   page.on("requestfinished", ended).on("requestfailed", ended);
   return () => open.size;
@@ -58,8 +63,9 @@ for (const view of views) {
   test(`${view.name}: no serious accessibility fault, no small target`, async ({
     page,
     sandbox,
+    baseURL,
   }) => {
-    const underWay = requestsUnderWay(page);
+    const underWay = requestsUnderWay(page, new URL(baseURL ?? "").origin);
     if (view.as) await signInAs(page, view.as, demo.password);
     await view.show(page, sandbox.testing);
     await settled(page, view.held ? () => 0 : underWay);

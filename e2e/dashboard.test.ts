@@ -3,12 +3,13 @@ import { naira } from "../app/core/format.ts";
 import { adminTiles, vendorTiles } from "../app/dashboard/home.ts";
 import type { Mark } from "../app/dashboard/reveal.ts";
 import { dashboardPageNames, entries } from "../app/pages.ts";
+import { logoutWait } from "../app/public/logout.ts";
 import type { DashboardTotals } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs, storageKey } from "./session.ts";
-import { endpointAt, endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
+import { endpointAt, endpointGlob, endpointUrl, isEndpoint, pageUrl } from "./urls.ts";
 
 const pages = dashboardPageNames;
 
@@ -300,5 +301,43 @@ test.describe("vend chooser", () => {
     await expect(chooser).toBeVisible();
     await expect(page.locator("#navpanel")).toBeHidden();
     await expect(page).toHaveURL(/#\/dashboard\/reseller-pending-transactions$/);
+  });
+});
+
+test.describe("sign-out", () => {
+  /** What the browser's cookie still gets from the service: the users list, and a portal page. */
+  const stillServed = async (page: Page) => ({
+    users: await (
+      await page.request.post(endpointUrl("mobileuserlist"), { form: { username: demo.admin } })
+    ).json(),
+    page: (await page.request.get(pageUrl("creditReseller"))).status(),
+  });
+
+  test("ends the service's session too: the browser's cookie gets nothing afterwards", async ({
+    page,
+  }) => {
+    await signInAs(page, demo.admin, demo.password);
+    await openDashboard(page, "index");
+    expect((await stillServed(page)).page).toBe(200);
+    const sent = watch(page);
+    await page.goto("/#/logout");
+    await expect(page.locator('.public[data-screen="index"]')).toBeVisible();
+    expect(sent).toEqual(["mobilelogout"]);
+    expect(await page.evaluate((key) => localStorage.getItem(key), storageKey("username"))).toBe(
+      null,
+    );
+    expect(await stillServed(page)).toEqual({ users: { error: "error" }, page: 401 });
+  });
+
+  test("signs out here when the service does not answer, after a short wait", async ({ page }) => {
+    await page.clock.install();
+    await signInAs(page, demo.admin, demo.password);
+    await openDashboard(page, "index");
+    await page.route(endpointGlob("mobilelogout"), () => undefined);
+    await page.goto("/#/logout");
+    await page.clock.runFor(logoutWait);
+    await expect(page.locator('.public[data-screen="index"]')).toBeVisible();
+    await page.goto("/#/dashboard/index");
+    await expect(page.locator('.public[data-screen="index"]')).toBeVisible();
   });
 });

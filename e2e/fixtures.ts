@@ -73,7 +73,8 @@ export const test = base.extend<
   ],
   sandbox: async ({ built }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
-    const app = await createSandbox({ dataDir, appDir: built.appDir });
+    // The tests read the outbox, and sign in again and again from this one machine.
+    const app = await createSandbox({ dataDir, appDir: built.appDir, development: true });
     await app.listen({ port: built.port, host: "127.0.0.1" });
     await use(app);
     // The browser may still hold keep-alive connections: end them so that closing cannot wait.

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -125,4 +125,28 @@ test("the meta policy refuses an inline script", async ({ page }) => {
   });
   await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
   expect(await page.evaluate(() => window.inlineRan)).toBeUndefined();
+});
+
+test.describe("with service workers allowed", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the phone build has no worker and no manifest: its files are on the phone", async ({
+    page,
+  }) => {
+    const files = await readdir(appDir);
+    expect(files).not.toContain("sw.js");
+    expect(files).not.toContain("manifest.webmanifest");
+    expect(await readFile(join(appDir, "index.html"), "utf8")).not.toContain('rel="manifest"');
+    for (const file of await readdir(join(appDir, "assets")))
+      if (file.endsWith(".js"))
+        expect(await readFile(join(appDir, "assets", file), "utf8")).not.toContain("serviceWorker");
+
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1);
+    await openPhonePage(page, "");
+    await expect(page.locator('[data-screen="index"]')).toBeVisible();
+    // Well past the moment the web build registers its worker.
+    await page.clock.runFor(5000);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { fadeInTime } from "../app/core/feedback.ts";
 import { parseSettings } from "../app/core/settings.ts";
-import { checkoutUnavailable, paidAwaitingToken, unableToConnect } from "../app/order/card.ts";
+import { checkoutUnavailable, unableToConnect } from "../app/order/card.ts";
 import { paystackScript } from "../app/platform/checkout.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
@@ -127,7 +127,11 @@ test.describe("purchase", () => {
     expect(await stored(page, "meter")).toBe(meter);
 
     const { ref, ...query } = await proceed(page);
-    expect(query).toEqual({ amount: String(quote.myamt), email: settings.MerchantEmail });
+    expect(query).toEqual({
+      amount: String(quote.myamt),
+      email: settings.MerchantEmail,
+      order: String(quote.txnref),
+    });
     expect(ref).toMatch(/^[1-9]\d{0,9}$/);
     await expect(confirm).toBeHidden();
     const checkout = checkoutFrame(page);
@@ -310,9 +314,7 @@ test.describe("purchase", () => {
     await expect(confirm).toBeVisible();
     await expect(page.locator("#loading")).toBeHidden();
     await page.clock.runFor(fadeInTime);
-    await expect(page.locator("#perror").getByRole("alert")).toHaveText(
-      `\u00a0${paidAwaitingToken}`,
-    );
+    await expect(page.locator("#perror").getByRole("alert")).toHaveText(`\u00a0${unableToConnect}`);
     expect(await stored(page, "transaction")).toBe(ref);
 
     await confirm.getByRole("button", { name: "Proceed" }).click();

@@ -1,9 +1,12 @@
 import type { Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import { fadeInTime } from "../app/core/feedback.ts";
+import { unableToConnect } from "../app/order/card.ts";
+import { endpoints } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
-import type { VendFailure } from "../sandbox/vend-failures.ts";
+import { busyVend, type VendFailure } from "../sandbox/vend-failures.ts";
 import { expect, test } from "./fixtures.ts";
 import { endpointGlob, endpointUrl } from "./urls.ts";
 
@@ -138,8 +141,11 @@ test.describe("a paid order never loses its token", () => {
     await page.goto("/#/index");
     await page.reload();
     const card = page.locator("#awaitingtoken");
-    await expect(card).toContainText(
-      `The payment for meter ${order.meter} of ₦${quote.total} has no token yet.`,
+    await expect(card.locator(".kept-text")).toHaveText(
+      `The payment for meter ${order.meter} has no token yet.`,
+    );
+    await expect(card.locator(".kept-charged")).toHaveText(
+      `Your card was charged ₦${quote.total} (reference ${ref}). Press Get my token to get your token: you will not be charged again.`,
     );
     await expect(card.getByRole("button", { name: "Get my token" })).toBeInViewport();
     const sent = page.waitForRequest(endpointGlob("payment"));
@@ -154,6 +160,45 @@ test.describe("a paid order never loses its token", () => {
     await expect(page.locator("#lasttoken")).toBeVisible();
     await expect(page.locator("#awaitingtoken")).toHaveCount(0);
   });
+});
+
+test.describe("the charge, said while a paid order awaits its token", () => {
+  // A dropped connection is not among them: the browser sends the request again by itself.
+  for (const [kind, banner] of [
+    ["busy", `${busyVend} !`],
+    ["garbage", unableToConnect],
+    ["silent", unableToConnect],
+  ] as const)
+    test(`a vend that fails as ${kind}: above the banner, which keeps its words`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.clock.install();
+      const { quote, ref } = await paidWithoutToken(page, sandbox, kind);
+      if (kind === "silent") {
+        await expect(page.locator("#loading")).toBeVisible();
+        await page.clock.fastForward(endpoints.payment.timeout ?? 0);
+      }
+      const confirm = page.locator("#confirmorder");
+      const note = confirm.locator("#paidfor");
+      await expect(note).toHaveText(
+        `Your card was charged ₦${quote.total} (reference ${ref}). Press Proceed to get your token: you will not be charged again.`,
+      );
+      await page.clock.runFor(fadeInTime);
+      await expect(confirm.locator("#perror [role=alert]")).toHaveText(`\u00a0${banner}`);
+      expect(
+        await note.evaluate((element) => {
+          const area = document.getElementById("perror");
+          return Boolean(
+            area && element.compareDocumentPosition(area) & Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+        }),
+      ).toBe(true);
+      await expect(note).toBeInViewport();
+      // Proceed keeps its word: the token of the paid reference, no second checkout.
+      await confirm.getByRole("button", { name: "Proceed" }).click();
+      await expect(line(page, "Payment Reference:")).toHaveText(ref);
+    });
 });
 
 test.describe("the last token", () => {
@@ -196,6 +241,25 @@ test.describe("the last token", () => {
     await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
     await page.locator("#lasttoken").getByRole("button", { name: "Copy" }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(vend.Token));
+  });
+
+  test("Share on the landing's card hands on the receipt the token dialog shares", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, { share: async (data: unknown) => void shared.push(data) });
+    });
+    await buy(page);
+    const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    await page.locator("#usertoken").getByRole("button", { name: "Share" }).click();
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+    await page.locator("#lasttoken").getByRole("button", { name: "Share" }).click();
+    await expect.poll(async () => (await shared()).length).toBe(2);
+    const [fromDialog, fromCard] = await shared();
+    expect(fromCard).toEqual(fromDialog);
   });
 
   test("the token reads large and breaks only between its groups; Close stays in view", async ({

@@ -104,12 +104,15 @@ const kept = async (page: Page) => {
   await page.locator("#lasttoken").waitFor();
 };
 
-/** A day counted from today, as the date picker writes it. */
-function day(offset: number): string {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}`;
-}
+/** A day counted from the page's today (its clock may be held), as the date picker writes it. */
+const day = (page: Page, offset: number): Promise<string> =>
+  // No named function inside: the page gets this one's text, without the helpers tsx adds.
+  page.evaluate((days) => {
+    const at = new Date(Date.now() + days * 86_400_000);
+    return [at.getFullYear(), at.getMonth() + 1, at.getDate()]
+      .map((part) => String(part).padStart(2, "0"))
+      .join("/");
+  }, offset);
 
 /** A list screen with the whole seeded history listed. */
 const listed = (list: ListPage) => async (page: Page) => {
@@ -154,8 +157,8 @@ const fromTable =
 const searching = async (page: Page, list: ListPage) => {
   const member = members[list];
   for (const [name, value] of [
-    [member.from, day(-120)],
-    [member.to, day(1)],
+    [member.from, await day(page, -120)],
+    [member.to, await day(page, 1)],
   ] as const)
     await page.locator(`input[name="${name}"]`).fill(value);
   await page
@@ -242,7 +245,32 @@ export const states: View[] = [
       await page.locator("#messagebox").waitFor();
     },
   },
+  {
+    name: "landing-kept-buy-again",
+    show: async (page) => {
+      await kept(page);
+      await page.locator("#lasttoken").getByRole("button", { name: "Buy again" }).click();
+      await page.locator('[data-screen="aedc"] [name="price"]:focus').waitFor();
+      // The pointer leaves the place of the tap, where a quick amount now lies.
+      await page.mouse.move(0, 0);
+    },
+  },
+  {
+    name: "order-recent",
+    show: async (page) => {
+      await kept(page);
+      await screen("aedc")(page);
+      await page.locator(".recent").waitFor();
+    },
+  },
   { name: "order-confirmation", show: order },
+  {
+    name: "order-paid-without-token",
+    show: async (page, sandbox) => {
+      await paidWithoutToken(page, sandbox);
+      await page.locator("#paidfor").waitFor();
+    },
+  },
   { name: "order-token", show: bought },
   {
     name: "order-pay-again",

@@ -18,7 +18,7 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe("contentSecurityPolicy", () => {
-  it("allows only the app's files, the two bases, the gateway and the map", () => {
+  it("allows only the app's files, its worker and manifest, the two bases, the gateway and the map", () => {
     const policy = directives(contentSecurityPolicy(sources, "header"));
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": ["'self'"],
@@ -33,6 +33,8 @@ describe("contentSecurityPolicy", () => {
         "https://maps.example.com",
       ],
       "frame-src": ["https://portal.example.com", gateway.frames, "https://maps.example.com"],
+      "worker-src": ["'self'"],
+      "manifest-src": ["'self'"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
       "form-action": ["'self'"],

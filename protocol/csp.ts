@@ -39,7 +39,8 @@ function source(name: string, address: string, originOnly = false): string {
 /**
  * Only the app's own files run; it talks only to the two bases (and probes the map's host);
  * frames only the test checkout (at the portal's origin), the gateway's checkout and the map; no inline
- * script, no plugin, no `<base>` and no form posted anywhere but here.
+ * script, no plugin, no `<base>` and no form posted anywhere but here. Its service worker and its
+ * manifest (the web build's) come from its own origin alone.
  */
 export function contentSecurityPolicy(sources: PolicySources, delivery: Delivery): string {
   const service = source("ServiceBase", sources.serviceBase);
@@ -56,6 +57,8 @@ export function contentSecurityPolicy(sources: PolicySources, delivery: Delivery
     ["font-src", "'self'"],
     ["connect-src", "'self'", service, portal, map],
     ["frame-src", checkout, gateway.frames, map],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
     ["object-src", "'none'"],
     ["base-uri", "'none'"],
     ["form-action", "'self'"],

@@ -74,6 +74,7 @@ export const endpoints = {
   mobilelogin: endpoint("mobilelogin", "service", ["username", "password"], "ok", {
     timeout: 60000,
   }),
+  mobilelogout: endpoint("mobilelogout", "service", ["username"], "ok", asker),
   resetpassword: endpoint("resetpassword", "service", ["email"], "ok", { timeout: 60000 }),
   mobiledashboard: endpoint("mobiledashboard", "service", ["username"], "none", asker),
   mobiletxnshistory: endpoint("mobiletxnshistory", "service", dateRange, "list", asker),
@@ -165,6 +166,7 @@ export type ListAnswer<Row> = Row[] | { error?: unknown };
 /** What each endpoint answers when it answers with JSON. */
 export interface Answers {
   mobilelogin: SessionProfile;
+  mobilelogout: { ok?: unknown };
   resetpassword: { ok?: unknown; error?: unknown };
   mobiledashboard: DashboardTotals;
   mobiletxnshistory: ListAnswer<TransactionRow>;

@@ -29,7 +29,7 @@ The app sends no header, token or credential of its own: where the service must 
 - Requests naming a user acted on (\`x-subject\`) are the company's (administrators "1" and support "3"); the fields are no proof that the caller may act on that user.
 - Amounts and balances that the phone sends back (\`credit\`, \`debit\`, \`comm\` of credit and debit; \`price\`, \`meter\`, \`name\`, \`address\` of the vendor's payment) repeat what the phone last read: the service uses its own stored values.
 - A card payment is bound to the gateway's reference, not to a session: \`payment\` verifies \`pay\` with the card gateway (charged, for the amount of the order it pays) and answers that order's token to any session or none, the same token every time it is asked, vending once per order.
-- Sign-in and password resets are limited per user and per address, and requests without a session per address; sessions expire when idle and end when the password changes.
+- Failed sign-ins are limited per user name and address together (so that nobody can lock an agent out), password resets per account and per address, and requests without a session per address (an IPv6 address by its /64); sessions expire when idle and end on sign-out and when the password changes.
 - The session must reach the service, and which deployments carry it follows from where the app runs: the phone build sends every request through the phone's native HTTP stack (Capacitor's \`CapacitorHttp\`), whose cookie jar keeps the service's cookie and is shared with the web view for the hand-over pages, so it needs no CORS; the web build must be served from the service's origin (or a proxy on it), where the browser sends the cookie; a web build on another origin sends no cookie, and the service refuses every agent request after sign-in. A check of the \`Origin\` of browser form posts against the app's origins (form posts are simple cross-site requests) must be settled with the service; native requests carry none.
 - Record numbers (\`rcd_id\`, \`userid\`, \`id\`) are easy to guess: each look-up checks that the session's agent may see that record.`;
 
@@ -121,6 +121,11 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
       "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password.",
     limit:
       "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in.",
+  },
+  mobilelogout: {
+    summary: "Signs the agent out: ends the session on the service.",
+    notes:
+      "Our own addition to the app's requests, sent by the sign-out screen before it forgets the agent. Afterwards the session's cookie is worth nothing, on every endpoint and page; the app signs out on its side whatever the answer.",
   },
   resetpassword: {
     summary: "Sends a new password to the agent with this e-mail address.",

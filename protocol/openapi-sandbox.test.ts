@@ -224,6 +224,15 @@ describe("the sandbox, asked as the app asks it, answers as described", () => {
     });
   });
 
+  it("to an agent who signs out: the session's cookie is worth nothing afterwards", async () => {
+    const support = new Browser(sandbox.app);
+    await exchange(support, "mobilelogin", { username: demo.support, password: demo.password });
+    expect(await exchange(support, "mobilelogout", { username: demo.support })).toEqual({
+      ok: "ok",
+    });
+    expect(await exchange(support, "mobiledashboard", { username: demo.support })).toBeUndefined();
+  });
+
   it("on every request of the table: a new row needs its exchange here", () => {
     expect(Object.keys(endpoints).filter((name) => !exchanged.has(name as EndpointName))).toEqual(
       [],

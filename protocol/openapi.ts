@@ -48,6 +48,7 @@ export type Caller = keyof typeof callerWords;
 
 export const callers: { readonly [E in EndpointName]: Caller } = {
   mobilelogin: "public",
+  mobilelogout: "agent",
   resetpassword: "public",
   mobiledashboard: "agent",
   mobiletxnshistory: "company",
@@ -172,6 +173,7 @@ const status = single(null);
 
 export const answerShapes: { readonly [E in EndpointName]: ShapeOf<Answers[E]> } = {
   mobilelogin: single("SessionProfile"),
+  mobilelogout: status,
   resetpassword: status,
   mobiledashboard: single("DashboardTotals"),
   mobiletxnshistory: rows("TransactionRow"),

@@ -18,3 +18,10 @@ export type CheckoutMessage =
   | { source: "lumetra-checkout"; status: "closed" };
 
 export const checkoutSource = "lumetra-checkout";
+
+/**
+ * The origins that the phone app runs from: Capacitor's web view serves it from its own host,
+ * `https://localhost` on Android (`androidScheme: "https"`) and `capacitor://localhost` on iOS.
+ * The test checkout lets them frame it, as a card gateway lets its merchants' pages.
+ */
+export const phoneOrigins = ["https://localhost", "capacitor://localhost"] as const;

@@ -10,6 +10,7 @@ export type Audience = "public" | "agent" | "company" | "vendor";
 
 export const audience = {
   mobilelogin: "public",
+  mobilelogout: "agent",
   resetpassword: "public",
   mobiledashboard: "agent",
   mobiletxnshistory: "company",

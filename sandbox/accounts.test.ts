@@ -1,13 +1,10 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Fields } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
+const sandbox = sandboxPerFile({ development: true });
 let admin: Browser;
 
 const signIn = async (browser: Browser, username: string, password: string) =>
@@ -24,22 +21,15 @@ const isSignedIn = async (browser: Browser, username: string) =>
   (await browser.call("mobiledashboard", { username })).status === 200;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
   admin = await signedIn(demo.admin, demo.password);
 });
 
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
-
 const idOf = (username: string) =>
-  String(db.prepare("SELECT id FROM agents WHERE username = ?").pluck().get(username));
+  String(sandbox.db.prepare("SELECT id FROM agents WHERE username = ?").pluck().get(username));
 
 const newUser = (username: string): Fields<"registeruser"> => ({
   role: "4",
-  password: `${username}-pass`,
+  password: `${username}-pass-word`,
   phone: "08060000001",
   email: `${username.toLowerCase()}@example.com`,
   name: `Kiosk ${username}`,
@@ -63,12 +53,38 @@ describe("registeruser", () => {
     ["an empty phone number", { phone: "" }, "error"],
     ["a commission in words", { commission: "five" }, "error"],
     ["a commission over 100 %", { commission: "100.5" }, "error"],
+    ["a taken user name with a space after it", { username: "admin " }, "existU"],
+    ["a taken user name in full-width letters", { username: "ａｄｍｉｎ" }, "existU"],
+    ["a user name with a zero-width space", { username: "ad\u200bmin" }, "error"],
+    ["a user name with a Cyrillic look-alike", { username: "\u0430dmin" }, "error"],
+    ["a user name of two words", { username: "Kiosk Two" }, "error"],
+    ["a password of seven characters", { password: "seven77" }, "error"],
+    [
+      "a line break in the e-mail address",
+      { email: "new@example.com\r\nBcc: x@example.com" },
+      "error",
+    ],
+    ["a phone number of no shape", { phone: "12345" }, "error"],
   ];
 
   it.each(refused)("refuses %s with %s", async (_case, change, ok) => {
-    const users = db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
+    const users = sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get();
     expect(await register({ ...newUser("Refused"), ...change })).toMatchObject({ ok });
-    expect(db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
+    expect(sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get()).toBe(users);
+  });
+
+  it("keeps a new user name in its plain form, which then signs in", async () => {
+    expect(await register({ ...newUser("x"), username: "  ＭａｉｔａｍａＴｗｏ " })).toEqual({
+      ok: "ok",
+    });
+    expect(
+      sandbox.db.prepare("SELECT username FROM agents WHERE username = 'MaitamaTwo'").pluck().get(),
+    ).toBe("MaitamaTwo");
+    const browser = new Browser(sandbox.app);
+    expect(await signIn(browser, "maitamatwo ", "x-pass-word")).toMatchObject({
+      ok: "ok",
+      username: "MaitamaTwo",
+    });
   });
 
   it("creates the agent, who can then sign in; the password is kept as a salted hash", async () => {
@@ -84,7 +100,7 @@ describe("registeruser", () => {
       email: fields.email,
       phone: fields.phone,
     });
-    const stored = db
+    const stored = sandbox.db
       .prepare(
         "SELECT password_hash AS hash, balance_kobo AS balance FROM agents WHERE username = ?",
       )
@@ -154,7 +170,7 @@ describe("updateuser", () => {
         commission: "",
       }),
     ]);
-    await signedIn("KubwaPlaza", "Kubwa-pass");
+    await signedIn("KubwaPlaza", "Kubwa-pass-word");
   });
 
   const refused: [string, Partial<Fields<"updateuser">>, string][] = [
@@ -169,9 +185,9 @@ describe("updateuser", () => {
   ];
 
   it.each(refused)("refuses %s with %s and changes nothing", async (_case, change, ok) => {
-    const before = db.prepare("SELECT * FROM agents ORDER BY id").all();
+    const before = sandbox.db.prepare("SELECT * FROM agents ORDER BY id").all();
     expect(await edit("Gwarinpa", change)).toMatchObject({ ok });
-    expect(db.prepare("SELECT * FROM agents ORDER BY id").all()).toEqual(before);
+    expect(sandbox.db.prepare("SELECT * FROM agents ORDER BY id").all()).toEqual(before);
   });
 
   it("lets a user keep their own user name and e-mail address, in other case", async () => {
@@ -199,9 +215,12 @@ describe("password changes", () => {
       "OwnChange",
       {
         async change(_username, own) {
-          const answer = await own.call("passwordSave", { password: "n3w", cpassword: "n3w" });
+          const answer = await own.call("passwordSave", {
+            password: "n3w-pass-word",
+            cpassword: "n3w-pass-word",
+          });
           expect(answer.json()).toEqual({ ok: "ok" });
-          return "n3w";
+          return "n3w-pass-word";
         },
         keepsOwn: true,
       },
@@ -266,6 +285,7 @@ describe("password changes", () => {
     ["the same password in other case", "Secret", "secret"],
     ["empty passwords", "", ""],
     ["an empty confirmation", "secret", ""],
+    ["a password of seven characters", "seven77", "seven77"],
   ];
 
   it.each(refusedOwn)("refuses an own change with %s", async (_case, password, cpassword) => {
@@ -276,9 +296,10 @@ describe("password changes", () => {
   });
 
   const refusedReset: [string, string, string][] = [
-    ["an unknown user", "99999", "x"],
-    ["a user id that is no number", "2 OR 1=1", "x"],
+    ["an unknown user", "99999", "long-enough"],
+    ["a user id that is no number", "2 OR 1=1", "long-enough"],
     ["an empty password", "2", ""],
+    ["a password of seven characters", "2", "seven77"],
   ];
 
   it.each(refusedReset)(
@@ -292,9 +313,93 @@ describe("password changes", () => {
 
   it("keeps an administrator who resets their own password signed in", async () => {
     expect(
-      (await admin.call("changepassword", { userid: idOf(demo.admin), password: "mine" })).json(),
+      (
+        await admin.call("changepassword", { userid: idOf(demo.admin), password: "mine-and-mine" })
+      ).json(),
     ).toEqual({ ok: "ok" });
     expect(await isSignedIn(admin, demo.admin)).toBe(true);
-    await signedIn(demo.admin, "mine");
+    await signedIn(demo.admin, "mine-and-mine");
+  });
+});
+
+describe("support and the administrators' accounts", () => {
+  let support: Browser;
+  beforeAll(async () => {
+    support = await signedIn(demo.support, demo.password);
+  });
+
+  const adminProfile = () =>
+    sandbox.db.prepare("SELECT * FROM agents WHERE username = ?").get(demo.admin) as object;
+
+  it("support cannot reset, edit or create an administrator; nothing changes, nobody is signed out", async () => {
+    const before = {
+      profile: adminProfile(),
+      users: sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+    };
+    const answers = [
+      (
+        await support.call("changepassword", { userid: idOf(demo.admin), password: "taken-over" })
+      ).json(),
+      (
+        await support.call("updateuser", {
+          userid: idOf(demo.admin),
+          phone: "08030000101",
+          email: "support-owns@example.com",
+          name: "Adaeze Nwosu",
+          username: demo.admin,
+          commission: "0",
+        })
+      ).json(),
+      (await support.call("registeruser", { ...newUser("NewBoss"), role: "1" })).json(),
+    ];
+    expect(answers).toEqual([
+      { ok: "" },
+      { ok: "error", error: "Only an administrator can do this" },
+      { ok: "error", error: "Only an administrator can do this" },
+    ]);
+    expect({
+      profile: adminProfile(),
+      users: sandbox.db.prepare("SELECT COUNT(*) FROM agents").pluck().get(),
+    }).toEqual(before);
+    expect(await isSignedIn(admin, demo.admin)).toBe(true);
+    expect(await signIn(new Browser(sandbox.app), demo.admin, "taken-over")).toMatchObject({
+      ok: "no",
+    });
+  });
+
+  it("support still manages vendors and support", async () => {
+    expect(
+      (await support.call("registeruser", { ...newUser("DeskTwo"), role: "3" })).json(),
+    ).toEqual({ ok: "ok" });
+    expect((await support.call("registeruser", newUser("KioskTwo"))).json()).toEqual({ ok: "ok" });
+    const reset = await support.call("changepassword", {
+      userid: idOf("KioskTwo"),
+      password: "kiosk-two-new",
+    });
+    expect(reset.json()).toEqual({ ok: "ok" });
+    await signedIn("KioskTwo", "kiosk-two-new");
+  });
+
+  it("the administrator creates, edits and resets administrators", async () => {
+    expect(await register({ ...newUser("SecondBoss"), role: "1" })).toEqual({ ok: "ok" });
+    const edited = await admin.call("updateuser", {
+      userid: idOf("SecondBoss"),
+      phone: "08060000009",
+      email: "second.boss@example.com",
+      name: "Second Boss",
+      username: "SecondBoss",
+      commission: "",
+    });
+    expect(edited.json()).toEqual({ ok: "ok" });
+    const reset = await admin.call("changepassword", {
+      userid: idOf("SecondBoss"),
+      password: "boss-two-new",
+    });
+    expect(reset.json()).toEqual({ ok: "ok" });
+    expect(await signIn(new Browser(sandbox.app), "SecondBoss", "boss-two-new")).toMatchObject({
+      ok: "ok",
+      roleid: "1",
+      email: "second.boss@example.com",
+    });
   });
 });

@@ -4,8 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../protocol/csp.ts";
-import { mounts } from "../protocol/sandbox.ts";
-import { endpointUrl } from "./router.ts";
+import { endpointUrl, pageUrl } from "./router.ts";
 import { startSandbox, type TestSandbox } from "./testing.ts";
 
 const page = `<!doctype html><html><head><title>Lumetra</title>
@@ -17,12 +16,14 @@ const sources = {
   mapAddress: "https://maps.google.com/maps?q=Abuja&output=embed",
 };
 
-/** A built app of two files, with or without the build's policy sources. */
+/** A built app of a page, a script, its worker and manifest, with or without the build's policy sources. */
 function builtApp(withSources: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), "lumetra-built-"));
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), page);
   writeFileSync(join(dir, "assets", "index-a1b2c3d4.js"), script);
+  writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => undefined);\n");
+  writeFileSync(join(dir, "manifest.webmanifest"), '{"name":"Lumetra"}');
   if (withSources) writeFileSync(join(dir, "content-policy.json"), JSON.stringify(sources));
   return dir;
 }
@@ -76,6 +77,17 @@ describe("the app's files", () => {
     const answer = await get("/assets/index-a1b2c3d4.js");
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.body).toBe(script);
+  });
+
+  it.each([
+    ["/sw.js", "application/javascript"],
+    ["/manifest.webmanifest", "application/manifest+json"],
+  ])("serve %s as %s, asked again each time, without the page's policy", async (url, type) => {
+    const answer = await get(url, "br");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toContain(type);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(answer.headers["content-security-policy"]).toBeUndefined();
   });
 
   it("send the app's policy with its page, framed by nobody else", async () => {
@@ -137,7 +149,7 @@ describe("the sandbox's own answers", () => {
   });
 
   it("pages carry their own policy, framed by nobody else", async () => {
-    const answer = await get(mounts.outbox);
+    const answer = await get(pageUrl("transactions"));
     expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
     expect(answer.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");

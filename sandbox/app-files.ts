@@ -46,8 +46,9 @@ const immutable = "public, max-age=31536000, immutable";
 
 /**
  * The built app at "/", compressed (brotli or gzip, as the browser accepts): hashed assets are
- * kept by the browser for good, everything else (index.html above all) is asked again each time,
- * so that a new build is seen at once. The page carries the app's content policy.
+ * kept by the browser for good, everything else (index.html and the service worker above all) is
+ * asked again each time, so that a new build is seen at once. The page carries the app's content
+ * policy.
  */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);

@@ -1,30 +1,15 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import { buildSeed, demo, type SeedSale } from "./seed.ts";
-import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile } from "./testing.ts";
 import { localParts, naira } from "./units.ts";
 
 // 08:30 in Abuja: the seed's "today" and the dashboard's agree whatever the real clock says.
 const now = Date.parse("2025-06-15T07:30:00Z");
 const data = buildSeed(now);
 
-let sandbox: TestSandbox;
-let agents: Record<string, Browser>;
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ["Date"], now });
-  sandbox = await startSandbox();
-  agents = await demoAgents(sandbox.app);
-});
-
-afterAll(async () => {
-  await sandbox.close();
-  vi.useRealTimers();
-});
-
-const as = (username: string) => agents[username] as Browser;
+const sandbox = sandboxPerFile({ now, signIn: true });
+const as = sandbox.as;
 
 async function ask(browser: Browser, name: EndpointName & `mobile${string}`, username: string) {
   const answer = await browser.call(name as "mobiledashboard", { username });
@@ -189,9 +174,7 @@ describe("the lists", () => {
 
   // Last: it takes the resellers away.
   it("answers error when there is nothing to list", async () => {
-    const db = new Database(join(sandbox.dataDir, "sandbox.db"));
-    db.prepare("UPDATE agents SET role_id = '3' WHERE role_id = '4'").run();
-    db.close();
+    sandbox.db.prepare("UPDATE agents SET role_id = '3' WHERE role_id = '4'").run();
     expect(await ask(as(demo.admin), "mobilevendorlist", demo.admin)).toEqual(nothingToList);
   });
 });

@@ -1,30 +1,18 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../protocol/endpoints.ts";
+import { tooMany } from "./limits.ts";
 import { unpaidOrderLifetime } from "./purchase.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile, startSandbox, type TestSandbox } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
-});
-
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
+const sandbox = sandboxPerFile();
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const count = (table: string) =>
-  db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  sandbox.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
 const order = (change: Partial<Fields<"confirmMeter">> = {}): Fields<"confirmMeter"> => ({
   meter: demo.meters[0],
@@ -63,7 +51,7 @@ describe("what anonymous callers leave behind", () => {
       new URLSearchParams({ amount: quote.myamt, ref: "T-paid-1", email: "" }).toString(),
     );
     expect(checkout.status).toBe(200);
-    const unpaidRef = db
+    const unpaidRef = sandbox.db
       .prepare("SELECT txnref FROM orders ORDER BY id DESC LIMIT 1 OFFSET 1")
       .pluck()
       .get();
@@ -71,7 +59,7 @@ describe("what anonymous callers leave behind", () => {
     vi.setSystemTime(Date.now() + unpaidOrderLifetime + 60_000);
     const later = new Browser(sandbox.app);
     expect((await later.call("confirmMeter", order())).json()).toMatchObject({ form2: "form2" });
-    const txnrefs = db.prepare("SELECT txnref FROM orders").pluck().all();
+    const txnrefs = sandbox.db.prepare("SELECT txnref FROM orders").pluck().all();
     expect(txnrefs).not.toContain(unpaidRef);
     expect(txnrefs).toContain(quote.txnref);
   });
@@ -81,43 +69,60 @@ describe("public requests", () => {
   let limited: TestSandbox;
 
   beforeAll(async () => {
-    limited = await startSandbox({ publicLimit: { perMinute: 5 } });
+    limited = await startSandbox({ publicLimit: 5 });
   });
 
   afterAll(() => limited.close());
 
-  it("are limited per calling address, with the endpoint's own refusal", async () => {
+  const lookUp = (caller: Browser) => caller.call("checkMeter", { meter: demo.meters[0] });
+
+  it("are limited per calling address: HTTP 429 with Retry-After, never a status word", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const caller = new Browser(limited.app, "203.0.113.20");
     const answers = [];
-    for (let attempt = 0; attempt < 7; attempt++)
-      answers.push((await caller.call("confirmMeter", order())).json());
-    expect(answers.slice(0, 5)).toEqual(Array(5).fill(expect.objectContaining({ form2: "form2" })));
-    expect(answers.slice(5)).toEqual([{ form2: "Request refused" }, { form2: "Request refused" }]);
-    const refused = await caller.call("checkMeter", { meter: demo.meters[0] });
-    expect(refused.json()).toEqual({ error: 1 });
-    expect(refused.headers["retry-after"]).toBe("60");
-    // Another address is not held back, and a minute later this one neither.
-    const other = new Browser(limited.app, "203.0.113.21");
-    expect((await other.call("checkMeter", { meter: demo.meters[0] })).json()).toEqual({});
-    vi.setSystemTime(Date.now() + 60_000);
-    expect((await caller.call("checkMeter", { meter: demo.meters[0] })).json()).toEqual({});
+    for (let attempt = 0; attempt < 7; attempt++) {
+      const answer = await caller.call("confirmMeter", order());
+      answers.push([answer.status, answer.json()]);
+    }
+    expect(answers.slice(0, 5)).toEqual(
+      Array(5).fill([200, expect.objectContaining({ form2: "form2" })]),
+    );
+    expect(answers.slice(5)).toEqual(Array(2).fill([429, tooMany]));
+    vi.setSystemTime(Date.now() + 20_000);
+    // A refused look-up is no answer about the meter: the app says it could not ask.
+    const refused = await lookUp(caller);
+    expect([refused.status, refused.json(), refused.headers["retry-after"]]).toEqual([
+      429,
+      tooMany,
+      "40",
+    ]);
+    // Another address is not held back, and a minute after the first this one neither.
+    expect((await lookUp(new Browser(limited.app, "203.0.113.21"))).json()).toEqual({});
+    vi.setSystemTime(Date.now() + 40_000);
+    expect((await lookUp(caller)).json()).toEqual({});
   });
 
-  it("leave this machine's own callers alone unless told to count them", async () => {
-    const local = new Browser(limited.app);
-    for (let attempt = 0; attempt < 10; attempt++)
-      expect((await local.call("checkMeter", { meter: demo.meters[0] })).json()).toEqual({});
-    const strict = await startSandbox({ publicLimit: { perMinute: 2, loopback: true } });
+  it("count a whole IPv6 /64 as one caller, and this machine's callers too", async () => {
+    const statuses = async (addresses: string[]) => {
+      const seen = [];
+      for (const address of addresses)
+        seen.push((await lookUp(new Browser(limited.app, address))).status);
+      return seen;
+    };
+    const network = Array.from({ length: 6 }, (_, n) => `2001:db8:1:2:${n}::${n + 1}`);
+    expect(await statuses(network)).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(await statuses(["2001:db8:1:3::1", "2001:0db8:0001:0002:ffff::9"])).toEqual([200, 429]);
+    const local = ["127.0.0.1", "127.0.0.1", "127.0.0.1", "127.0.0.1", "127.0.0.1", "127.0.0.1"];
+    expect(await statuses(local)).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it("count nobody in development", async () => {
+    const development = await startSandbox({ publicLimit: 2, development: true });
     try {
-      const answers = [];
-      for (let attempt = 0; attempt < 3; attempt++)
-        answers.push(
-          (await new Browser(strict.app).call("checkMeter", { meter: demo.meters[0] })).json(),
-        );
-      expect(answers).toEqual([{}, {}, { error: 1 }]);
+      for (let attempt = 0; attempt < 5; attempt++)
+        expect((await lookUp(new Browser(development.app, "203.0.113.22"))).json()).toEqual({});
     } finally {
-      await strict.close();
+      await development.close();
     }
   });
 

@@ -1,4 +1,4 @@
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultCost, hashPassword, setPasswordCost, verifyPassword } from "./passwords.ts";
 import { endpointUrl } from "./router.ts";
@@ -48,21 +48,38 @@ describe("password hashes", { timeout: 30_000 }, () => {
 });
 
 describe("slow clients", () => {
-  it("a request whose body never arrives whole is not held", async () => {
-    sandbox = await startSandbox({ timeouts: { connection: 300, request: 300 } });
+  /** A connection that sends a sign-in's head and then `drip` of its body; ms until it closed. */
+  async function heldFor(drip: (socket: Socket) => void): Promise<number> {
+    sandbox = await startSandbox({ timeouts: { connection: 300, request: 600 } });
     await sandbox.app.listen({ port: 0, host: "127.0.0.1" });
     const address = sandbox.app.server.address();
     if (address === null || typeof address === "string") throw new Error("no port");
     const socket = connect(address.port, "127.0.0.1");
+    const started = Date.now();
     const closed = new Promise<number>((resolve) => {
-      const started = Date.now();
       socket.on("close", () => resolve(Date.now() - started));
     });
     socket.on("error", () => undefined);
     socket.write(
       `POST ${endpointUrl("mobilelogin")} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=`,
     );
+    drip(socket);
+    return closed;
+  }
+
+  it("a request whose body stops half-way is not held", async () => {
     // Well before a minute: the connection's own time-out ends it.
-    expect(await closed).toBeLessThan(5_000);
+    expect(await heldFor(() => undefined)).toBeLessThan(5_000);
+  });
+
+  it("a body dripped a byte at a time is cut at the request's deadline", async () => {
+    let timer: NodeJS.Timeout | undefined;
+    // A byte every 100 ms keeps the connection from ever going silent for 300 ms.
+    const held = await heldFor((socket) => {
+      timer = setInterval(() => socket.write("a"), 100);
+    });
+    clearInterval(timer);
+    // The whole body would take 100 s; Node's own check comes only every 30 s.
+    expect(held).toBeLessThan(5_000);
   });
 });

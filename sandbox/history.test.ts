@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildSeed, demo, type SeedMovement, type SeedSale } from "./seed.ts";
-import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile, startSandbox } from "./testing.ts";
 import { localParts, naira } from "./units.ts";
 
 // 08:30 in Abuja: the seed's days and the lists' agree whatever the real clock says.
 const now = Date.parse("2025-06-15T07:30:00Z");
 const data = buildSeed(now);
 
-let sandbox: TestSandbox;
-let agents: Record<string, Browser>;
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ["Date"], now });
-  sandbox = await startSandbox();
-  agents = await demoAgents(sandbox.app);
-});
-
-afterAll(async () => {
-  await sandbox.close();
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile({ now, signIn: true });
 
 type ListName =
   | "mobiletxnshistory"
@@ -37,7 +25,7 @@ async function ask(
   searchto: string,
   vendors = "",
 ) {
-  const browser = agents[username] as Browser;
+  const browser = sandbox.as(username);
   const fields = { username, searchfrom, searchto, vendors };
   const answer = await browser.call(name as "mobilecdtxns", fields);
   return { status: answer.status, body: answer.json() };
@@ -271,7 +259,7 @@ describe("who asks for which list", () => {
   ];
 
   it.each(refusedCases)("refuses %s", async (_case, signedIn, name, username) => {
-    const browser = agents[signedIn] as Browser;
+    const browser = sandbox.as(signedIn);
     const fields = {
       username,
       searchfrom: whole[0],
@@ -284,7 +272,7 @@ describe("who asks for which list", () => {
 
   it("answers a user name in another case as the agent signed in", async () => {
     const { body } = await ask(demo.vendor, "rmobiletxnshistory", ...whole);
-    const other = await (agents[demo.vendor] as Browser).call("rmobiletxnshistory", {
+    const other = await sandbox.as(demo.vendor).call("rmobiletxnshistory", {
       username: demo.vendor.toUpperCase(),
       searchfrom: whole[0],
       searchto: whole[1],

@@ -22,6 +22,7 @@ const names = Object.keys(endpoints) as EndpointName[];
 /** The tables that a request done (by its status word) may change; every other stays as it was. */
 const writes: Record<EndpointName, readonly string[]> = {
   mobilelogin: ["sessions", "sign_in_failures", "password_resets", "agents"],
+  mobilelogout: ["sessions"],
   resetpassword: ["password_resets", "outbox"],
   mobiledashboard: [],
   mobiletxnshistory: [],
@@ -61,6 +62,7 @@ const refusedWrites: Partial<Record<EndpointName, readonly string[]>> = {
 /** Endpoints that can end sessions or change passwords: each gets a sandbox of its own. */
 const alone = new Set<EndpointName>([
   "mobilelogin",
+  "mobilelogout",
   "resetpassword",
   "passwordSave",
   "changepassword",
@@ -328,7 +330,7 @@ function bodyOf(name: EndpointName, caller: Caller) {
     });
 }
 
-/** Every table's rows, as one hash each; a session's last request time is not content. */
+/** Every table's rows, as one hash each; when a session ends, moved by each request, is not content. */
 function snapshot(db: Database.Database): Map<string, string> {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -340,7 +342,7 @@ function snapshot(db: Database.Database): Map<string, string> {
         string,
         unknown
       >[];
-      const kept = table === "sessions" ? rows.map(({ seen_at: _seen, ...rest }) => rest) : rows;
+      const kept = table === "sessions" ? rows.map(({ expires_at: _ends, ...rest }) => rest) : rows;
       return [table, createHash("sha256").update(JSON.stringify(kept)).digest("hex")];
     }),
   );

@@ -104,6 +104,8 @@ export interface Page {
   script?: string;
   /** Attributes of <body>, escaped; how a static script gets its values. */
   data?: Readonly<Record<string, string>>;
+  /** Origins besides the sandbox's own that may show the page in a frame. */
+  framedBy?: readonly string[];
 }
 
 const scriptHash = (script: string): string =>
@@ -131,11 +133,12 @@ ${page.script ? html`<script>${new Html(page.script)}</script>` : ""}
 </html>
 `;
   const scripts = page.script ? scriptHash(page.script) : "'none'";
+  const ancestors = ["'self'", ...(page.framedBy ?? [])].join(" ");
   return reply
     .code(page.status ?? 200)
     .header(
       "content-security-policy",
-      `default-src 'none'; style-src 'unsafe-inline'; script-src ${scripts}; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
+      `default-src 'none'; style-src 'unsafe-inline'; script-src ${scripts}; form-action 'self'; frame-ancestors ${ancestors}; base-uri 'none'`,
     )
     .header("x-content-type-options", "nosniff")
     .header("referrer-policy", "no-referrer")

@@ -38,8 +38,8 @@ export function sandboxOptions(env: Env): SandboxOptions {
     seedPassword: env.SEED_PASSWORD ?? demo.password,
     seedTransactions: seedText === "" ? undefined : Number(seedText),
     logger: true,
-    // The outbox holds mailed passwords: this machine's callers only, unless said otherwise.
-    openOutbox: env.OPEN_OUTBOX === "1",
+    // Opens the outbox, which holds mailed passwords, and lifts the public limit: never in earnest.
+    development: env.SANDBOX_DEVELOPMENT === "1",
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { sessionCookie } from "./session.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
@@ -61,5 +62,48 @@ describe("sandbox sessions", () => {
     const lookup = await browser.call("checkMeter", { meter: demo.meters[0] });
     expect(lookup.json()).toEqual({});
     expect(browser.cookies.get(sessionCookie)).not.toBe(id);
+  });
+});
+
+describe("mobilelogout", () => {
+  it("ends the session: its cookie gets nothing afterwards, on any endpoint or page", async () => {
+    const browser = new Browser(sandbox.app);
+    await browser.call("mobilelogin", { username: demo.admin, password: demo.password });
+    const elsewhere = new Browser(sandbox.app);
+    await elsewhere.call("mobilelogin", { username: demo.admin, password: demo.password });
+    const cookie = browser.cookies.get(sessionCookie) as string;
+    expect((await browser.get(pageUrl("creditReseller"))).status).toBe(200);
+
+    const answer = await browser.call("mobilelogout", { username: demo.admin });
+    expect(answer.json()).toEqual({ ok: "ok" });
+    expect(String(answer.headers["set-cookie"])).toMatch(new RegExp(`^${sessionCookie}=;`));
+
+    // The old cookie, kept by another tab or by anyone who copied it.
+    const kept = new Browser(sandbox.app);
+    kept.cookies.set(sessionCookie, cookie);
+    const asked = {
+      dashboard: (await kept.call("mobiledashboard", { username: demo.admin })).status,
+      users: (await kept.call("mobileuserlist", { username: demo.admin })).json(),
+      credit: (
+        await kept.call("submitcredit", {
+          id: "3",
+          amount: "1000",
+          comm: "0",
+          credit: "0",
+          username: demo.vendor,
+        })
+      ).json(),
+      page: (await kept.get(pageUrl("creditReseller"))).status,
+      again: (await kept.call("mobilelogout", { username: demo.admin })).json(),
+    };
+    expect(asked).toEqual({
+      dashboard: 403,
+      users: { error: "error" },
+      credit: { ok: "error", error: "Request refused" },
+      page: 401,
+      again: { ok: "error", error: "Request refused" },
+    });
+    // The agent's other sign-ins are theirs to end.
+    expect((await elsewhere.call("mobiledashboard", { username: demo.admin })).status).toBe(200);
   });
 });

@@ -1,81 +1,97 @@
+import { isIPv6 } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-/** Whether a calling address is this machine's own (IPv4, IPv6, or IPv4 mapped into IPv6). */
-export function isLoopback(address: string): boolean {
-  const v4 = address.replace(/^::ffff:/i, "");
-  return /^127(\.\d{1,3}){3}$/.test(v4) || address === "::1";
+/**
+ * What per-address limits count by: an IPv4 address (also when mapped into IPv6), or the /64
+ * network of an IPv6 address, since one subscriber is given a whole /64 and picks any address in it.
+ */
+export function addressKey(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (v4) return v4[1] as string;
+  const bare = address.split("%")[0] as string;
+  if (!isIPv6(bare)) return address;
+  // An IPv4 tail stands for the last two groups; "::" for as many zero groups as are missing.
+  const hex = bare.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (...bytes: string[]) => {
+    const [a, b, c, d] = bytes.slice(1, 5).map(Number) as [number, number, number, number];
+    return `${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  });
+  const [head = "", tail] = hex.split("::");
+  const groupsOf = (part: string) => (part === "" ? [] : part.split(":"));
+  const groups =
+    tail === undefined
+      ? groupsOf(head)
+      : [
+          ...groupsOf(head),
+          ...Array(8 - groupsOf(head).length - groupsOf(tail).length).fill("0"),
+          ...groupsOf(tail),
+        ];
+  const network = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
+  return `${network.join(":")}::/64`;
 }
 
 /** At most `limit` takes per key within a sliding `windowMs`. */
 export interface RateLimit {
-  /** Counts one more for `key` and says whether it was still allowed. */
-  take(key: string): boolean;
-  /** Whether one more would be allowed, without counting it. */
-  allows(key: string): boolean;
+  /** Counts one more for `key` if allowed: 0 then, otherwise the ms until one more would be. */
+  take(key: string): number;
 }
 
 /**
- * In memory, bounded: at most `maxKeys` keys are tracked at once. When that many are live, a
- * new key is refused rather than an old one forgotten, so that a spray of new keys cannot wipe
- * the count of the one under attack.
+ * In memory, bounded: at most `maxKeys` keys are kept. A full table forgets the keys unused for
+ * longest, so that new callers are still served; each key holds at most `limit` times.
  */
 export function createRateLimit(
   limit: number,
   windowMs: number,
   { maxKeys = 100_000, now = () => Date.now() }: { maxKeys?: number; now?: () => number } = {},
 ): RateLimit {
+  // A Map keeps its keys in the order they were set: each take sets its key last.
   const takes = new Map<string, number[]>();
-  const recent = (key: string): number[] => {
-    const since = now() - windowMs;
-    const times = (takes.get(key) ?? []).filter((at) => at > since);
-    if (times.length === 0) takes.delete(key);
-    else takes.set(key, times);
-    return times;
-  };
-  const prune = () => {
-    for (const key of [...takes.keys()]) recent(key);
-  };
   return {
-    allows: (key) => recent(key).length < limit,
     take(key) {
-      const times = recent(key);
-      if (times.length >= limit) return false;
-      if (times.length === 0 && takes.size >= maxKeys) {
-        prune();
-        if (takes.size >= maxKeys) return false;
+      const at = now();
+      const times = (takes.get(key) ?? []).filter((time) => time > at - windowMs);
+      takes.delete(key);
+      const wait =
+        times.length < limit ? 0 : (times[times.length - limit] as number) + windowMs - at;
+      if (wait === 0) times.push(at);
+      takes.set(key, times);
+      for (const oldest of takes.keys()) {
+        if (takes.size <= maxKeys) break;
+        takes.delete(oldest);
       }
-      takes.set(key, [...times, now()]);
-      return true;
+      return wait;
     },
   };
 }
 
-export interface PublicLimit {
-  /** Requests per calling address and minute, over every public endpoint and the checkout. */
-  perMinute: number;
-  /** Whether this machine's own callers count too; they do not unless this says so. */
-  loopback?: boolean;
+export const tooMany = { error: "Too many requests, please try again later" };
+
+/** A limit's refusal: HTTP 429, with the seconds after which to try again. */
+export function sendLimited(reply: FastifyReply, waitMs: number, body: unknown = tooMany) {
+  return reply
+    .code(429)
+    .header("retry-after", String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .type("application/json; charset=utf-8")
+    .send(JSON.stringify(body));
 }
 
 /** Generous: a person at a phone sends a few a minute; a script that grows the database, more. */
-export const defaultPublicLimit: PublicLimit = { perMinute: 300 };
+export const defaultPublicLimit = 300; // requests per calling address and minute
 
 /**
- * Limits the requests that need no sign-in, per calling address: these are what create
- * sessions and orders. One over the limit gets its endpoint's own refusal, which the app shows
- * as it shows any, with a Retry-After for other clients.
+ * Limits the requests that need no sign-in, per calling address (`perMinute` over every public
+ * endpoint and the checkout): these are what create sessions and orders.
  */
 export function limitPublicRequests(
   app: FastifyInstance,
-  limit: PublicLimit,
+  perMinute: number,
   isPublic: (request: FastifyRequest) => boolean,
-  refuse: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
+  now: () => number,
 ): void {
-  const requests = createRateLimit(limit.perMinute, 60_000);
+  const requests = createRateLimit(perMinute, 60_000, { now });
   app.addHook("onRequest", async (request, reply) => {
-    if (!isPublic(request) || (!limit.loopback && isLoopback(request.ip))) return;
-    if (requests.take(request.ip)) return;
-    reply.header("retry-after", "60");
-    return refuse(request, reply);
+    if (!isPublic(request)) return;
+    const wait = requests.take(addressKey(request.ip));
+    if (wait > 0) return sendLimited(reply, wait);
   });
 }

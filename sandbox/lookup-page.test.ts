@@ -8,22 +8,28 @@ import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
 
 let sandbox: TestSandbox;
 let browser: Browser;
-/** The look-up's purchases by Lumetra reference, newest first, as stored. */
+/** The look-up's paid purchases by Lumetra reference, newest first, as stored. */
 let newestFirst: string[];
+/** ... and the customer's transactions, quotes that were never paid included. */
+let everyTransaction: string[];
 
 beforeAll(async () => {
   sandbox = await startSandbox();
   browser = new Browser(sandbox.app);
   await browser.call("checkMeter", { meter: demo.customer.phone });
   const db = new Database(join(sandbox.dataDir, "sandbox.db"), { readonly: true });
-  newestFirst = db
-    .prepare(
-      `SELECT t.lumetra_reference FROM transactions t
-       JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id
-       WHERE c.phone = ? ORDER BY t.date DESC, t.time DESC, t.id DESC`,
-    )
-    .pluck()
-    .all(demo.customer.phone) as string[];
+  const customers = (paidOnly: boolean) =>
+    db
+      .prepare(
+        `SELECT t.lumetra_reference FROM transactions t
+         JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id
+         WHERE c.phone = ? ${paidOnly ? "AND t.payment_reference <> ''" : ""}
+         ORDER BY t.date DESC, t.time DESC, t.id DESC`,
+      )
+      .pluck()
+      .all(demo.customer.phone) as string[];
+  newestFirst = customers(true);
+  everyTransaction = customers(false);
   db.close();
 });
 
@@ -37,6 +43,13 @@ const open = async (query = "") => (await browser.get(`${pageUrl("transactions")
 describe("the look-up's hand-over page", () => {
   it("has more purchases than one page holds", () => {
     expect(pages()).toBeGreaterThanOrEqual(3);
+  });
+
+  it("lists what was paid, never a quote left unpaid", async () => {
+    expect(everyTransaction.length).toBeGreaterThan(newestFirst.length);
+    const shown = [];
+    for (let page = 1; page <= pages(); page++) shown.push(...shownOn(await open(`?page=${page}`)));
+    expect(shown).toEqual(newestFirst);
   });
 
   it("opens with a way back above the newest purchases", async () => {

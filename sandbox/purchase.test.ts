@@ -1,25 +1,12 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
-import { mounts } from "../protocol/sandbox.ts";
+import { mounts, phoneOrigins } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
-});
-
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
+const sandbox = sandboxPerFile();
 
 const order = { phone: "08099990000", email: "buyer@example.com", chkTerms: "" };
 
@@ -28,10 +15,10 @@ async function quote(browser: Browser, price: string, meter: string = demo.meter
   return answer.json() as MeterQuote;
 }
 
-const pay = (browser: Browser, amount: string, ref: string) =>
+const pay = (browser: Browser, amount: string, ref: string, order = "") =>
   browser.post(
     mounts.checkout,
-    new URLSearchParams({ amount, ref, email: "pay@example.com" }).toString(),
+    new URLSearchParams({ amount, ref, email: "pay@example.com", order }).toString(),
   );
 
 describe("checkMeter", () => {
@@ -82,11 +69,9 @@ describe("the transactions page", () => {
   it("shows values with markup as text", async () => {
     const markup = `<script>alert("x")</script>`;
     const email = `<b>o'neil</b>@example.com`;
-    db.prepare("UPDATE customers SET name = ?, email = ? WHERE phone = ?").run(
-      markup,
-      email,
-      "08052345602",
-    );
+    sandbox.db
+      .prepare("UPDATE customers SET name = ?, email = ? WHERE phone = ?")
+      .run(markup, email, "08052345602");
     const browser = new Browser(sandbox.app);
     expect((await browser.call("checkMeter", { meter: email })).json()).toEqual({});
     const { body, headers } = await browser.get(pageUrl("transactions"));
@@ -163,7 +148,7 @@ describe("the stand-in checkout", () => {
   it("records a charge only against the pending order, for its amount, once per reference", async () => {
     const browser = new Browser(sandbox.app);
     const noOrder = await pay(browser, "150000", "9001");
-    expect(noOrder.body).toContain("No order is waiting for payment in this browser.");
+    expect(noOrder.body).toContain("No order is waiting for this payment.");
 
     const first = await quote(browser, "1500");
     const wrongAmount = await pay(browser, "150001", "9001");
@@ -175,16 +160,43 @@ describe("the stand-in checkout", () => {
     expect(paid.body).toContain('data-status="paid" data-reference="9001"');
 
     const twice = await pay(browser, String(first.myamt), "9002");
-    expect(twice.body).toContain("No order is waiting for payment in this browser.");
+    expect(twice.body).toContain("No order is waiting for this payment.");
 
     const second = await quote(browser, "2000");
     const reused = await pay(browser, String(second.myamt), "9001");
     expect(reused.body).toContain("This payment reference has already been used.");
 
-    const charges = db
+    const charges = sandbox.db
       .prepare("SELECT reference, amount_kobo AS amount FROM charges WHERE reference LIKE '900_'")
       .all();
     expect(charges).toEqual([{ reference: "9001", amount: 150000 }]);
+  });
+
+  it("charges the order it names from a frame without the app's cookie, once, for its amount", async () => {
+    // The phone app's frame gets none of the cookies of the session that quoted.
+    const phone = new Browser(sandbox.app);
+    const order = await quote(phone, "1500");
+    const frame = new Browser(sandbox.app);
+    const wrongAmount = await pay(frame, "150001", "8001", String(order.txnref));
+    expect(wrongAmount.body).toContain("The amount does not match the order.");
+    const unknown = await pay(frame, String(order.myamt), "8001", "LUM0000000000");
+    expect(unknown.body).toContain("No order is waiting for this payment.");
+    const paid = await pay(frame, String(order.myamt), "8001", String(order.txnref));
+    expect(paid.body).toContain('data-status="paid" data-reference="8001"');
+    const again = await pay(frame, String(order.myamt), "8002", String(order.txnref));
+    expect(again.body).toContain("No order is waiting for this payment.");
+    // The token is the payment's: the phone asks for it with its own session.
+    const vend = (await phone.call("payment", { pay: "8001" })).json() as VendResult;
+    expect(vend.Good).toBe("Good");
+  });
+
+  it("lets the phone app's origins frame it, and tells its parent wherever that is", async () => {
+    const page = await new Browser(sandbox.app).get(
+      `${mounts.checkout}?amount=100&ref=1&email=&order=`,
+    );
+    const policy = String(page.headers["content-security-policy"]);
+    expect(policy).toContain(`frame-ancestors 'self' ${phoneOrigins.join(" ")};`);
+    for (const origin of phoneOrigins) expect(page.body).toContain(origin);
   });
 });
 
@@ -217,14 +229,14 @@ describe("payment", () => {
     expect(second).toEqual(first);
 
     const count = (table: string) =>
-      db
+      sandbox.db
         .prepare(
           `SELECT COUNT(*) FROM ${table} WHERE order_id = (SELECT id FROM orders WHERE txnref = ?)`,
         )
         .pluck()
         .get(order.txnref);
     expect([count("vends"), count("transactions")]).toEqual([1, 1]);
-    const stored = db
+    const stored = sandbox.db
       .prepare(
         `SELECT payment_reference AS paid, receipt_number AS receipt, price_kobo AS price,
            meter, vend_id IS NOT NULL AS vended
@@ -244,12 +256,29 @@ describe("payment", () => {
     expect(history.body).toContain(String(first.Token));
   });
 
-  it("is not answered to another browser", async () => {
+  it("answers the paid reference's token to any session, the same token every time", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     const browser = new Browser(sandbox.app);
     const order = await quote(browser, "800");
     await pay(browser, String(order.myamt), "777002");
-    const stranger = await new Browser(sandbox.app).call("payment", { pay: "777002" });
-    expect(stranger.json()).toEqual({ Good: "Payment not found for this reference" });
+    // The session that paid has ended: the customer comes back after an idle hour.
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    const later = (await browser.call("payment", { pay: "777002" })).json() as VendResult;
+    expect(later).toMatchObject({ Good: "Good", Token: expect.stringMatching(/^\d{4}-/) });
+    const phones = [new Browser(sandbox.app), new Browser(sandbox.app, "203.0.113.40")];
+    for (const phone of phones)
+      expect((await phone.call("payment", { pay: "777002" })).json()).toEqual(later);
+    expect((await browser.call("payment", { pay: "777002" })).json()).toEqual(later);
+    vi.useRealTimers();
+  });
+
+  it("refuses a reference of an order quoted but never paid", async () => {
+    const browser = new Browser(sandbox.app);
+    const order = await quote(browser, "900");
+    for (const pay of [order.txnref as string, "777003"])
+      expect((await browser.call("payment", { pay })).json()).toEqual({
+        Good: "Payment not found for this reference",
+      });
   });
 
   const figures: [string, string, string, string][] = [

@@ -1,6 +1,6 @@
-import { randomInt } from "node:crypto";
 import type { Fields } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
+import type { Clock } from "./clock.ts";
 import type { Repositories } from "./repositories/index.ts";
 import type { Order, PurchasesRepository, Vend } from "./repositories/purchases.ts";
 import type { Session } from "./session.ts";
@@ -8,8 +8,6 @@ import { localParts, naira, parseNaira, twoDecimals } from "./units.ts";
 import { codes, maximumKobo, minimumKobo, serviceChargeKobo, vendFigures } from "./vending.ts";
 
 export type ChargeOutcome = "paid" | "reused" | "noOrder" | "amount";
-
-const newCode = codes(randomInt);
 
 export function vendResult(vend: Vend): VendResult {
   return {
@@ -39,11 +37,12 @@ export type OrderDraft = Omit<Order, "id" | "sessionId" | "vendorId">;
  */
 export function placeOrder(
   { customers, purchases, housekeeping, atomically }: Repositories,
+  clock: Clock,
   fields: Pick<Fields<"confirmMeter">, "meter" | "price" | "phone" | "email">,
   keep: (draft: OrderDraft) => void,
 ): MeterQuote {
   // Quotes that were never paid would pile up: each quote makes an order.
-  housekeeping.tidyOrders(Date.now(), unpaidOrderLifetime);
+  housekeeping.tidyOrders(clock.now(), unpaidOrderLifetime);
   const meter = customers.meter(fields.meter);
   if (!meter) return { form2: "Invalid meter number" };
   const totalKobo = parseNaira(fields.price);
@@ -51,6 +50,7 @@ export function placeOrder(
   if (totalKobo < minimumKobo) return { form2: "The minimum amount is ₦500" };
   if (totalKobo > maximumKobo) return { form2: "The maximum amount is ₦1,000,000" };
   const costKobo = totalKobo - serviceChargeKobo;
+  const newCode = codes(clock.randomInt);
   let txnref = newCode.txnref();
   while (purchases.txnrefTaken(txnref)) txnref = newCode.txnref();
   atomically(() =>
@@ -61,7 +61,7 @@ export function placeOrder(
       email: fields.email,
       costKobo,
       totalKobo,
-      createdAt: Date.now(),
+      createdAt: clock.now(),
     }),
   );
   return {
@@ -79,14 +79,15 @@ export function placeOrder(
 }
 
 /** Vends an order: a new token, with a receipt number and reference not taken yet. */
-export function vendOrder(purchases: PurchasesRepository, order: Order) {
+export function vendOrder(purchases: PurchasesRepository, clock: Clock, order: Order) {
+  const newCode = codes(clock.randomInt);
   let receiptNumber = newCode.receiptNumber();
   let reference = newCode.vendReference();
   while (purchases.vendCodeTaken(receiptNumber, reference)) {
     receiptNumber = newCode.receiptNumber();
     reference = newCode.vendReference();
   }
-  const { date, time } = localParts(Date.now());
+  const { date, time } = localParts(clock.now());
   const vend: Vend = {
     orderId: order.id,
     token: newCode.token(),
@@ -102,12 +103,12 @@ export function vendOrder(purchases: PurchasesRepository, order: Order) {
 }
 
 /** The public purchase: quote, card charge, vend. */
-export function purchaseFlow(repos: Repositories) {
+export function purchaseFlow(repos: Repositories, clock: Clock) {
   const { purchases, atomically } = repos;
   return {
     /** Quotes an order and keeps it as the session's pending order. */
     quote: (session: Session, fields: Fields<"confirmMeter">): MeterQuote =>
-      placeOrder(repos, fields, (draft) => {
+      placeOrder(repos, clock, fields, (draft) => {
         const orderId = purchases.insertOrder({
           ...draft,
           sessionId: session.ensure().id,
@@ -116,14 +117,18 @@ export function purchaseFlow(repos: Repositories) {
         session.save({ orderId });
       }),
 
-    /** Records the stand-in checkout's charge against the session's pending order. */
-    charge(session: Session, reference: string, amountKobo: number): ChargeOutcome {
+    /**
+     * Records the stand-in checkout's charge against the session's pending order, or, from a
+     * frame that gets none of the app's cookies (the phone app's), against the unpaid order that
+     * the checkout names by its Lumetra reference.
+     */
+    charge(session: Session, reference: string, amountKobo: number, txnref: string): ChargeOutcome {
       if (purchases.chargeByReference(reference)) return "reused";
-      const orderId = session.state?.orderId;
+      const orderId = session.state?.orderId ?? purchases.unpaidOrderOf(txnref)?.id;
       const order = orderId == null ? undefined : purchases.order(orderId);
       if (!order) return "noOrder";
       if (amountKobo !== order.totalKobo) return "amount";
-      const chargedAt = Date.now();
+      const chargedAt = clock.now();
       // Paid is a transaction already: pending until its vend, so that a vend that never
       // happens still shows in the lists.
       atomically(() => {
@@ -150,16 +155,19 @@ export function purchaseFlow(repos: Repositories) {
       return "paid";
     },
 
-    /** Vends the order that the charge `pay` paid, once; the same vend on every later ask. */
-    vend(session: Session, pay: string): VendResult {
+    /**
+     * Vends the order that the gateway's charge `pay` paid, once; the same vend on every later
+     * ask. The token belongs to the payment: whoever holds the paid reference gets it, from any
+     * session or none, as a customer whose session ended (or who asks from another phone) must.
+     */
+    vend(pay: string): VendResult {
       const charge = purchases.chargeByReference(pay);
       const order = charge && purchases.order(charge.orderId);
-      if (!charge || !order || charge.sessionId !== session.state?.id)
-        return { Good: "Payment not found for this reference" };
+      if (!order) return { Good: "Payment not found for this reference" };
       const vend = atomically(() => {
         const done = purchases.vendOfOrder(order.id);
         if (done) return done;
-        const { vend: created, vendId } = vendOrder(purchases, order);
+        const { vend: created, vendId } = vendOrder(purchases, clock, order);
         purchases.vendTransaction(order.id, vendId, created.receiptNumber);
         return created;
       });

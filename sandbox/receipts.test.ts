@@ -1,44 +1,34 @@
-import { join } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { TransactionRow, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
+import { tooMany } from "./limits.ts";
+import { receiptsPerAgent, receiptsPerReceipt } from "./routes/receipts.ts";
 import { demo } from "./seed.ts";
-import { Browser, demoAgents, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile, startSandbox } from "./testing.ts";
 import { naira } from "./units.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
-let agents: Record<string, Browser>;
+const sandbox = sandboxPerFile({ signIn: true });
+const as = sandbox.as;
 const everything = { searchfrom: "2000/01/01", searchto: "2100/12/31" };
 
 let company: TransactionRow[];
 let ownRows: Record<string, TransactionRow[]>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"), { readonly: true });
-  agents = await demoAgents(sandbox.app);
-  const admin = agents[demo.admin] as Browser;
+  const admin = as(demo.admin);
   company = (
     await admin.call("mobiletxnshistory", { username: demo.admin, ...everything })
   ).json() as TransactionRow[];
   ownRows = {};
   for (const vendor of [demo.vendor, demo.secondVendor])
     ownRows[vendor] = (
-      await (agents[vendor] as Browser).call("rmobiletxnshistory", {
+      await as(vendor).call("rmobiletxnshistory", {
         username: vendor,
         ...everything,
       })
     ).json() as TransactionRow[];
 });
 
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
-
-const as = (username: string) => agents[username] as Browser;
 const vended = (row: TransactionRow) => row.ReceiptNumber !== "";
 const first = <T>(rows: T[], keep: (row: T) => boolean): T => {
   const found = rows.find(keep);
@@ -49,7 +39,7 @@ const rowsOf = (username: string) => ownRows[username] as TransactionRow[];
 
 /** The stored vend and customer of a transaction, as a receipt and the details must show them. */
 function stored(id: string) {
-  return db
+  return sandbox.db
     .prepare(
       `SELECT v.token, v.reference, v.time, v.purchased_units AS units, c.name, o.phone, o.email
        FROM transactions t JOIN orders o ON o.id = t.order_id
@@ -141,7 +131,7 @@ describe("who reads which receipt", () => {
       expect(answer).toHaveLength(readable ? 1 : 0);
       if (readable && name !== "receipt") expect(answer).toEqual([detail]);
     }
-    const outbox = db.prepare("SELECT COUNT(*) FROM outbox").pluck();
+    const outbox = sandbox.db.prepare("SELECT COUNT(*) FROM outbox").pluck();
     const before = outbox.get();
     const sent = await as(username).call("sendreceipt", {
       rcd_id: row.id as string,
@@ -188,7 +178,7 @@ describe("sendreceipt", () => {
       email: "changed@example.com",
     });
     expect(answer.json()).toEqual({ sent: "sent" });
-    const mail = db
+    const mail = sandbox.db
       .prepare("SELECT recipient, subject, body FROM outbox ORDER BY id DESC LIMIT 1")
       .get() as { recipient: string; subject: string; body: string };
     expect(mail.recipient).toBe("changed@example.com");
@@ -204,17 +194,69 @@ describe("sendreceipt", () => {
     if (outbox.status === 200) expect(outbox.body).toContain("changed@example.com");
   });
 
-  it("without an e-mail address sends nothing", async () => {
+  const unfit: [string, string, string][] = [
+    ["no e-mail address", "08077776666", ""],
+    ["no phone number", "", "someone@example.com"],
+    ["a line break in the e-mail address", "08077776666", "a@example.com\r\nBcc: b@example.com"],
+    ["a line break in the phone number", "08077776666\r\nX-Extra: 1", "someone@example.com"],
+    ["an e-mail address of no shape", "08077776666", "someone"],
+    ["a phone number of no shape", "+1 555 0100", "someone@example.com"],
+  ];
+
+  it.each(unfit)("with %s sends nothing", async (_case, phone, email) => {
     const row = first(company, vended);
-    const count = () => db.prepare("SELECT COUNT(*) FROM outbox").pluck().get();
+    const count = () => sandbox.db.prepare("SELECT COUNT(*) FROM outbox").pluck().get();
     const before = count();
     const answer = await as(demo.admin).call("sendreceipt", {
       rcd_id: row.id as string,
-      phone: "08077776666",
-      email: "",
+      phone,
+      email,
     });
     expect(answer.json()).toEqual({ sent: "not sent" });
     expect(count()).toBe(before);
+  });
+
+  it("mails twenty receipts an hour for an agent, and a receipt a few times an hour", async () => {
+    // A sandbox of its own: its limits start afresh, and moving its clock signs nobody else out.
+    const own = await startSandbox();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const sender = async (username: string) => {
+        const browser = new Browser(own.app);
+        await browser.call("mobilelogin", { username, password: demo.password });
+        return (row: TransactionRow) =>
+          browser.call("sendreceipt", {
+            rcd_id: row.id as string,
+            phone: "08077776666",
+            email: "someone@example.com",
+          });
+      };
+      const rows = company.filter(vended).slice(0, receiptsPerAgent + 1) as TransactionRow[];
+      const admin = await sender(demo.admin);
+      const sent = [];
+      for (const row of rows.slice(0, receiptsPerAgent)) sent.push((await admin(row)).json());
+      expect(sent).toEqual(Array(receiptsPerAgent).fill({ sent: "sent" }));
+      const refused = await admin(rows[receiptsPerAgent] as TransactionRow);
+      expect([refused.status, refused.json(), refused.headers["retry-after"]]).toEqual([
+        429,
+        tooMany,
+        "3600",
+      ]);
+
+      const support = await sender(demo.support);
+      const again = [];
+      for (let time = 0; time <= receiptsPerReceipt; time++)
+        again.push((await support(rows[receiptsPerAgent] as TransactionRow)).status);
+      expect(again).toEqual([...Array(receiptsPerReceipt).fill(200), 429]);
+
+      vi.setSystemTime(Date.now() + 3_600_000);
+      expect((await (await sender(demo.admin))(rows[0] as TransactionRow)).json()).toEqual({
+        sent: "sent",
+      });
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
-import { createHash, randomBytes, randomInt } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { Fields } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { roleIds } from "../protocol/roles.ts";
 import { sameUsername } from "./access.ts";
 import { userOf } from "./accounts.ts";
+import type { Clock } from "./clock.ts";
 import { placeOrder, vendOrder, vendResult } from "./purchase.ts";
 import type { Agent } from "./repositories/agents.ts";
 import type { Repositories } from "./repositories/index.ts";
@@ -11,7 +12,6 @@ import { localParts, parseNaira } from "./units.ts";
 import { codes, commissionKobo, parsePercent } from "./vending.ts";
 
 const accessBytes = 32; // 256 bits
-const newCode = codes(randomInt);
 
 const digest = (access: string): string => createHash("sha256").update(access).digest("hex");
 
@@ -21,13 +21,14 @@ type MovementAnswer = { ok: "ok" } | { ok: "error"; error: string };
 const refuse = (error: string): MovementAnswer => ({ ok: "error", error });
 
 /** The vendor's vend against their balance, and the company's credits and debits of it. */
-export function resellerFlow(repos: Repositories) {
+export function resellerFlow(repos: Repositories, clock: Clock) {
   const { agents, purchases, resellers, atomically } = repos;
+  const newCode = codes(clock.randomInt);
   return {
     /** Quotes as for the public, with an access that lets this vendor pay for it once. */
     quote(vendor: Agent, fields: Fields<"resellerConfirmMeter">): MeterQuote {
       const access = randomBytes(accessBytes).toString("base64url");
-      const quote = placeOrder(repos, fields, (draft) => {
+      const quote = placeOrder(repos, clock, fields, (draft) => {
         const orderId = purchases.insertOrder({ ...draft, sessionId: null, vendorId: vendor.id });
         resellers.grantAccess(orderId, digest(access));
       });
@@ -46,8 +47,8 @@ export function resellerFlow(repos: Repositories) {
         if (fields.meter !== order.meter || parseNaira(fields.price) !== order.totalKobo)
           return { Good: "The meter or amount does not match the order" };
         if (!resellers.takeFromBalance(vendor.id, order.totalKobo)) return { Good: "unit" };
-        resellers.useAccess(order.id, Date.now());
-        const { vend, vendId, date, time } = vendOrder(purchases, order);
+        resellers.useAccess(order.id, clock.now());
+        const { vend, vendId, date, time } = vendOrder(purchases, clock, order);
         purchases.insertTransaction({
           orderId: order.id,
           vendId,
@@ -91,7 +92,7 @@ export function resellerFlow(repos: Repositories) {
           debitKobo: movement === "debit" ? amountKobo : 0,
           commissionKobo: commission,
           percent: reseller.commission || "0",
-          ...localParts(Date.now()),
+          ...localParts(clock.now()),
           enteredBy: staff.id,
         });
         return { ok: "ok" } as const;

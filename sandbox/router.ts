@@ -11,10 +11,13 @@ import {
 import { mounts } from "../protocol/sandbox.ts";
 import { refusal } from "../protocol/status.ts";
 import { type AgentFor, authorized } from "./access.ts";
+import type { Clock } from "./clock.ts";
 import { html, type Page, sendPage } from "./html.ts";
+import { sendLimited, tooMany } from "./limits.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";
 import type { SessionsRepository } from "./repositories/sessions.ts";
 import { openSession, type Session } from "./session.ts";
+import { isEmailAddress, isNigerianNumber } from "./shapes.ts";
 
 export const endpointUrl = (name: EndpointName): string =>
   mounts[endpoints[name].base] + endpoints[name].path;
@@ -26,6 +29,16 @@ export const maxFieldLength = 1000; // characters
 /** What a handler answers to refuse: the endpoint's own refusal. */
 export const refused = Symbol("refused");
 
+/** What a handler answers when a limit refuses the request: HTTP 429, with when to try again. */
+export class Limited {
+  constructor(
+    /** ms until the request would be taken. */
+    readonly wait: number,
+    /** The body, for clients that read one; the app takes any 429 as a failure. */
+    readonly body: unknown = tooMany,
+  ) {}
+}
+
 export interface Call<E extends EndpointName> {
   fields: Fields<E>;
   session: Session;
@@ -34,9 +47,11 @@ export interface Call<E extends EndpointName> {
   address: string;
 }
 
+type Outcome<E extends EndpointName> = Answers[E] | typeof refused | Limited;
+
 export type EndpointHandler<E extends EndpointName> = (
   call: Call<E>,
-) => Answers[E] | typeof refused | Promise<Answers[E] | typeof refused>;
+) => Outcome<E> | Promise<Outcome<E>>;
 
 export type EndpointHandlers = { [E in EndpointName]?: EndpointHandler<E> };
 
@@ -50,6 +65,7 @@ export type PageHandlers = { [P in PageName]?: PageHandler };
 export interface RouteDeps {
   sessions: SessionsRepository;
   agents: AgentsRepository;
+  clock: Clock;
 }
 
 type AnyHandler = (call: {
@@ -63,10 +79,28 @@ export function sendJson(reply: FastifyReply, statusCode: number, body: unknown)
   return reply.code(statusCode).type("application/json; charset=utf-8").send(JSON.stringify(body));
 }
 
-export function sendRefusal(reply: FastifyReply, kind: StatusKind): FastifyReply {
+/** The endpoint's refusal; `why` words it where the status word carries a text. */
+export function sendRefusal(reply: FastifyReply, kind: StatusKind, why?: string): FastifyReply {
   const { statusCode, body } = refusal(kind);
-  return sendJson(reply, statusCode, body);
+  const worded: Partial<Record<StatusKind, unknown>> = why
+    ? { ok: { ok: "error", error: why }, Good: { Good: why }, form2: { form2: why } }
+    : {};
+  return sendJson(reply, statusCode, worded[kind] ?? body);
 }
+
+/**
+ * Fields that hold contact details, in whichever endpoint: stored, mailed or texted later, so
+ * refused unless of their shape (a line break in one would be a header of the mail).
+ */
+const contactShapes: Record<string, { fits(text: string): boolean; why: string }> = {
+  email: { fits: isEmailAddress, why: "Please enter a valid email address" },
+  phone: { fits: isNigerianNumber, why: "Please enter a valid Nigerian mobile number" },
+};
+
+const misfit = (fields: Readonly<Record<string, string>>): string | undefined =>
+  Object.entries(contactShapes).find(
+    ([name, shape]) => fields[name] !== undefined && !shape.fits(fields[name]),
+  )?.[1].why;
 
 /** Exactly the endpoint's fields, each once, as text of a sane length; otherwise nothing. */
 function readFields(name: EndpointName, body: unknown): Record<string, string> | undefined {
@@ -93,14 +127,17 @@ export function routeEndpoints(
     const handler = handlers[name] as AnyHandler | undefined;
     app.post(endpointUrl(name), { config: { endpoint: name } }, async (request, reply) => {
       const fields = readFields(name, request.body);
-      const session = openSession(deps.sessions, request, reply);
+      const session = openSession(deps, request, reply);
       const agentId = session.state?.agentId;
       const agent = agentId == null ? undefined : deps.agents.byId(agentId);
-      const answer =
-        handler && fields && authorized(name, agent, fields)
-          ? await handler({ fields, session, agent, address: request.ip })
-          : refused;
-      return answer === refused ? sendRefusal(reply, status) : sendJson(reply, 200, answer);
+      if (!handler || !fields || !authorized(name, agent, fields))
+        return sendRefusal(reply, status);
+      const why = misfit(fields);
+      if (why) return sendRefusal(reply, status, why);
+      const answer = await handler({ fields, session, agent, address: request.ip });
+      if (answer === refused) return sendRefusal(reply, status);
+      if (answer instanceof Limited) return sendLimited(reply, answer.wait, answer.body);
+      return sendJson(reply, 200, answer);
     });
   }
 }
@@ -118,10 +155,7 @@ export function routePages(app: FastifyInstance, deps: RouteDeps, handlers: Page
   for (const name of Object.keys(pages) as PageName[]) {
     const handler = handlers[name] ?? unavailable;
     app.get(pageUrl(name), async (request, reply) =>
-      sendPage(
-        reply,
-        handler(openSession(deps.sessions, request, reply), request.query as PageQuery),
-      ),
+      sendPage(reply, handler(openSession(deps, request, reply), request.query as PageQuery)),
     );
   }
 }

@@ -10,7 +10,7 @@ import {
   type PageName,
   pages,
 } from "../protocol/endpoints.ts";
-import { refusal } from "../protocol/status.ts";
+import { refusal, succeeded } from "../protocol/status.ts";
 import { audience } from "./access.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
@@ -29,6 +29,7 @@ function fieldsOf<E extends EndpointName>(name: E, username: string): Fields<E> 
 
 const built = new Set<EndpointName>([
   "mobilelogin",
+  "mobilelogout",
   "resetpassword",
   "checkMeter",
   "portalCheckMeter",
@@ -165,6 +166,45 @@ describe("requests that do not fit", () => {
     expect((await browser.get("/index.html")).status).toBe(404);
     const answer = await browser.call("checkMeter", { meter: demo.meters[0] });
     expect(answer.json()).toEqual({});
+  });
+});
+
+describe("contact details in every endpoint", () => {
+  const good = { email: "amina.bello@example.com", phone: "08031234501" } as const;
+  const bad = [
+    ["a line break", { email: "a@example.com\r\nBcc: all@example.com", phone: "0803\r\n1234501" }],
+    ["the wrong shape", { email: "amina.example.com", phone: "12345" }],
+  ] as const;
+  const cases = names.flatMap((name) =>
+    (["email", "phone"] as const)
+      .filter((field) => (endpoints[name].fields as readonly string[]).includes(field))
+      .flatMap((field) => bad.map(([what, values]) => [name, field, what, values[field]] as const)),
+  );
+
+  it("are in the endpoints that store, mail or text them", () => {
+    expect(new Set(cases.map(([name]) => name))).toEqual(
+      new Set([
+        "resetpassword",
+        "registeruser",
+        "confirmMeter",
+        "resellerConfirmMeter",
+        "resellerPayment",
+        "sendreceipt",
+        "updateuser",
+      ]),
+    );
+  });
+
+  it.each(cases)("%s refuses a %s with %s, saying so", async (name, field, _what, value) => {
+    const caller = audience[name] === "vendor" ? vendor : admin;
+    const username = audience[name] === "vendor" ? demo.vendor : demo.admin;
+    const fields = { ...fieldsOf(name, username), ...good, [field]: value } as Fields<typeof name>;
+    const answer = await caller.call(name, fields);
+    const body = answer.json();
+    expect(answer.status).toBe(200);
+    expect(succeeded(name, body)).toBe(false);
+    const why = field === "email" ? "valid email address" : "valid Nigerian mobile number";
+    if (endpoints[name].status !== "sent") expect(JSON.stringify(body)).toContain(why);
   });
 });
 

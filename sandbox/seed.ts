@@ -1,15 +1,10 @@
 import { roleIds } from "../protocol/roles.ts";
+import { type RandomInt, seededRandom } from "./clock.ts";
 import type { Db } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
+import { repositories } from "./repositories/index.ts";
 import { localParts, sinceLocalMidnight } from "./units.ts";
-import {
-  codes,
-  commissionKobo,
-  parsePercent,
-  type RandomInt,
-  serviceChargeKobo,
-  vendFigures,
-} from "./vending.ts";
+import { codes, commissionKobo, parsePercent, serviceChargeKobo, vendFigures } from "./vending.ts";
 
 /** What the README and the tests may name: the seeded agents, their password, known meters. */
 export const demo = {
@@ -124,18 +119,6 @@ export interface SeedData {
   balances: Record<string, number>;
 }
 
-/** mulberry32: a small PRNG, so that every seed is the same but for its dates. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const day = 86_400_000; // ms
 const seededDays = 90;
 const prices = [100_000, 150_000, 200_000, 250_000, 300_000, 400_000, 500_000, 750_000, 1_000_000];
@@ -160,7 +143,8 @@ type SaleState = "vended" | "charged" | "unpaid";
  * sets how many sales there are, spread over the same days; about three months' worth when absent.
  */
 export function buildSeed(now: number, transactions?: number): SeedData {
-  const random = prng(20_240_601);
+  // Seeded, so that every seed is the same but for its dates.
+  const random = seededRandom(20_240_601);
   const randomInt: RandomInt = (below) => Math.floor(random() * below);
   const pick = <T>(items: readonly T[]): T => items[randomInt(items.length)] as T;
   const code = codes(randomInt);
@@ -268,116 +252,93 @@ export function buildSeed(now: number, transactions?: number): SeedData {
 }
 
 /**
- * Fills a fresh database: the seed of today, every agent with `password`, with `transactions`
- * sales if given. The caller runs it in one database transaction.
+ * Fills a fresh database through the repositories: the seed of today, every agent with
+ * `password`, with `transactions` sales if given. The caller runs it in one database transaction.
  */
 export function seed(db: Db, password: string, transactions?: number, now = Date.now()): void {
   const data = buildSeed(now, transactions);
-  const insertRole = db.prepare("INSERT INTO roles (id, label) VALUES (@id, @label)");
-  const insertAgent = db.prepare(
-    `INSERT INTO agents (username, name, email, mobile, role_id, commission, balance_kobo, password_hash)
-     VALUES (@username, @name, @email, @mobile, @roleId, @commission, @balanceKobo, @passwordHash)`,
-  );
-  const insertCustomer = db.prepare(
-    "INSERT INTO customers (name, phone, email) VALUES (@name, @phone, @email)",
-  );
-  const insertMeter = db.prepare(
-    "INSERT INTO meters (number, customer_id, address) VALUES (@number, @customerId, @address)",
-  );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (txnref, meter, phone, email, cost_kobo, total_kobo, vendor_id, created_at)
-     VALUES (@txnref, @meter, @phone, @email, @costKobo, @totalKobo, @vendorId, @at)`,
-  );
-  const insertCharge = db.prepare(
-    `INSERT INTO charges (reference, amount_kobo, charged_at, order_id)
-     VALUES (@reference, @amountKobo, @at, @orderId)`,
-  );
-  const insertVend = db.prepare(
-    `INSERT INTO vends (order_id, token, receipt_number, reference, time, purchased_units, vat_kobo, uti_kobo)
-     VALUES (@orderId, @token, @receiptNumber, @reference, @time, @purchasedUnits, @vatKobo, @utiKobo)`,
-  );
-  const insertTransaction = db.prepare(
-    `INSERT INTO transactions (order_id, vend_id, date, time, price_kobo, meter, lumetra_reference,
-       payment_reference, receipt_number, vendor_id)
-     VALUES (@orderId, @vendId, @date, @time, @priceKobo, @meter, @txnref, @paymentReference,
-       @receiptNumber, @vendorId)`,
-  );
-  const insertMovement = db.prepare(
-    `INSERT INTO ledger (reseller_id, credit_kobo, debit_kobo, commission_kobo, percent, date, time, entered_by)
-     VALUES (@resellerId, @creditKobo, @debitKobo, @commissionKobo, @percent, @date, @time, @enteredBy)`,
-  );
+  const { agents: accounts, customers: people, purchases, resellers } = repositories(db);
 
-  for (const role of roles) insertRole.run(role);
+  for (const role of roles) accounts.insertRole(role);
   const agentIds = new Map<string, number>();
   // The demo agents share one password, and so one hash: a costly hash is made once.
   const passwordHash = hashPasswordSync(password);
-  for (const agent of data.agents) {
-    const { lastInsertRowid } = insertAgent.run({
-      ...agent,
-      balanceKobo: data.balances[agent.username] ?? 0,
-      passwordHash,
-    });
-    agentIds.set(agent.username, Number(lastInsertRowid));
+  for (const { roleId, ...profile } of data.agents) {
+    const id = accounts.insert(profile, roleId, passwordHash);
+    resellers.addToBalance(id, data.balances[profile.username] ?? 0);
+    agentIds.set(profile.username, id);
   }
-  const customerIds = customers.map((customer) =>
-    Number(insertCustomer.run(customer).lastInsertRowid),
-  );
+  const customerIds = customers.map((customer) => people.insertCustomer(customer));
   const customerOf = new Map<string, (typeof customers)[number]>();
   for (const meter of meters) {
-    insertMeter.run({ ...meter, customerId: customerIds[meter.customer] });
+    people.insertMeter({
+      number: meter.number,
+      customerId: customerIds[meter.customer] as number,
+      address: meter.address,
+    });
     customerOf.set(meter.number, customers[meter.customer] as (typeof customers)[number]);
   }
 
   for (const sale of data.sales) {
     const customer = customerOf.get(sale.meter);
-    const vendorId = sale.vendor ? agentIds.get(sale.vendor) : null;
+    const vendorId = sale.vendor ? (agentIds.get(sale.vendor) ?? null) : null;
     const costKobo = sale.totalKobo - serviceChargeKobo;
-    const orderId = Number(
-      insertOrder.run({
-        ...sale,
-        phone: customer?.phone,
-        email: customer?.email,
-        costKobo,
-        vendorId,
-      }).lastInsertRowid,
-    );
+    const orderId = purchases.insertOrder({
+      txnref: sale.txnref,
+      meter: sale.meter,
+      phone: customer?.phone ?? "",
+      email: customer?.email ?? "",
+      costKobo,
+      totalKobo: sale.totalKobo,
+      sessionId: null,
+      vendorId,
+      createdAt: sale.at,
+    });
     if (!sale.vendor && sale.paymentReference)
-      insertCharge.run({
+      purchases.insertCharge({
         reference: sale.paymentReference,
         amountKobo: sale.totalKobo,
-        at: sale.at,
+        chargedAt: sale.at,
         orderId,
+        sessionId: null,
       });
     let vendId: number | null = null;
     if (!sale.pending) {
       const vendAt = localParts(sale.at + 20_000);
-      vendId = Number(
-        insertVend.run({
-          orderId,
-          token: sale.token,
-          receiptNumber: sale.receiptNumber,
-          reference: sale.vendReference,
-          time: `${vendAt.date} ${vendAt.time}`,
-          ...vendFigures(costKobo),
-        }).lastInsertRowid,
-      );
+      vendId = purchases.insertVend({
+        orderId,
+        token: sale.token,
+        receiptNumber: sale.receiptNumber,
+        reference: sale.vendReference,
+        time: `${vendAt.date} ${vendAt.time}`,
+        ...vendFigures(costKobo),
+        refundUnits: "0",
+        freeUnits: "0",
+        isRequery: 0,
+      });
     }
-    insertTransaction.run({
-      ...sale,
-      ...localParts(sale.at),
+    purchases.insertTransaction({
       orderId,
       vendId,
+      ...localParts(sale.at),
       priceKobo: sale.totalKobo,
+      meter: sale.meter,
+      lumetraReference: sale.txnref,
+      paymentReference: sale.paymentReference,
+      receiptNumber: sale.receiptNumber,
       vendorId,
     });
   }
 
-  const adminId = agentIds.get(demo.admin);
+  const adminId = agentIds.get(demo.admin) ?? 0;
   for (const movement of data.ledger)
-    insertMovement.run({
-      ...movement,
+    resellers.insertMovement({
+      resellerId: agentIds.get(movement.vendor) ?? 0,
+      creditKobo: movement.creditKobo,
+      debitKobo: movement.debitKobo,
+      commissionKobo: movement.commissionKobo,
+      percent: movement.percent,
       ...localParts(movement.at),
-      resellerId: agentIds.get(movement.vendor),
       enteredBy: adminId,
     });
 }

@@ -5,8 +5,9 @@ import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { audience } from "./access.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
+import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
-import { defaultPublicLimit, limitPublicRequests, type PublicLimit } from "./limits.ts";
+import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
 import { repositories } from "./repositories/index.ts";
 import { routeEndpoints, routePages, sendJson, sendRefusal } from "./router.ts";
@@ -33,12 +34,17 @@ export interface SandboxOptions {
   seedTransactions?: number;
   /** Warnings and errors to standard output; or at `level` to `stream` (tests read the log). */
   logger?: boolean | { level: string; stream: { write(line: string): void } };
-  /** Shows the outbox, which holds mailed passwords, to every caller, not only this machine's. */
-  openOutbox?: boolean;
-  /** Of the requests that need no sign-in; `defaultPublicLimit` when absent. */
-  publicLimit?: PublicLimit;
+  /**
+   * For development only: shows the outbox, which holds mailed passwords, to every caller, and
+   * counts nobody against the limit of requests that need no sign-in.
+   */
+  development?: boolean;
+  /** Requests per calling address and minute that need no sign-in; `defaultPublicLimit` when absent. */
+  publicLimit?: number;
   /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
   passwordCost?: number;
+  /** The time and the codes' digits; the system's own when absent. */
+  clock?: Clock;
   /** ms that a connection may stay silent, and that a request may take to arrive whole. */
   timeouts?: { connection: number; request: number };
 }
@@ -61,8 +67,10 @@ const endpointOf = (request: FastifyRequest): EndpointName | undefined =>
 /** The stand-in for the company's service and web portal, on one origin with the app. */
 export async function createSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   setPasswordCost(options.passwordCost ?? defaultCost);
+  const clock = options.clock ?? systemClock;
+  const timeouts = options.timeouts ?? defaultTimeouts;
   const db = openDatabase(options.dataDir, (fresh) =>
-    seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions),
+    seed(fresh, options.seedPassword ?? demo.password, options.seedTransactions, clock.now()),
   );
   const repos = repositories(db);
   // Warnings and errors only: one line for each refused or failed request.
@@ -76,8 +84,16 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
           : false,
     bodyLimit: maxBodyBytes,
     // A client that sends its request slowly, or stops half-way, is not held for ever.
-    connectionTimeout: (options.timeouts ?? defaultTimeouts).connection,
-    requestTimeout: (options.timeouts ?? defaultTimeouts).request,
+    connectionTimeout: timeouts.connection,
+    requestTimeout: timeouts.request,
+  });
+  // Node checks its request time-out only every half minute, and a byte now and then keeps the
+  // connection from going silent: a request not received whole by its deadline loses its socket.
+  app.addHook("onRequest", async (request, reply) => {
+    const deadline = setTimeout(() => request.raw.socket.destroy(), timeouts.request).unref();
+    const received = () => clearTimeout(deadline);
+    request.raw.once("end", received);
+    reply.raw.once("close", received);
   });
   app.addHook("onClose", async () => db.close());
 
@@ -98,36 +114,33 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
   securityHeaders(app);
-  limitPublicRequests(
-    app,
-    options.publicLimit ?? defaultPublicLimit,
-    (request) => {
-      const endpoint = endpointOf(request);
-      if (endpoint) return audience[endpoint] === "public";
-      return request.method === "POST" && request.routeOptions.url === mounts.checkout;
-    },
-    (request, reply) => {
-      const endpoint = endpointOf(request);
-      return endpoint
-        ? sendRefusal(reply, endpoints[endpoint].status)
-        : sendJson(reply, 429, { error: "Too many requests" });
-    },
-  );
+  // In development nobody is counted: one machine then makes every request.
+  if (!options.development)
+    limitPublicRequests(
+      app,
+      options.publicLimit ?? defaultPublicLimit,
+      (request) => {
+        const endpoint = endpointOf(request);
+        if (endpoint) return audience[endpoint] === "public";
+        return request.method === "POST" && request.routeOptions.url === mounts.checkout;
+      },
+      clock.now,
+    );
 
   vendFailures(app);
-  const deps = { sessions: repos.sessions, agents: repos.agents };
+  const deps = { sessions: repos.sessions, agents: repos.agents, clock };
   routeEndpoints(app, deps, {
-    ...purchaseEndpoints(repos),
-    ...agentEndpoints(repos, createLoginThrottle(repos.signInFailures)),
-    ...dashboardEndpoints(repos),
+    ...purchaseEndpoints(repos, clock),
+    ...agentEndpoints(repos, clock, createLoginThrottle(repos.signInFailures, clock.now)),
+    ...dashboardEndpoints(repos, clock),
     ...historyEndpoints(repos),
-    ...receiptEndpoints(repos),
-    ...resellerEndpoints(repos),
+    ...receiptEndpoints(repos, clock),
+    ...resellerEndpoints(repos, clock),
     ...userEndpoints(repos),
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
-  checkoutRoutes(app, repos);
-  outboxRoute(app, repos, options.openOutbox);
+  checkoutRoutes(app, repos, clock);
+  outboxRoute(app, repos, options.development ?? false);
   if (options.appDir) await serveApp(app, options.appDir);
   return app;
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Clock } from "./clock.ts";
 import type { SessionState, SessionsRepository } from "./repositories/sessions.ts";
 
 export const sessionCookie = "lumetra_sandbox_session";
@@ -17,39 +18,35 @@ export interface Session {
   save(changes: Partial<Omit<SessionState, "id">>): void;
   /** Moves the state to a new id, so that an id learnt before a sign-in is worth nothing after. */
   renew(): void;
+  /** Ends the session: its id, wherever it is kept, is worth nothing from now on. */
+  end(): void;
 }
 
 const blank: Omit<SessionState, "id"> = { lastLookup: null, orderId: null, agentId: null };
 
 export function openSession(
-  sessions: SessionsRepository,
+  { sessions, clock }: { sessions: SessionsRepository; clock: Clock },
   request: FastifyRequest,
   reply: FastifyReply,
 ): Session {
   const cookie = request.cookies[sessionCookie];
-  const opened = Date.now();
+  const opened = clock.now();
   // Not Secure: the sandbox is served over plain http on this machine.
+  const cookieOptions = { path: "/", httpOnly: true, sameSite: "lax" } as const;
   const setCookie = (id: string) =>
-    reply.setCookie(sessionCookie, id, {
-      path: "/",
-      httpOnly: true,
-      sameSite: "lax",
-      maxAge: sessionIdle / 1000,
-    });
-  let state = cookie
-    ? sessions.find(cookie, opened - sessionIdle, opened - sessionLifetime)
-    : undefined;
+    reply.setCookie(sessionCookie, id, { ...cookieOptions, maxAge: sessionIdle / 1000 });
+  let state = cookie ? sessions.find(cookie, opened) : undefined;
   if (state) {
     // Sliding: this request keeps the session, and its cookie, for another idle period.
-    sessions.touch(state.id, opened);
+    sessions.touch(state.id, opened + sessionIdle, sessionLifetime);
     setCookie(state.id);
   }
 
   const create = (from: Omit<SessionState, "id">): SessionState => {
-    const now = Date.now();
-    sessions.prune(now - sessionIdle, now - sessionLifetime);
+    const now = clock.now();
+    sessions.prune(now);
     const created = { ...from, id: randomBytes(24).toString("base64url") };
-    sessions.insert(created, now);
+    sessions.insert(created, now, now + sessionIdle);
     setCookie(created.id);
     return created;
   };
@@ -71,6 +68,11 @@ export function openSession(
     renew() {
       if (state) sessions.remove(state.id);
       state = create(state ?? blank);
+    },
+    end() {
+      if (state) sessions.remove(state.id);
+      state = undefined;
+      reply.clearCookie(sessionCookie, cookieOptions);
     },
   };
 }

@@ -5,12 +5,12 @@ import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
 import { sessionCookie } from "./session.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
-import { failureWindow } from "./throttle.ts";
+import { freeFailures } from "./throttle.ts";
 
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ seedPassword: "s3cret-seed" });
+  sandbox = await startSandbox({ seedPassword: "s3cret-seed", development: true });
 });
 
 afterAll(() => sandbox.close());
@@ -65,62 +65,70 @@ describe("mobilelogin", () => {
   });
 });
 
-describe("locking out repeated failures", () => {
+describe("repeated failures", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
   const from = (address: string) => new Browser(sandbox.app, address);
+  const attempt = async (address: string, username: string, password: string) => {
+    const answer = await from(address).call("mobilelogin", { username, password });
+    return {
+      status: answer.status,
+      retryAfter: answer.headers["retry-after"],
+      ok: (answer.json() as { ok: string }).ok,
+    };
+  };
 
-  it("refuses a user name after five failures, the right password too, until the window passes", async () => {
+  it("from anywhere never lock the agent out: the right password from another address signs in", async () => {
+    for (let attempt = 0; attempt < 25; attempt++)
+      await signIn(from(`192.0.2.${attempt % 5}`), demo.secondVendor, "guess");
+    expect(await signIn(from("192.0.2.50"), "WUSEKIOSK", "s3cret-seed")).toMatchObject({
+      ok: "ok",
+    });
+  });
+
+  it("slow the one who fails with HTTP 429 and Retry-After, the right password there too, until the wait ends", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    for (let attempt = 0; attempt < 5; attempt++)
-      expect(await signIn(from(`192.0.2.${attempt}`), demo.secondVendor, "guess")).toEqual(
-        refusedSignIn,
-      );
-    const locked = await signIn(from("192.0.2.50"), "WUSEKIOSK", "s3cret-seed");
-    expect(locked).toEqual({
+    const guesses = [];
+    for (let guess = 0; guess < freeFailures; guess++)
+      guesses.push(await attempt("192.0.2.60", demo.vendor, `guess${guess}`));
+    expect(guesses).toEqual(
+      Array(freeFailures).fill({ status: 200, retryAfter: undefined, ok: "no" }),
+    );
+    expect(await attempt("192.0.2.60", demo.vendor, "s3cret-seed")).toEqual({
+      status: 429,
+      retryAfter: "1",
       ok: "no",
-      error: "Too many failed sign-ins, please try again in 15 minutes",
     });
-    vi.setSystemTime(Date.now() + failureWindow - 60_000);
-    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
-      ok: "no",
-      error: "Too many failed sign-ins, please try again in 1 minute",
-    });
-    vi.setSystemTime(Date.now() + 60_000);
-    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
+    vi.setSystemTime(Date.now() + 1000);
+    expect(await attempt("192.0.2.60", demo.vendor, "s3cret-seed")).toEqual({
+      status: 200,
+      retryAfter: undefined,
       ok: "ok",
     });
     // A sign-in starts the count again.
-    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "guess")).toEqual(refusedSignIn);
-    expect(await signIn(from("192.0.2.50"), demo.secondVendor, "s3cret-seed")).toMatchObject({
-      ok: "ok",
-    });
+    expect((await attempt("192.0.2.60", demo.vendor, "guess")).status).toBe(200);
   });
 
-  it("checks at most two of a hundred guesses sent together: the right one among them is refused", async () => {
-    const guesses = Array.from({ length: 100 }, (_, index) =>
-      signIn(from("192.0.2.60"), demo.vendor, index === 50 ? "s3cret-seed" : `guess${index}`),
+  it("check at most a few of a hundred guesses sent together from one address", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, index) =>
+        attempt("192.0.2.61", demo.admin, index === 50 ? "s3cret-seed" : `guess${index}`),
+      ),
     );
-    const answers = (await Promise.all(guesses)) as { ok: string; error: string }[];
-    expect(answers.filter((answer) => answer.ok === "ok")).toEqual([]);
-    expect(answers.filter((answer) => answer.error === refusedSignIn.error)).toHaveLength(2);
-    expect(answers[50]?.error).toMatch(/^(Too many failed sign-ins|Another sign-in)/);
+    const checked = answers.filter((answer) => answer.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(freeFailures);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(100 - checked.length);
+    expect(await signIn(from("192.0.2.62"), demo.admin, "s3cret-seed")).toMatchObject({ ok: "ok" });
   });
 
-  it("locks out an address that tries many user names, and only that address", async () => {
+  it("on many user names from one address leave its other agents alone", async () => {
     for (let attempt = 0; attempt < 20; attempt++)
       expect(await signIn(from("192.0.2.70"), `name${attempt}`, "s3cret-seed")).toEqual(
         refusedSignIn,
       );
-    expect(await signIn(from("192.0.2.70"), demo.admin, "s3cret-seed")).toMatchObject({
-      ok: "no",
-      error: expect.stringMatching(/^Too many failed sign-ins/),
-    });
-    expect(await signIn(from("192.0.2.71"), demo.admin, "s3cret-seed")).toMatchObject({
-      ok: "ok",
-    });
+    expect(await signIn(from("192.0.2.70"), demo.admin, "s3cret-seed")).toMatchObject({ ok: "ok" });
   });
 });
 

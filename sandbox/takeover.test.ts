@@ -1,22 +1,12 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { mounts } from "../protocol/sandbox.ts";
+import { tooMany } from "./limits.ts";
 import { demo } from "./seed.ts";
-import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, sandboxPerFile, startSandbox, type TestSandbox } from "./testing.ts";
 
-let sandbox: TestSandbox;
-let db: Database.Database;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  db = new Database(join(sandbox.dataDir, "sandbox.db"));
-});
-
-afterAll(async () => {
-  db.close();
-  await sandbox.close();
-});
+const sandbox = sandboxPerFile({ development: true });
 
 const outsider = "203.0.113.9";
 
@@ -29,36 +19,36 @@ const isSignedIn = async (browser: Browser, username: string) =>
 const reset = async (email: string, from = new Browser(sandbox.app)) =>
   (await from.call("resetpassword", { email })).json() as { ok: string; error?: string };
 
-/** The newest password mailed to `email`, read as the agent would, on this machine. */
+/** The newest password mailed to `email`, read in the outbox as the agent would read the mail. */
 async function mailed(email: string): Promise<string | undefined> {
   const { body } = await new Browser(sandbox.app).get(mounts.outbox);
   return new RegExp(`${email}[\\s\\S]*?dashboard is: (\\w+)`).exec(body)?.[1];
 }
 
 describe("the outbox", () => {
-  beforeAll(async () => {
-    expect(await reset("wusekiosk@example.com")).toEqual({ ok: "ok" });
-  });
+  const callers = ["127.0.0.1", "::1", "::ffff:127.0.0.1", outsider, "::ffff:192.0.2.1"];
 
-  it.each([
-    ["127.0.0.1", 200],
-    ["::1", 200],
-    ["::ffff:127.0.0.1", 200],
-    [outsider, 404],
-    ["10.0.0.8", 404],
-    ["::ffff:192.0.2.1", 404],
-  ])("answers a caller from %s with %i", async (address, status) => {
-    const answer = await new Browser(sandbox.app, address).get(mounts.outbox);
-    expect(answer.status).toBe(status);
-    if (status !== 200) expect(answer.body).not.toContain("dashboard is:");
-  });
-
-  it("is open to every caller when the sandbox is told so", async () => {
-    const open = await startSandbox({ openOutbox: true });
+  it("is shown only in development, and then to every caller: never by address", async () => {
+    const plain = await startSandbox();
     try {
-      expect((await new Browser(open.app, outsider).get(mounts.outbox)).status).toBe(200);
+      await reset("wusekiosk@example.com", new Browser(plain.app));
+      await reset("wusekiosk@example.com");
+      for (const address of callers) {
+        const hidden = await new Browser(plain.app, address).get(mounts.outbox);
+        expect([address, hidden.status, hidden.body.includes("dashboard is:")]).toEqual([
+          address,
+          404,
+          false,
+        ]);
+        const shown = await new Browser(sandbox.app, address).get(mounts.outbox);
+        expect([address, shown.status, shown.body.includes("dashboard is:")]).toEqual([
+          address,
+          200,
+          true,
+        ]);
+      }
     } finally {
-      await open.close();
+      await plain.close();
     }
   });
 });
@@ -112,12 +102,15 @@ describe("an anonymous reset", () => {
     expect(await signIn(agent, demo.secondVendor, demo.password)).toMatchObject({ ok: "ok" });
     await reset("wusekiosk@example.com");
     const password = await mailed("wusekiosk@example.com");
-    const saved = await agent.call("passwordSave", { password: "ch0sen", cpassword: "ch0sen" });
+    const saved = await agent.call("passwordSave", {
+      password: "ch0sen-pass",
+      cpassword: "ch0sen-pass",
+    });
     expect(saved.json()).toEqual({ ok: "ok" });
     expect(
       await signIn(new Browser(sandbox.app), demo.secondVendor, password as string),
     ).toMatchObject({ ok: "no" });
-    expect(await signIn(new Browser(sandbox.app), demo.secondVendor, "ch0sen")).toMatchObject({
+    expect(await signIn(new Browser(sandbox.app), demo.secondVendor, "ch0sen-pass")).toMatchObject({
       ok: "ok",
     });
   });
@@ -141,7 +134,7 @@ describe("resets", () => {
     const mails = mailDb.prepare("SELECT COUNT(*) FROM outbox").pluck().get();
     mailDb.close();
     expect(answers.filter((answer) => answer.ok === "ok")).toHaveLength(3);
-    expect(answers.at(-1)).toEqual({ ok: "no", error: "limit" });
+    expect(answers.at(-1)).toEqual(tooMany);
     expect(mails).toBe(3);
   });
 
@@ -158,7 +151,7 @@ describe("resets", () => {
     for (let round = 0; round < 3; round++)
       for (const email of addresses) answers.push(await reset(email, from));
     expect(answers.filter((answer) => answer.ok === "ok")).toHaveLength(10);
-    expect(await reset("nobody@example.com", from)).toEqual({ ok: "no", error: "limit" });
+    expect(await reset("nobody@example.com", from)).toEqual(tooMany);
     // Refused for its address, a reset does not count against the account.
     expect(await reset("wusekiosk@example.com", new Browser(limited.app, "198.51.100.7"))).toEqual({
       ok: "ok",

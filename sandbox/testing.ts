@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, vi } from "vitest";
 import { type EndpointName, type Fields, formBody } from "../protocol/endpoints.ts";
 import { endpointUrl } from "./router.ts";
 import { demo } from "./seed.ts";
@@ -101,4 +103,62 @@ export async function demoAgents(app: FastifyInstance): Promise<Record<string, B
     agents[username] = browser;
   }
   return agents;
+}
+
+/** The sandbox of a test file, with a connection of its own to the sandbox's database. */
+export interface FileSandbox {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  /** Reads (and, for a test that stages a state, writes) the database beside the sandbox. */
+  readonly db: Database.Database;
+  /** A browser signed in as each demo agent, by user name, when asked for. */
+  readonly agents: Record<string, Browser>;
+  /** The browser signed in as `username`: one of `agents`. */
+  as(username: string): Browser;
+}
+
+/**
+ * One sandbox for the tests of the file that calls this, started before them and closed after.
+ * `now` holds the clock there for the whole file (the seed's days and the lists' then agree
+ * whatever the real date); `signIn` signs every demo agent in first.
+ */
+export function sandboxPerFile(
+  options: Omit<SandboxOptions, "dataDir"> & { now?: number; signIn?: boolean } = {},
+): FileSandbox {
+  const { now, signIn = false, ...sandboxOptions } = options;
+  let started: { sandbox: TestSandbox; db: Database.Database; agents: Record<string, Browser> };
+  const world = () => {
+    if (!started) throw new Error("the file's sandbox is not started yet");
+    return started;
+  };
+  beforeAll(async () => {
+    if (now !== undefined) vi.useFakeTimers({ toFake: ["Date"], now });
+    const sandbox = await startSandbox(sandboxOptions);
+    const db = new Database(join(sandbox.dataDir, "sandbox.db"));
+    started = { sandbox, db, agents: signIn ? await demoAgents(sandbox.app) : {} };
+  });
+  afterAll(async () => {
+    started.db.close();
+    await started.sandbox.close();
+    if (now !== undefined) vi.useRealTimers();
+  });
+  return {
+    get app() {
+      return world().sandbox.app;
+    },
+    get dataDir() {
+      return world().sandbox.dataDir;
+    },
+    get db() {
+      return world().db;
+    },
+    get agents() {
+      return world().agents;
+    },
+    as(username) {
+      const browser = world().agents[username];
+      if (!browser) throw new Error(`${username} is not signed in`);
+      return browser;
+    },
+  };
 }

@@ -6,13 +6,13 @@ import { type Db, openDatabase } from "./db.ts";
 import { signInFailuresRepository } from "./repositories/sign-ins.ts";
 import {
   type Attempt,
-  addressFailures,
-  concurrentAttempts,
   createLoginThrottle,
+  delayAfter,
   failureWindow,
+  freeFailures,
+  pairFailures,
   type Refusal,
   refusalText,
-  userFailures,
 } from "./throttle.ts";
 
 const dirs: string[] = [];
@@ -47,63 +47,61 @@ const started = (attempt: Attempt | Refusal): Attempt => {
 };
 
 describe("login throttle", () => {
-  it("locks a user name out after five failures, from any address, until the fifth is old", () => {
-    const { clock, throttle, fail } = throttleAt();
-    for (let attempt = 0; attempt < userFailures; attempt++) {
-      expect(fail("admin", `10.0.0.${attempt}`)).toBeUndefined();
-      clock.now += 1000;
+  it("lets a few slips through, then doubles the wait after each failure, then refuses", () => {
+    const { clock, throttle } = throttleAt();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < pairFailures; attempt++) {
+      let next = throttle.begin("admin", "203.0.113.5");
+      waits.push(next.refused ? next.wait : 0);
+      if (next.refused) {
+        clock.now += next.wait;
+        next = throttle.begin("admin", "203.0.113.5");
+      }
+      started(next).failed();
     }
-    // Lifts when the first of the five leaves the window.
-    expect(throttle.begin("ADMIN", "10.0.1.1")).toEqual({
-      refused: "locked",
-      wait: failureWindow - userFailures * 1000,
+    expect(waits).toEqual([0, 0, 0, 1000, 2000, 4000, 8000, 16000, 32000, 64000]);
+    // Ten failures: refused until the first of them leaves the window.
+    expect(throttle.begin("admin", "203.0.113.5")).toEqual({
+      refused: "wait",
+      wait: failureWindow - 127_000,
     });
-    expect(throttle.begin("support", "10.0.1.1").refused).toBeUndefined();
-    clock.now += failureWindow - userFailures * 1000 - 1;
-    expect(throttle.begin("admin", "10.0.1.1").refused).toBe("locked");
+    expect(delayAfter(freeFailures)).toBe(1000);
+    clock.now += failureWindow - 127_000 - 1;
+    expect(throttle.begin("ADMIN", "203.0.113.5").refused).toBe("wait");
     clock.now += 1;
-    // One more try, whose failure locks again.
-    expect(fail("admin", "10.0.1.1")).toBeUndefined();
-    expect(throttle.begin("admin", "10.0.1.1").refused).toBe("locked");
+    expect(started(throttle.begin("admin", "203.0.113.5")).refused).toBeUndefined();
   });
 
-  it("locks an address out after twenty failures on any names", () => {
+  it("holds back only the address that failed: the right password elsewhere is still checked", () => {
     const { throttle, fail } = throttleAt();
-    for (let attempt = 0; attempt < addressFailures; attempt++)
-      expect(fail(`name${attempt}`, "203.0.113.5")).toBeUndefined();
-    expect(throttle.begin("admin", "203.0.113.5").refused).toBe("locked");
-    expect(throttle.begin("admin", "203.0.113.6").refused).toBeUndefined();
+    for (let attempt = 0; attempt < pairFailures; attempt++) fail("admin", `198.51.100.${attempt}`);
+    for (let attempt = 0; attempt < 40; attempt++) {
+      const refusal = throttle.begin("admin", "203.0.113.66");
+      if (refusal.refused) break;
+      refusal.failed();
+    }
+    expect(throttle.begin("admin", "203.0.113.66").refused).toBe("wait");
+    expect(throttle.begin("admin", "192.0.2.1").refused).toBeUndefined();
+    // Nor are the address's other user names held back.
+    expect(throttle.begin("support", "203.0.113.66").refused).toBeUndefined();
   });
 
-  it("keeps the target's lock-out through ten thousand failures on other names", () => {
+  it("counts a whole IPv6 /64 as one address", () => {
     const { throttle, fail } = throttleAt();
-    for (let attempt = 0; attempt < userFailures; attempt++) fail("admin", "198.51.100.1");
-    for (let attempt = 0; attempt < 10_000; attempt++)
-      fail(`spray${attempt}`, `198.51.${attempt >> 8}.${attempt & 255}`);
-    expect(throttle.begin("admin", "192.0.2.1").refused).toBe("locked");
+    for (let attempt = 0; attempt < freeFailures; attempt++)
+      fail("admin", `2001:db8:5:6::${attempt + 1}`);
+    expect(throttle.begin("admin", "2001:db8:5:6:ffff::1").refused).toBe("wait");
+    expect(throttle.begin("admin", "2001:db8:5:7::1").refused).toBeUndefined();
   });
 
-  it("lets two attempts for one user name run at once, and refuses a third until one ends", () => {
+  it("counts an attempt as failed while it runs: guesses sent together meet the wait", () => {
     const { throttle } = throttleAt();
-    const first = started(throttle.begin("admin", "10.0.0.1"));
-    started(throttle.begin("Admin", "10.0.0.2"));
-    expect(concurrentAttempts).toBe(2);
-    expect(throttle.begin("admin", "10.0.0.3")).toEqual({ refused: "busy", wait: 0 });
-    expect(throttle.begin("support", "10.0.0.3").refused).toBeUndefined();
-    first.failed();
-    first.failed(); // a second ending changes nothing
-    started(throttle.begin("admin", "10.0.0.3"));
-    expect(throttle.begin("admin", "10.0.0.4").refused).toBe("busy");
-  });
-
-  it("counts an attempt as failed while it runs, and forgets the user's failures on success", () => {
-    const { throttle, fail } = throttleAt();
-    for (let attempt = 0; attempt < userFailures - 1; attempt++) fail("admin", "10.0.0.1");
-    const running = started(throttle.begin("admin", "10.0.0.1"));
-    expect(throttle.begin("admin", "10.0.0.2").refused).toBe("locked");
-    running.succeeded();
-    for (let attempt = 0; attempt < userFailures - 1; attempt++)
-      expect(fail("admin", "10.0.0.1")).toBeUndefined();
+    const running = Array.from({ length: freeFailures }, () =>
+      started(throttle.begin("admin", "10.0.0.1")),
+    );
+    expect(throttle.begin("admin", "10.0.0.1").refused).toBe("wait");
+    running[0]?.succeeded();
+    // A success forgets the pair's failures.
     expect(throttle.begin("admin", "10.0.0.1").refused).toBeUndefined();
   });
 
@@ -112,14 +110,20 @@ describe("login throttle", () => {
     for (let attempt = 0; attempt < 3; attempt++) fail(`name${attempt}`, "10.0.0.1");
     clock.now += failureWindow;
     fail("admin", "10.0.0.2");
-    expect(db.prepare("SELECT COUNT(*) FROM sign_in_failures").pluck().get()).toBe(2);
+    expect(db.prepare("SELECT COUNT(*) FROM sign_in_failures").pluck().get()).toBe(1);
   });
 
   it.each([
-    [{ refused: "locked", wait: failureWindow } as const, "15 minutes"],
-    [{ refused: "locked", wait: 1 } as const, "1 minute"],
-    [{ refused: "locked", wait: 60_001 } as const, "2 minutes"],
-  ])("words a lock-out of %o with %s", (refusal, words) => {
-    expect(refusalText(refusal)).toBe(`Too many failed sign-ins, please try again in ${words}`);
+    [failureWindow, "15 minutes"],
+    [60_001, "2 minutes"],
+    [60_000, "1 minute"],
+    [59_001, "1 minute"],
+    [59_000, "59 seconds"],
+    [1000, "1 second"],
+    [1, "1 second"],
+  ])("words a wait of %i ms with %s", (wait, words) => {
+    expect(refusalText({ refused: "wait", wait })).toBe(
+      `Too many failed sign-ins, please try again in ${words}`,
+    );
   });
 });

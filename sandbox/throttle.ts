@@ -1,11 +1,13 @@
-import type { FailureScope, SignInFailuresRepository } from "./repositories/sign-ins.ts";
+import { addressKey } from "./limits.ts";
+import type { SignInFailuresRepository } from "./repositories/sign-ins.ts";
 
 /**
- * Failed sign-ins lock out, for a while, the user name they were made for and the address they
- * came from. A locked-out attempt is refused at once, its password unchecked.
+ * Failed sign-ins slow down, and then refuse, the one who fails: a user name from one address
+ * (an IPv6 /64), never the user name everywhere, so that nobody can lock an agent out by
+ * guessing wrong from elsewhere. A refused attempt is answered at once, its password unchecked.
  */
 export interface LoginThrottle {
-  /** Starts an attempt, or says why not; an attempt ends with exactly one of its two calls. */
+  /** Starts an attempt, or says how long to wait; an attempt ends with one of its two calls. */
   begin(username: string, address: string): Attempt | Refusal;
 }
 
@@ -16,74 +18,64 @@ export interface Attempt {
 }
 
 export interface Refusal {
-  refused: "locked" | "busy";
-  /** Until the lock-out lifts (ms); 0 for an attempt refused as one too many at once. */
+  refused: "wait";
+  /** ms until the next attempt is taken. */
   wait: number;
 }
 
 export const failureWindow = 15 * 60_000; // ms
-export const userFailures = 5; // within the window, per user name
-export const addressFailures = 20; // within the window, per calling address
-export const concurrentAttempts = 2; // per user name, at any one time
+export const freeFailures = 3; // within the window, per user name and address, before any wait
+export const pairFailures = 10; // within the window: then refused until the window passes
+
+/** ms to wait after the `count`-th failure: none for a few typing slips, then doubling from 1 s. */
+export const delayAfter = (count: number): number =>
+  count < freeFailures ? 0 : 1000 * 2 ** (count - freeFailures);
 
 /**
- * Failures are kept in the database: a restart forgets none, and nothing but age removes them,
- * so that failures on other names cannot push out the target's. Attempts under way are counted
- * in memory; they end with their requests.
+ * Failures are kept in the database (a restart forgets none) and removed by age. An attempt
+ * counts as failed from its start until it proves right, so that guesses sent together meet the
+ * delays at once.
  */
 export function createLoginThrottle(
   failures: SignInFailuresRepository,
   now: () => number = () => Date.now(),
 ): LoginThrottle {
-  const underWay = new Map<string, number>();
-  const limits: Record<FailureScope, number> = { user: userFailures, address: addressFailures };
-
-  /** How long `key` stays locked out (ms), 0 when it is not. */
-  const lockedFor = (scope: FailureScope, key: string): number => {
-    const since = now() - failureWindow;
-    if (failures.count(scope, key, since) < limits[scope]) return 0;
-    // Lifts when the failure that reached the limit leaves the window.
-    const reaching = failures.nth(scope, key, since, limits[scope] - 1) ?? now();
-    return Math.max(1, reaching + failureWindow - now());
-  };
-
   return {
     begin(username, address) {
-      const user = username.toLowerCase();
-      failures.prune(now() - failureWindow);
-      const wait = Math.max(lockedFor("user", user), lockedFor("address", address));
-      if (wait > 0) return { refused: "locked", wait };
-      const running = underWay.get(user) ?? 0;
-      if (running >= concurrentAttempts) return { refused: "busy", wait: 0 };
-      underWay.set(user, running + 1);
-      // Counted as failed until it proves right, so that guesses sent together count at once.
+      const pair = `${username.toLowerCase()} ${addressKey(address)}`;
       const at = now();
-      failures.add("user", user, at);
-      failures.add("address", address, at);
+      failures.prune(at - failureWindow);
+      const since = at - failureWindow;
+      const count = failures.count(pair, since);
+      const until =
+        count >= pairFailures
+          ? // Lifts when the failure that reached the limit leaves the window.
+            (failures.nth(pair, since, pairFailures - 1) ?? at) + failureWindow
+          : (failures.nth(pair, since, 0) ?? at) + delayAfter(count);
+      if (until > at) return { refused: "wait", wait: until - at };
+      failures.add(pair, at);
       let ended = false;
-      const end = () => {
-        if (ended) return false;
-        ended = true;
-        const left = (underWay.get(user) ?? 1) - 1;
-        if (left > 0) underWay.set(user, left);
-        else underWay.delete(user);
-        return true;
-      };
       return {
-        failed: () => void end(),
+        failed() {
+          ended = true;
+        },
         succeeded() {
-          if (!end()) return;
-          failures.clear("user", user);
-          failures.forgetNewest("address", address);
+          if (ended) return;
+          ended = true;
+          failures.clear(pair);
         },
       };
     },
   };
 }
 
-/** The sign-in refusal's text: the app shows it followed by " !". */
+/** The sign-in refusal's text, for clients that read the body of its HTTP 429. */
 export function refusalText(refusal: Refusal): string {
-  if (refusal.refused === "busy") return "Another sign-in for this user is under way, please wait";
-  const minutes = Math.ceil(refusal.wait / 60_000);
-  return `Too many failed sign-ins, please try again in ${minutes} minute${minutes === 1 ? "" : "s"}`;
+  const seconds = Math.ceil(refusal.wait / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? "" : "s"}`
+      : `${minutes} minute${minutes === 1 ? "" : "s"}`;
+  return `Too many failed sign-ins, please try again in ${wait}`;
 }

@@ -7,9 +7,6 @@ export function localParts(at: number): { date: string; time: string } {
   return { date: iso.slice(0, 10), time: iso.slice(11, 19) };
 }
 
-/** The local date of today. */
-export const localToday = (): string => localParts(Date.now()).date;
-
 /** ms since the local midnight that starts the day of `at`. */
 export const sinceLocalMidnight = (at: number): number => (at + watOffset) % 86_400_000;
 

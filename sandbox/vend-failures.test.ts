@@ -8,7 +8,7 @@ import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts";
-import { localToday } from "./units.ts";
+import { localParts } from "./units.ts";
 import { busyVend, type VendFailure, vendFailures } from "./vend-failures.ts";
 
 let sandbox: TestSandbox;
@@ -63,7 +63,7 @@ function payOverSocket(browser: Browser, reference: string, signal?: AbortSignal
   });
 }
 
-const today = localToday().replaceAll("-", "/");
+const today = localParts(Date.now()).date.replaceAll("-", "/");
 const range = { username: demo.admin, searchfrom: today, searchto: today };
 const listed = async (name: "mobilependingtxns" | "mobiletxnshistory", txnref: string) => {
   const rows = (await admin.call(name, range)).json() as TransactionRow[];

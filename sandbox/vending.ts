@@ -1,3 +1,4 @@
+import type { RandomInt } from "./clock.ts";
 import { parseNaira, twoDecimals } from "./units.ts";
 
 export const serviceChargeKobo = 10_000;
@@ -34,9 +35,6 @@ export function parsePercent(text: string): number | undefined {
 /** The commission on an amount at a rate in hundredths of a per cent, to the nearest kobo. */
 export const commissionKobo = (amountKobo: number, hundredths: number): number =>
   Math.round((amountKobo * hundredths) / 10_000);
-
-/** A random whole number from 0 up to, not including, `below`. */
-export type RandomInt = (below: number) => number;
 
 export const digits = (random: RandomInt, count: number): string =>
   Array.from({ length: count }, () => random(10)).join("");

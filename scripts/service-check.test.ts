@@ -131,7 +131,7 @@ describe("against the sandbox", () => {
       for (const row of added)
         expect(Object.values(row as object)).toEqual(
           expect.arrayContaining([
-            expect.stringMatching(new RegExp(`^(${who.username}|127\\.0\\.0\\.1)$`)),
+            expect.stringMatching(new RegExp(`^(${who.username}|127\\.0\\.0\\.1| )+$`)),
           ]),
         );
     }

@@ -40,6 +40,7 @@ export type ReadOnlyEndpoint = (typeof readOnlyEndpoints)[number];
 
 /** Why the check never sends the others; a new endpoint of the table must be put on one side. */
 export const neverSent: { readonly [E in Exclude<EndpointName, ReadOnlyEndpoint>]: string } = {
+  mobilelogout: "ends a session",
   resetpassword: "may mail or replace a password, and is limited per address",
   registeruser: "creates an account",
   passwordSave: "changes a password",

@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { PageName } from "../../protocol/endpoints.ts";
 import { createClient } from "./client.ts";
 import type { ScreenDeps } from "./deps.ts";
@@ -87,13 +87,15 @@ function ScreenHost(props: AppProps & { name: RouteName }) {
     }),
     [scope, store, feedback, settings, router, handover],
   );
-  useEffect(() => {
-    window.scrollTo(0, 0);
-    return () => {
+  // At its top before the screen's own effects run, which may scroll to a field of theirs.
+  useLayoutEffect(() => window.scrollTo(0, 0), []);
+  useEffect(
+    () => () => {
       scope.end();
       feedback.reset();
-    };
-  }, [scope, feedback]);
+    },
+    [scope, feedback],
+  );
   const { screen: Screen, retry } = useScreen(screens[name], feedback, scope);
   if (Screen === undefined) return null;
   if (Screen === "failed")

@@ -77,7 +77,10 @@ function returnFocus(opener: Element | null): void {
       target.focus();
       return;
     }
-    if (at instanceof HTMLDialogElement && !at.open) return returnFocus(openedBy.get(at) ?? null);
+    if (at instanceof HTMLDialogElement && !at.open) {
+      returnFocus(openedBy.get(at) ?? null);
+      return;
+    }
   }
 }
 

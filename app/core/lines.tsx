@@ -12,9 +12,9 @@ export interface Line {
   readonly stress?: "token" | "total";
 }
 
-/** The lines as plain text, one "label value" a line: a receipt to share. */
-export const linesText = (lines: readonly Line[]): string =>
-  lines.map((line) => `${line.label} ${line.value}`).join("\n");
+/** A receipt as "Share" hands it on, as plain text: its title, then one "label value" a line. */
+export const receiptText = (title: string, lines: readonly Line[]): string =>
+  [title, ...lines.map((line) => `${line.label} ${line.value}`)].join("\n");
 
 /** An e-mail address breaks after its "@" first, rather than inside the name or the domain. */
 function Address({ value }: { value: string }) {
@@ -73,7 +73,7 @@ export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; ti
               </dl>
               <div class="token-actions">
                 <CopyButton text={first.value} />
-                <ShareButton title={title} text={() => `${title}\n${linesText(lines)}`} />
+                <ShareButton title={title} text={() => receiptText(title, lines)} />
                 <PrintButton onPrint={() => printReceipt(title, lines)} />
               </div>
             </div>

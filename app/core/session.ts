@@ -14,12 +14,14 @@ export const purchaseKeys = [
 ] as const;
 
 /**
- * What keeps the customer's tokens safe on the phone, each a JSON text: `awaitingtoken` the paid
- * card references whose vend brought no token yet (with their orders' meter and amounts), kept
- * until a token arrives for each; `lasttoken` the receipt of the last token vended. Neither is the
- * agent's, so sign-out leaves them.
+ * The customer's own keys, each a JSON text: `awaitingtoken` the paid card references whose vend
+ * brought no token yet (with their orders' meter and amounts), kept until a token arrives for
+ * each; `lasttoken` the receipt of the last token vended; `recentmeters` the last five meters
+ * paid for, newest first, each with the name the service gave it, the phone, e-mail and amount
+ * of its last order (the order form offers them again). None is the agent's, so sign-out leaves
+ * them.
  */
-export const keptKeys = ["awaitingtoken", "lasttoken"] as const;
+export const keptKeys = ["awaitingtoken", "lasttoken", "recentmeters"] as const;
 
 export type SessionKey =
   (typeof agentKeys)[number] | (typeof purchaseKeys)[number] | (typeof keptKeys)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createClient } from "../core/client.ts";
-import { fakeDeps } from "../core/fake-deps.ts";
+import { fakeDeps, type SentRequest } from "../core/fake-deps.ts";
 import { danger, fadeInTime } from "../core/feedback.ts";
 import { internationalPhone } from "../core/format.ts";
 import type { SessionKey } from "../core/session.ts";
@@ -9,9 +9,11 @@ import {
   checkoutUnavailable,
   createAedcScreen,
   meterNotConfirmed,
-  paidAwaitingToken,
+  quickAmounts,
   unableToConnect,
 } from "./aedc.ts";
+import { chargedOnce } from "./kept.ts";
+import { buyAgain } from "./recent.ts";
 
 const quote = {
   form2: "form2",
@@ -83,6 +85,15 @@ const awaiting = {
   cost: quote.cost,
   total: quote.total,
   txnref: quote.txnref,
+};
+
+/** The meter that the store offers again once the order filled in by `fill` is paid. */
+const recentEntry = {
+  meter: "45012345678",
+  name: quote.name,
+  phone: "08031234567",
+  email: "amina@example.com",
+  amount: "1000",
 };
 
 const lineValues = (lines: ReadonlyArray<{ label: string; value: string }>) =>
@@ -303,6 +314,7 @@ describe("card payment", () => {
       amount: "100000",
       ref: expect.stringMatching(/^[1-9]\d{0,9}$/),
       mobile: deps.settings.MerchantMobile,
+      order: quote.txnref,
     });
     onShown();
     expect(feedback.loading.value).toBe(false);
@@ -349,6 +361,7 @@ describe("card payment", () => {
     expect(log).toEqual([
       "write transaction=424242",
       `write awaitingtoken=${JSON.stringify([awaiting])}`,
+      `write recentmeters=${JSON.stringify([recentEntry])}`,
     ]);
     expect([request.name, request.fields]).toEqual(["payment", { pay: "424242" }]);
     expect(feedback.loading.value).toBe(true);
@@ -419,7 +432,7 @@ describe("card payment", () => {
     preview();
     pay("424242").failure();
     vi.advanceTimersByTime(fadeInTime);
-    expect(screen.card.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(screen.card.perror.banner.value).toEqual(danger(unableToConnect));
     expect(screen.card.payAgainOpen.value).toBe(false);
 
     screen.card.paystack();
@@ -514,9 +527,133 @@ describe("card payment", () => {
     expect(log).toEqual([
       "write transaction=424242",
       `write awaitingtoken=${JSON.stringify([awaiting])}`,
+      `write recentmeters=${JSON.stringify([recentEntry])}`,
     ]);
     expect(sent).toHaveLength(1);
     expect(feedback.loading.value).toBe(false);
+  });
+});
+
+describe("the paid order without its token", () => {
+  it.each([
+    ["refused as busy", (request: SentRequest) => request.answer({ Good: "busy" }), "busy !"],
+    ["not answered", (request: SentRequest) => request.failure(), unableToConnect],
+  ])("a vend %s: the charge said above the banner, which keeps its words", (_, fail, banner) => {
+    const { screen, preview, pay } = open();
+    preview();
+    expect(screen.card.paidFor.value).toBeNull();
+    fail(pay("424242"));
+    expect(screen.confirmOpen.value).toBe(true);
+    expect(screen.card.paidFor.value).toEqual(awaiting);
+    expect(chargedOnce(awaiting, "Proceed")).toBe(
+      "Your card was charged ₦1000 (reference 424242). Press Proceed to get your token: you will not be charged again.",
+    );
+    vi.advanceTimersByTime(fadeInTime);
+    expect(screen.card.perror.banner.value).toEqual(danger(banner));
+  });
+
+  it("stands from the start when an earlier payment awaits, and goes with its token", () => {
+    const { screen, preview, sent, last } = open({ awaitingtoken: JSON.stringify([awaiting]) });
+    expect(screen.card.paidFor.value).toEqual(awaiting);
+    preview();
+    screen.card.paystack();
+    last(sent).answer({ Good: "busy" });
+    screen.card.notNow();
+    expect(screen.card.paidFor.value).toEqual(awaiting);
+    screen.card.paystack();
+    last(sent).answer(vend);
+    expect(screen.card.tokenOpen.value).toBe(true);
+    expect(screen.card.paidFor.value).toBeNull();
+  });
+});
+
+describe("recent meters and quick amounts", () => {
+  const stored = (...entries: object[]) => ({ recentmeters: JSON.stringify(entries) });
+  const other = { ...recentEntry, meter: "45023456789", amount: "5000" };
+
+  it("a quote alone keeps nothing of the form; a payment puts its meter first, vended or not", () => {
+    const { screen, preview, pay, values } = open(stored(other));
+    preview();
+    expect(values.get("recentmeters")).toBe(JSON.stringify([other]));
+    pay("424242").failure();
+    expect(JSON.parse(values.get("recentmeters") ?? "")).toEqual([recentEntry, other]);
+    expect(screen.recent.value).toEqual([other]);
+  });
+
+  it("a checkout closed unpaid keeps no meter", () => {
+    const { screen, preview, checkouts, last, values } = open();
+    preview();
+    screen.card.paystack();
+    last(checkouts).onClose();
+    expect(values.has("recentmeters")).toBe(false);
+  });
+
+  it("a choice fills meter, phone and e-mail, ticks the terms it was bought under, and leaves the amount", () => {
+    const { screen } = open(stored(recentEntry, other));
+    expect(screen.startsAt).toBe("meter");
+    screen.price.value = "700";
+    screen.choose(other);
+    expect(screen.form.values()).toEqual({
+      meter: other.meter,
+      phone: other.phone,
+      email: other.email,
+      price: "700",
+      chkTerms: true,
+    });
+  });
+
+  it("a removed meter leaves the list and the store", () => {
+    const { screen, values } = open(stored(recentEntry, other));
+    screen.forget(recentEntry.meter);
+    expect(screen.recent.value).toEqual([other]);
+    expect(values.get("recentmeters")).toBe(JSON.stringify([other]));
+  });
+
+  it.each([
+    ["a recent meter", stored(other), { phone: other.phone, email: other.email, chkTerms: true }],
+    ["a meter since removed", {}, { phone: "", email: "", chkTerms: false }],
+  ])("Buy again for %s starts at the amount with what is known", (_, initial, known) => {
+    const { deps } = fakeDeps(initial);
+    buyAgain(deps, other.meter);
+    const { screen } = open(initial);
+    expect(screen.startsAt).toBe("price");
+    expect(screen.form.values()).toEqual({
+      meter: other.meter,
+      ...known,
+      price: "",
+    });
+    expect(open(initial).screen.startsAt).toBe("meter");
+  });
+
+  it("Buy again comes before a form left for the terms, and both are used up", () => {
+    const left = open();
+    left.fill({ meter: "11111111111" });
+    left.screen.terms();
+    buyAgain(left.deps, other.meter);
+    const { screen } = open(stored(other));
+    expect(screen.meter.value).toBe(other.meter);
+    expect(open().screen.form.values()).toEqual({
+      meter: "",
+      phone: "",
+      email: "",
+      price: "",
+      chkTerms: false,
+    });
+  });
+
+  it("the quick amounts are the form's own entries: checked and sent as if typed", () => {
+    expect(quickAmounts.map(({ label }) => label)).toEqual([
+      "₦1,000",
+      "₦2,000",
+      "₦5,000",
+      "₦10,000",
+    ]);
+    for (const { label, value } of quickAmounts) expect(label.replace(/\D/g, "")).toBe(value);
+    const { screen, fill, sent, last } = open();
+    fill({ price: "" });
+    screen.price.value = quickAmounts[1].value;
+    expect(screen.submitForm()).toBeNull();
+    expect(last(sent).fields.price).toBe("2000");
   });
 });
 
@@ -551,7 +688,7 @@ describe("on a transport that never answers and never looks at its signal", () =
     await vi.advanceTimersByTimeAsync(120000);
     expect(deps.feedback.loading.value).toBe(false);
     vi.advanceTimersByTime(fadeInTime);
-    expect(screen.card.perror.banner.value).toEqual(danger(paidAwaitingToken));
+    expect(screen.card.perror.banner.value).toEqual(danger(unableToConnect));
     expect(JSON.parse(values.get("awaitingtoken") ?? "")).toEqual([awaiting]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
+import { Chips } from "../core/chips.tsx";
 import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
@@ -10,8 +11,10 @@ import { internationalPhone } from "../core/format.ts";
 import { Lines } from "../core/lines.tsx";
 import { openCheckout } from "../platform/checkout.ts";
 import { PublicFrame, usePublicFrame } from "../public/frame.tsx";
-import { createAedcScreen } from "./aedc.ts";
+import { createAedcScreen, quickAmounts } from "./aedc.ts";
 import { CardDialogs } from "./card.tsx";
+import { chargedOnce } from "./kept.ts";
+import { RecentMeters } from "./recent-meters.tsx";
 import "./aedc.css";
 
 const title = "Lumetra - Abuja Electric Distribution Company";
@@ -40,7 +43,17 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
       document.title = before;
     };
   }, []);
+  /** The amount, the field left to fill, in the middle of the screen with its chips under it. */
+  const toAmount = () => {
+    const amount = document.getElementById(screen.price.id);
+    amount?.focus({ preventScroll: true });
+    amount?.scrollIntoView({ block: "center" });
+  };
+  useEffect(() => {
+    if (screen.startsAt === "price") toAmount();
+  }, []);
   const phone = deps.settings.SupportPhone;
+  const paidFor = screen.card.paidFor.value;
 
   return (
     <PublicFrame frame={frame} deps={deps} page="aedc" lookupLabel="Meter Number">
@@ -52,13 +65,22 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
           </h1>
           <MessageArea id="error" area={screen.error} />
           <Form name="submitForm" invalid={screen.form.invalid} onSubmit={screen.submitForm}>
+            <RecentMeters
+              recent={screen.recent}
+              meter={screen.meter}
+              onChoose={(entry) => {
+                screen.choose(entry);
+                toAmount();
+              }}
+              onForget={screen.forget}
+            />
             <Field
               field={screen.meter}
               label="Meter number"
               placeholder="Meter number"
               mark
-              // The order starts at its first field.
-              autoFocus
+              // The order starts at its first field, or at the amount when the rest came filled.
+              autoFocus={screen.startsAt === "meter"}
               maxLength={11}
               autoComplete="off"
               {...digitKeys}
@@ -88,6 +110,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
               autoComplete="off"
               {...digitKeys}
             />
+            <Chips field={screen.price} chips={quickAmounts} label="Quick amounts" />
             <p class="aedc-charge">₦100 Service Charge Inclusive</p>
             <TermsField field={screen.chkTerms} onTerms={screen.terms} />
             <div class="aedc-actions">
@@ -112,6 +135,11 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
             />
           }
         >
+          {paidFor && (
+            <p id="paidfor" class="paid-note" role="status">
+              {chargedOnce(paidFor, "Proceed")}
+            </p>
+          )}
           <MessageArea id="perror" area={screen.card.perror} />
           <Lines lines={screen.confirmLines.value} />
         </Dialog>

@@ -26,10 +26,6 @@ import { drawReference } from "./reference.ts";
 export const unableToConnect =
   "We are unable to connect to server, please check your internet connection and try again. Thank you.";
 
-/** The checkout reported the payment, but its vend got no usable answer. */
-export const paidAwaitingToken =
-  "Your payment was received but we are unable to connect to server to fetch your token. Please check your internet connection and press Proceed to try again. Thank you.";
-
 export const checkoutUnavailable =
   "The card payment page could not be opened. Please check your internet connection and try again.";
 
@@ -55,6 +51,11 @@ export interface CardPayment {
   readonly payAgainOpen: ReadonlySignal<boolean>;
   /** The earlier payment without a token, that "Pay again" would not replace. */
   readonly unpaidFor: ReadonlySignal<AwaitingOrder | null>;
+  /**
+   * The paid order whose token "Proceed" asks for, without a new charge: the newest awaiting
+   * its token, while there is one.
+   */
+  readonly paidFor: ReadonlySignal<AwaitingOrder | null>;
   /** A new order: a banner about an earlier order's token no longer stands over it. */
   ordered(): void;
   /**
@@ -70,10 +71,12 @@ export interface CardPayment {
   finish(): void;
 }
 
+/** `paid`: what the screen keeps of an order once the checkout reports it paid. */
 export function createCardPayment(
   deps: ScreenDeps,
   chain: OrderChain<"confirmMeter">,
   checkout: OpenCheckout,
+  paid: () => void,
 ): CardPayment {
   const { client, feedback, store, settings, scope } = deps;
   const perror = createMessageArea(scope);
@@ -84,6 +87,11 @@ export function createCardPayment(
   /** The receipt lines of a token fetched for an earlier payment: that order's, not this one's. */
   const earlier = signal<ReturnType<typeof tokenLines> | null>(null);
   const unpaidFor = signal<AwaitingOrder | null>(null);
+  const paidFor = signal(newestAwaiting(store) ?? null);
+  /** After each change to the payments awaiting their token. */
+  const awaitingChanged = () => {
+    paidFor.value = newestAwaiting(store) ?? null;
+  };
 
   /** The one place the pay step moves: the confirmation closes and the overlay follows. */
   function go(next: PayStep) {
@@ -125,6 +133,7 @@ export function createCardPayment(
           if (txnref !== undefined) lumetraReference.value = txnref;
           const order = awaitingOf(pay);
           tokenCame(store, pay);
+          awaitingChanged();
           keepToken(store, {
             ...receiptOf(order, {}),
             transaction: paymentReference.value,
@@ -135,7 +144,7 @@ export function createCardPayment(
           go("token");
         },
         failure() {
-          reconsider(paidAwaitingToken);
+          reconsider(unableToConnect);
         },
       },
     );
@@ -146,6 +155,7 @@ export function createCardPayment(
     go("fetching");
     askToken(deps, order, {
       got(token) {
+        awaitingChanged();
         vend.value = token.vend;
         earlier.value = tokenLines(
           { ...chain.quote.value, meter: token.meter, cost: token.cost, total: token.total },
@@ -176,6 +186,7 @@ export function createCardPayment(
       amount: text(chain.accepted().myamt),
       ref: drawReference(),
       mobile: settings.MerchantMobile,
+      order: text(chain.accepted().txnref),
       onShown: () => {
         if (scope.alive && step.peek() === "opening") go("checkout");
       },
@@ -185,7 +196,9 @@ export function createCardPayment(
         // awaits its token until one comes for it.
         store.write("transaction", reference);
         awaitToken(store, awaitingOf(reference));
+        paid();
         if (!scope.alive) return;
+        awaitingChanged();
         paymentReference.value = reference;
         showUserToken(reference);
       },
@@ -216,6 +229,7 @@ export function createCardPayment(
     receiptNumber: computed(() => vend.value.ReceiptNumber),
     payAgainOpen: computed(() => step.value === "payAgain"),
     unpaidFor,
+    paidFor,
     ordered() {
       if (newestAwaiting(store)) perror.fadeOut();
     },

@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { holdBack, pressBack } from "../core/back.ts";
 import { fakeDeps, memoryStore } from "../core/fake-deps.ts";
-import { signOut } from "../core/session.ts";
+import { keptKeys, signOut } from "../core/session.ts";
 import {
   awaitToken,
+  chargedOnce,
   createKeptTokens,
   keptLines,
   readAwaiting,
   readLastToken,
   tokenCame,
 } from "./kept.ts";
+import { takeBuyAgain } from "./recent.ts";
 
 const order = { pay: "424242", meter: "45012345678", cost: "900", total: "1000", txnref: "LUM1" };
 const vend = {
@@ -49,14 +51,13 @@ describe("payments awaiting their token, in the store", () => {
     expect(readLastToken(store)).toBeNull();
   });
 
-  it("sign-out leaves the customer's kept tokens", () => {
+  it("sign-out leaves the customer's own keys", () => {
     const { store, values } = memoryStore({
       username: "GarkiPower",
-      awaitingtoken: "[]",
-      lasttoken: "{}",
+      ...Object.fromEntries(keptKeys.map((key) => [key, "[]"])),
     });
     signOut(store);
-    expect([...values.keys()].sort()).toEqual(["awaitingtoken", "lasttoken"]);
+    expect([...values.keys()].sort()).toEqual([...keptKeys].sort());
   });
 });
 
@@ -111,6 +112,21 @@ describe("the landing screen's cards", () => {
     expect(kept.awaiting.value).toEqual([order]);
     expect(kept.tokenOpen.value).toBe(false);
     expect(JSON.stringify(kept.awaitingerror.banner.value)).toContain("424242");
+  });
+
+  it("an awaiting payment says what was charged, and that its button charges nothing", () => {
+    expect(chargedOnce(order, "Get my token")).toBe(
+      "Your card was charged ₦1000 (reference 424242). Press Get my token to get your token: you will not be charged again.",
+    );
+  });
+
+  it("Buy again opens the order screen for the last token's meter", () => {
+    const token = { ...order, transaction: "424242", vend: { ...vend, Good: undefined } };
+    delete token.vend.Good;
+    const { deps } = fakeDeps({ lasttoken: JSON.stringify(token) });
+    createKeptTokens(deps).buyAgain();
+    expect(deps.navigate).toHaveBeenCalledWith("aedc");
+    expect(takeBuyAgain()).toBe(order.meter);
   });
 
   it("Show receipt opens the last token from the store and sends nothing", () => {

@@ -5,10 +5,12 @@ import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { type BannerPart, createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
-import { internationalPhone } from "../core/format.ts";
+import { internationalPhone, naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import type { SessionStore } from "../core/session.ts";
 import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
+import { buyAgain } from "./recent.ts";
+import { fieldsOf, parse } from "./stored.ts";
 
 /** A card payment made whose vend brought no token yet, with what its receipt will show. */
 export interface AwaitingOrder {
@@ -32,31 +34,6 @@ export interface KeptToken {
 
 const orderFields = ["pay", "meter", "cost", "total", "txnref"] as const;
 const keptFields = ["meter", "cost", "total", "transaction", "txnref"] as const;
-
-/** The string fields of a stored value, or null when the value is not what we wrote. */
-function fieldsOf<F extends string>(
-  value: unknown,
-  fields: readonly F[],
-): Record<F, string> | null {
-  if (typeof value !== "object" || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const out = {} as Record<F, string>;
-  for (const field of fields) {
-    const found = record[field];
-    if (typeof found !== "string") return null;
-    out[field] = found;
-  }
-  return out;
-}
-
-function parse(stored: string | undefined): unknown {
-  if (stored === undefined) return undefined;
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The payments awaiting their token, oldest first. */
 export function readAwaiting(store: SessionStore): AwaitingOrder[] {
@@ -114,6 +91,13 @@ export function receiptOf(order: AwaitingOrder, result: Partial<VendResult>): Ke
   };
 }
 
+/**
+ * Said wherever a paid order without its token is offered: the card was charged once, and
+ * `button` asks for the token without a new charge.
+ */
+export const chargedOnce = (order: AwaitingOrder, button: string): string =>
+  `Your card was charged ${naira(order.total)} (reference ${order.pay}). Press ${button} to get your token: you will not be charged again.`;
+
 /** Asked once more, the token of a paid reference still did not come. */
 export function stillNoToken(pay: string, supportPhone: string, refused?: string): BannerPart[] {
   return [
@@ -165,6 +149,8 @@ export interface KeptTokens {
   getToken(order: AwaitingOrder): void;
   /** "Show receipt": the last token's dialog again, from the store; nothing is sent. */
   showReceipt(): void;
+  /** "Buy again": the order form, filled for the last token's meter. */
+  buyAgain(): void;
   closeToken(): void;
 }
 
@@ -200,6 +186,9 @@ export function createKeptTokens(deps: ScreenDeps): KeptTokens {
     showReceipt() {
       shown.value = last.value;
       if (shown.value) tokenOpen.value = true;
+    },
+    buyAgain() {
+      if (last.value) buyAgain(deps, last.value.meter);
     },
     closeToken() {
       tokenOpen.value = false;

@@ -1,8 +1,9 @@
 import type { ScreenDeps } from "../core/deps.ts";
 import { MessageArea } from "../core/feedback.tsx";
 import { naira } from "../core/format.ts";
-import { CopyButton, TokenValue } from "../core/token.tsx";
-import { createKeptTokens, type KeptTokens, keptLines } from "./kept.ts";
+import { receiptText } from "../core/lines.tsx";
+import { CopyButton, ShareButton, TokenValue } from "../core/token.tsx";
+import { chargedOnce, createKeptTokens, type KeptTokens, keptLines } from "./kept.ts";
 import "./kept.css";
 import { TokenDialog } from "./token-dialog.tsx";
 
@@ -25,10 +26,9 @@ export function AwaitingCard({ kept }: { kept: KeptTokens }) {
       {orders.map((order) => (
         <div key={order.pay} class="kept-order">
           <p class="kept-text">
-            The payment for meter <strong>{order.meter}</strong> of{" "}
-            <strong>{naira(order.total)}</strong> has no token yet.
+            The payment for meter <strong>{order.meter}</strong> has no token yet.
           </p>
-          <p class="kept-muted">Payment reference: {order.pay}</p>
+          <p class="kept-charged">{chargedOnce(order, "Get my token")}</p>
           <button
             type="button"
             class="button primary kept-button"
@@ -46,14 +46,24 @@ export function AwaitingCard({ kept }: { kept: KeptTokens }) {
 export function LastTokenCard({ kept }: { kept: KeptTokens }) {
   const token = kept.last.value;
   if (!token) return null;
+  const title = `Receipt#: ${token.vend.ReceiptNumber}`;
   return (
     <section id="lasttoken" class="card kept-card" aria-labelledby="lasttoken-title">
-      <h2 id="lasttoken-title" class="kept-title">
-        Your last token
-      </h2>
+      <div class="kept-head">
+        <h2 id="lasttoken-title" class="kept-title">
+          Your last token
+        </h2>
+        <button type="button" class="button primary" onClick={kept.buyAgain}>
+          Buy again
+        </button>
+      </div>
       <p class="kept-token">
         <TokenValue token={token.vend.Token} />
       </p>
+      <div class="token-actions kept-token-actions">
+        <CopyButton text={token.vend.Token} />
+        <ShareButton title={title} text={() => receiptText(title, keptLines(token))} />
+      </div>
       <dl class="kept-facts">
         <div>
           <dt>Meter</dt>
@@ -68,12 +78,9 @@ export function LastTokenCard({ kept }: { kept: KeptTokens }) {
           <dd>{token.vend.time}</dd>
         </div>
       </dl>
-      <div class="kept-actions">
-        <button type="button" class="button" onClick={kept.showReceipt}>
-          Show receipt
-        </button>
-        <CopyButton text={token.vend.Token} />
-      </div>
+      <button type="button" class="button kept-button" onClick={kept.showReceipt}>
+        Show receipt
+      </button>
     </section>
   );
 }

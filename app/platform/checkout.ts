@@ -17,6 +17,12 @@ export interface CheckoutOptions {
   /** The merchant's mobile number, sent as the checkout's one custom field. */
   readonly mobile: string;
   /**
+   * The company's reference of the order paid for. Only the sandbox's test checkout is told, so
+   * that it charges that order also from a frame that gets none of the app's cookies, as on a
+   * phone, where the app's origin is not the service's; the gateway is handed what it always was.
+   */
+  readonly order: string;
+  /**
    * The checkout is on screen and has it: the app's loading overlay must step aside, or it would
    * cover the checkout's frame and leave it untouchable.
    */
@@ -157,6 +163,7 @@ function openSandbox(settings: Settings, options: CheckoutOptions): () => void {
     amount: options.amount,
     ref: options.ref,
     email: options.email,
+    order: options.order,
   }).toString();
 
   // A modal dialog lies in the top layer, above the app's own dialogs and overlay.

@@ -10,6 +10,7 @@ import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { anyDialogOpen } from "../core/dialog.tsx";
 import { unreachable } from "../core/feedback.ts";
+import { afterFirstSecond } from "../core/later.ts";
 import { useScrollHold } from "../core/scroll-hold.ts";
 import { createPublicFrame, type PublicFrameModel } from "./frame.ts";
 import type { FrameDialogsProps } from "./frame-dialogs.tsx";
@@ -130,8 +131,9 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
 }
 
 /**
- * The frame's dialogs, their code loaded just after the screen is shown, or at once when one is
- * opened before: the landing screen is drawn without waiting for them.
+ * The frame's dialogs, their code loaded once the screen is shown and the visit's first second
+ * is over, or at once when one is opened before: the landing screen is drawn without waiting
+ * for them.
  */
 function LaterDialogs(props: FrameDialogsProps) {
   const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
@@ -154,8 +156,7 @@ function LaterDialogs(props: FrameDialogsProps) {
       void load();
       return;
     }
-    const ahead = setTimeout(load, 0);
-    return () => clearTimeout(ahead);
+    return afterFirstSecond(load);
   }, [wanted, View, frame, deps]);
   return View ? <View {...props} /> : null;
 }

@@ -1,12 +1,9 @@
 import { useEffect } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
-import { signOut } from "../core/session.ts";
+import { logout } from "./logout.ts";
 
-/** Sign-out: shows nothing of its own, sends nothing, and returns to the landing screen. */
+/** Sign-out: shows nothing of its own but the overlay while the service ends the session. */
 export default function LogoutScreen({ deps }: { deps: ScreenDeps }) {
-  useEffect(() => {
-    signOut(deps.store);
-    deps.navigate("index", { replace: true });
-  }, [deps]);
+  useEffect(() => logout(deps), [deps]);
   return <main data-screen="logout" />;
 }

@@ -155,6 +155,7 @@ const rows = (fields: readonly string[]): Shape => ({ fields, rows: true, status
 /** Every endpoint's shape; `satisfies` makes a new endpoint of the table a type error here. */
 export const shapes = {
   mobilelogin: one(profile, ok),
+  mobilelogout: one(["ok"], ok),
   resetpassword: one(["ok", "error"], { field: "ok", words: ["ok", "OK", "", "email", null] }),
   mobiledashboard: one(totals),
   mobiletxnshistory: rows(transaction),

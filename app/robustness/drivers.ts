@@ -24,6 +24,7 @@ import { createAedcScreen } from "../order/aedc.ts";
 import { createKeptTokens, keptLines } from "../order/kept.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import { createLoginScreen } from "../public/login.ts";
+import { logout } from "../public/logout.ts";
 import { createLookup } from "../public/lookup.ts";
 import { createPasswordScreen } from "../public/password.ts";
 import { createReceipts, type Receipts } from "../vending/receipts.ts";
@@ -47,6 +48,8 @@ export interface Sender {
   drive<P extends Pending>(deps: ScreenDeps, wire: Wire<P>): Promise<Driven<P>>;
   /** The keys the screen writes for this answer; by default none, and the store stays as it was. */
   writes?(answer: unknown): readonly SessionKey[];
+  /** The keys changed whatever the outcome, an answer or a failure. */
+  readonly always?: readonly SessionKey[];
   /**
    * The page an answer (undefined: no usable one) hands over to with the overlay kept on
    * purpose, or null.
@@ -192,6 +195,8 @@ function aedc(deps: ScreenDeps) {
     ...bannerOf(screen.card.perror),
     ...fieldsOf(screen.form),
     ...Object.values(screen.card.unpaidFor.value ?? {}),
+    ...Object.values(screen.card.paidFor.value ?? {}),
+    ...screen.recent.value.flatMap((entry) => Object.values(entry)),
     ...checkouts.map((options) => options.amount),
   ];
   return { screen, checkouts, shown };
@@ -304,6 +309,16 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         const unnamed = name === undefined || name === null || name === "";
         return succeeded("mobilelogin", answer) && !unnamed ? agentKeys : [];
       },
+    },
+  ],
+  mobilelogout: [
+    {
+      via: "logout: on opening",
+      async drive(deps, wire) {
+        logout(deps);
+        return { request: wire.take("mobilelogout"), shown: () => [] };
+      },
+      always: agentKeys,
     },
   ],
   resetpassword: [

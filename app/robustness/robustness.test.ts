@@ -157,7 +157,10 @@ async function runCase(
       if (typeof value !== "string")
         expect.fail(`${where}: shown value #${index} is no text: ${describeValue(value)}`);
 
-    const allowed = new Set(outcome.answered ? (sender.writes?.(outcome.value) ?? []) : []);
+    const allowed = new Set([
+      ...(sender.always ?? []),
+      ...(outcome.answered ? (sender.writes?.(outcome.value) ?? []) : []),
+    ]);
     const after = new Map(fake.values);
     for (const key of new Set([...before.keys(), ...after.keys()])) {
       if (before.get(key) === after.get(key)) continue;

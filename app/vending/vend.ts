@@ -133,7 +133,10 @@ export function createVending(deps: ScreenDeps): Vending {
         beforeSend: () => feedback.showLoading(),
         answer(value) {
           const found = asRecord<VendResult>(value);
-          if (text(found.Token) === "") return history();
+          if (text(found.Token) === "") {
+            history();
+            return;
+          }
           feedback.hideLoading();
           vend.value = found;
           chain.close();

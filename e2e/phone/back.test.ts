@@ -48,9 +48,11 @@ test("the Back key closes the public dialogs, leaves a screen, and closes the ap
 
 test("the Back key leaves a fixed layer on screen: the message box and the loading overlay", async ({
   phone,
+  context,
 }) => {
+  // The clock runs as the app starts, so that every timer of the app is the test's to move.
+  await context.clock.install();
   const page = await phone.start();
-  await page.clock.install();
   await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
   await page
     .locator("#electricityModal")

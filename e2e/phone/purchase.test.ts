@@ -66,9 +66,10 @@ test("a public purchase to its token; after a restart, the last token is still t
 
 test("a vend that never answers ends at its time-out; after a restart, Get my token brings it", async ({
   phone,
+  context,
 }) => {
+  await context.clock.install();
   let page = await phone.start();
-  await page.clock.install();
   await order(page);
   phone.trouble("payment", "stall");
   const reference = await pay(page);
@@ -95,6 +96,60 @@ test("a vend that never answers ends at its time-out; after a restart, Get my to
   await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
   await expect(card).toHaveCount(0);
   await expect.poll(() => phone.preferences.has("awaitingtoken")).toBe(false);
+});
+
+test("a repeat purchase: Buy again on the last token, a quick amount, Preview, Proceed, Pay", async ({
+  phone,
+}) => {
+  // What an earlier purchase on this phone left: its token, and its meter among the recent ones.
+  const meter = demo.meters[0];
+  const vend = {
+    ...{ Token: "1234-5678-9012-3456-7890", ReceiptNumber: "LR1", Reference: "6495" },
+    ...{ time: "2026-03-02 09:00:00", Uti: "2232.56", Vat: "167.44", PurchasedUnits: "32.1" },
+    ...{ RefundUnits: "0", FreeUnits: "0" },
+  };
+  const paid = { meter, cost: "2400", total: "2500", transaction: "424242", txnref: "LUM1" };
+  phone.preferences.set("lasttoken", JSON.stringify({ ...paid, vend }));
+  const recent = {
+    meter,
+    name: "Amina Bello",
+    phone: demo.customer.phone,
+    email: demo.customer.email,
+    amount: "2500",
+  };
+  phone.preferences.set("recentmeters", JSON.stringify([recent]));
+
+  const page = await phone.start();
+  const again = page.locator("#lasttoken").getByRole("button", { name: "Buy again" });
+  await expect(again).toBeInViewport();
+  await again.tap();
+  const form = page.locator('form[name="submitForm"]');
+  await expect(form.locator('[name="price"]')).toBeFocused();
+  await form.getByRole("button", { name: "₦5,000" }).tap();
+  await expect(form.locator('[name="chkTerms"]')).toBeChecked();
+  await form.getByRole("button", { name: "Preview" }).tap();
+  await expect(page.locator("#confirmorder")).toBeVisible();
+  expect(phone.sentTo("confirmMeter").map(({ fields }) => fields)).toEqual([
+    [
+      ["meter", meter],
+      ["phone", demo.customer.phone],
+      ["email", demo.customer.email],
+      ["price", "5000"],
+      ["chkTerms", ""],
+    ],
+  ]);
+  // Quoted, not paid: the recent meters are as they were.
+  expect(JSON.parse(phone.preferences.get("recentmeters") ?? "")).toEqual([recent]);
+
+  const reference = await pay(page);
+  await expect(line(page, "Payment Reference:")).toHaveText(reference);
+  const total = (await line(page, "Total Amount Paid:").textContent()) ?? "";
+  expect(total).toMatch(/^₦5,?000/);
+  await expect
+    .poll(() => JSON.parse(phone.preferences.get("recentmeters") ?? "[]"))
+    .toEqual([{ ...recent, amount: "5000" }]);
+  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+  await expect(page.locator("#lasttoken dd").nth(1)).toHaveText(total);
 });
 
 test("a known meter in the look-up hands over to the page of its purchases", async ({ phone }) => {

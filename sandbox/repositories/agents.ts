@@ -39,6 +39,7 @@ export function agentsRepository(db: Db) {
   const all = db.prepare<[], Agent>(`SELECT ${columns} ORDER BY a.id`);
   const ofRole = db.prepare<[string], Agent>(`SELECT ${columns} WHERE a.role_id = ? ORDER BY a.id`);
   const roles = db.prepare<[], Role>("SELECT id, label FROM roles ORDER BY id");
+  const insertRole = db.prepare<[Role]>("INSERT INTO roles (id, label) VALUES (@id, @label)");
   const setPassword = db.prepare<[string, number]>(
     "UPDATE agents SET password_hash = ? WHERE id = ?",
   );
@@ -57,6 +58,7 @@ export function agentsRepository(db: Db) {
     all: () => all.all(),
     ofRole: (roleId: string) => ofRole.all(roleId),
     roles: () => roles.all(),
+    insertRole: (role: Role) => void insertRole.run(role),
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
     /** A new agent with a zero balance; its id. */
     insert: (profile: Profile, roleId: string, passwordHash: string) =>

@@ -22,11 +22,25 @@ export interface Purchase {
 }
 
 // The look-up text is a meter number, or a phone number or e-mail address of the meter's
-// customer, compared exactly as sent.
+// customer, compared exactly as sent. A customer's history holds what was paid: a quote left
+// unpaid is no purchase.
 const customerOf = `JOIN meters m ON m.number = t.meter JOIN customers c ON c.id = m.customer_id`;
-const matching = "t.meter = @text OR c.phone = @text OR c.email = @text";
+const matching =
+  "(t.meter = @text OR c.phone = @text OR c.email = @text) AND t.payment_reference <> ''";
+
+export interface Customer {
+  name: string;
+  phone: string;
+  email: string;
+}
 
 export function customersRepository(db: Db) {
+  const insertCustomer = db.prepare<[Customer]>(
+    "INSERT INTO customers (name, phone, email) VALUES (@name, @phone, @email)",
+  );
+  const insertMeter = db.prepare<[{ number: string; customerId: number; address: string }]>(
+    "INSERT INTO meters (number, customer_id, address) VALUES (@number, @customerId, @address)",
+  );
   const meter = db.prepare<[string], Meter>(
     `SELECT m.number, m.address, c.name, c.phone, c.email
      FROM meters m JOIN customers c ON c.id = m.customer_id WHERE m.number = ?`,
@@ -50,6 +64,10 @@ export function customersRepository(db: Db) {
      ORDER BY t.date DESC, t.time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
   );
   return {
+    /** A new customer; its id. */
+    insertCustomer: (customer: Customer) => Number(insertCustomer.run(customer).lastInsertRowid),
+    insertMeter: (meter: { number: string; customerId: number; address: string }) =>
+      void insertMeter.run(meter),
     meter: (number: string) => meter.get(number),
     hasPurchases: (text: string) => hasPurchases.get({ text }) === 1,
     /** How many purchases the look-up text finds. */

@@ -70,6 +70,10 @@ export function purchasesRepository(db: Db) {
   const chargeByReference = db.prepare<[string], Charge>(
     `SELECT ${chargeColumns} FROM charges WHERE reference = ?`,
   );
+  const unpaidOrderOf = db.prepare<[string], Order>(
+    `SELECT ${orderColumns} FROM orders o WHERE txnref = ? AND vendor_id IS NULL
+       AND NOT EXISTS (SELECT 1 FROM charges c WHERE c.order_id = o.id)`,
+  );
   const chargeOfOrder = db.prepare<[number], Charge>(
     `SELECT ${chargeColumns} FROM charges WHERE order_id = ?`,
   );
@@ -107,6 +111,8 @@ export function purchasesRepository(db: Db) {
     insertCharge: (row: Omit<Charge, "id">) => Number(insertCharge.run(row).lastInsertRowid),
     chargeByReference: (reference: string) => chargeByReference.get(reference),
     chargeOfOrder: (orderId: number) => chargeOfOrder.get(orderId),
+    /** A public order that no charge has paid yet, by its Lumetra reference. */
+    unpaidOrderOf: (txnref: string) => (txnref === "" ? undefined : unpaidOrderOf.get(txnref)),
     insertVend: (row: Vend) => Number(insertVend.run(row).lastInsertRowid),
     vendOfOrder: (orderId: number) => vendOfOrder.get(orderId),
     vendCodeTaken: (receiptNumber: string, reference: string) =>

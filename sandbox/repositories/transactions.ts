@@ -54,17 +54,25 @@ const listedColumns = `t.id, t.date, t.time, t.price_kobo AS priceKobo, t.meter,
   t.lumetra_reference AS lumetraReference, t.payment_reference AS paymentReference,
   t.receipt_number AS receiptNumber`;
 
+const pendingOnly = "(@pendingOnly = 0 OR t.vend_id IS NULL OR t.payment_reference = '')";
+const newestFirst = "ORDER BY t.date DESC, t.time DESC, t.id DESC";
+
+/**
+ * The lists, one statement each for the company's and for a vendor's, so that each reads its
+ * index (the days; the vendor's days) instead of every row.
+ */
+export const listSql = {
+  company: `SELECT ${listedColumns} FROM transactions t
+    WHERE t.date BETWEEN @from AND @to AND ${pendingOnly} ${newestFirst}`,
+  vendor: `SELECT ${listedColumns} FROM transactions t
+    WHERE t.vendor_id = @vendorId AND t.date BETWEEN @from AND @to AND ${pendingOnly} ${newestFirst}`,
+};
+
+type ListParameters = { from: string; to: string; vendorId: number | null; pendingOnly: number };
+
 export function transactionsRepository(db: Db) {
-  const list = db.prepare<
-    [{ from: string; to: string; vendorId: number | null; pendingOnly: number }],
-    ListedTransaction
-  >(
-    `SELECT ${listedColumns} FROM transactions t
-     WHERE t.date BETWEEN @from AND @to
-       AND (@vendorId IS NULL OR t.vendor_id = @vendorId)
-       AND (@pendingOnly = 0 OR t.vend_id IS NULL OR t.payment_reference = '')
-     ORDER BY t.date DESC, t.time DESC, t.id DESC`,
-  );
+  const companyList = db.prepare<[ListParameters], ListedTransaction>(listSql.company);
+  const vendorList = db.prepare<[ListParameters], ListedTransaction>(listSql.vendor);
   const record = db.prepare<[{ id: number; vendorId: number | null }], TransactionRecord>(
     `SELECT ${listedColumns}, o.cost_kobo AS costKobo, c.name, o.phone, o.email, v.token, v.reference AS vendReference,
        v.time AS vendTime, v.uti_kobo AS utiKobo, v.vat_kobo AS vatKobo,
@@ -96,7 +104,10 @@ export function transactionsRepository(db: Db) {
   return {
     /** Newest first. */
     list: (filter: TransactionFilter) =>
-      list.all({ ...filter, pendingOnly: filter.pendingOnly ? 1 : 0 }),
+      (filter.vendorId === null ? companyList : vendorList).all({
+        ...filter,
+        pendingOnly: filter.pendingOnly ? 1 : 0,
+      }),
     /** The transaction `id`, if it is the vendor's own (or `vendorId` is null). */
     record: (id: number, vendorId: number | null) => record.get({ id, vendorId }),
     /**

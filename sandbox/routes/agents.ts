@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { SessionProfile } from "../../protocol/records.ts";
 import { mounts } from "../../protocol/sandbox.ts";
+import type { Clock } from "../clock.ts";
 import { html, sendPage } from "../html.ts";
-import { createRateLimit, isLoopback } from "../limits.ts";
+import { addressKey, createRateLimit } from "../limits.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
-import { type EndpointHandlers, sendJson } from "../router.ts";
+import { type EndpointHandlers, Limited, sendJson } from "../router.ts";
+import { normalUsername } from "../shapes.ts";
 import { type LoginThrottle, refusalText } from "../throttle.ts";
 import { localParts } from "../units.ts";
 
@@ -27,23 +29,29 @@ const profile = (agent: Agent): SessionProfile => ({
   id: String(agent.id),
 });
 
-export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): EndpointHandlers {
+export function agentEndpoints(
+  repos: Repositories,
+  clock: Clock,
+  throttle: LoginThrottle,
+): EndpointHandlers {
   const { agents, outbox, resets, sessions, atomically } = repos;
-  const resetsFrom = createRateLimit(resetsPerAddress, hour);
-  const resetsOf = createRateLimit(resetsPerAccount, hour);
+  const resetsFrom = createRateLimit(resetsPerAddress, hour, { now: clock.now });
+  const resetsOf = createRateLimit(resetsPerAccount, hour, { now: clock.now });
 
   /** Which of the agent's passwords `password` is: the present one, a mailed one, or neither. */
   async function check(agent: Agent | undefined, password: string) {
     if (await verifyPassword(password, agent?.passwordHash)) return "present";
-    const mailed = agent && resets.pending(agent.id, Date.now() - resetLifetime);
+    const mailed = agent && resets.pending(agent.id, clock.now() - resetLifetime);
     return mailed && (await verifyPassword(password, mailed)) ? { mailed } : undefined;
   }
 
   return {
     async mobilelogin({ fields, session, address }) {
-      const attempt = throttle.begin(fields.username, address);
-      if (attempt.refused) return { ok: "no", error: refusalText(attempt) };
-      const agent = agents.byUsername(fields.username);
+      const username = normalUsername(fields.username);
+      const attempt = throttle.begin(username, address);
+      if (attempt.refused)
+        return new Limited(attempt.wait, { ok: "no", error: refusalText(attempt) });
+      const agent = agents.byUsername(username);
       const found = await check(agent, fields.password).catch(() => undefined);
       if (!agent || !found) {
         attempt.failed();
@@ -62,19 +70,27 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
       return profile(agent);
     },
 
+    // Ends the session, whatever the cookie: every tab of this browser is signed out with it.
+    mobilelogout({ session }) {
+      session.end();
+      return { ok: "ok" };
+    },
+
     // The old password stays valid until the mailed one is used: a reset that anyone may ask
     // for must not lock the agent out, nor sign the agent out.
     async resetpassword({ fields, address }) {
-      if (!resetsFrom.take(address)) return { ok: "no", error: "limit" };
+      const busyAddress = resetsFrom.take(addressKey(address));
+      if (busyAddress > 0) return new Limited(busyAddress);
       const agent = agents.byEmail(fields.email);
       if (!agent) return { ok: "no", error: "email" };
-      if (!resetsOf.take(String(agent.id))) return { ok: "no", error: "limit" };
+      const busyAccount = resetsOf.take(String(agent.id));
+      if (busyAccount > 0) return new Limited(busyAccount);
       const password = randomPassword();
       const hash = await hashPassword(password);
       atomically(() => {
-        resets.put(agent.id, hash, Date.now());
+        resets.put(agent.id, hash, clock.now());
         outbox.send({
-          sentAt: Date.now(),
+          sentAt: clock.now(),
           recipient: agent.email,
           subject: "Your new Lumetra password",
           body: `Hello ${agent.name},\n\nYour new password for the Lumetra dashboard is: ${password}\n\nSign in with your username ${agent.username} and this password within a day; it then replaces your old one, and every other device is signed out. Until then your old password still works. If you did not ask for a new password, ignore this mail.\n\nLumetra`,
@@ -86,12 +102,12 @@ export function agentEndpoints(repos: Repositories, throttle: LoginThrottle): En
 }
 
 /**
- * The mail that the sandbox would have sent, newest first. It holds passwords: only this
- * machine's own callers see it, unless `open` says that every caller may.
+ * The mail that the sandbox would have sent, newest first. It holds passwords: it is there only
+ * in development, and then for every caller (a proxy on this machine passes anyone's requests).
  */
-export function outboxRoute(app: FastifyInstance, repos: Repositories, open = false): void {
-  app.get(mounts.outbox, async (request, reply) => {
-    if (!open && !isLoopback(request.ip)) return sendJson(reply, 404, { error: "Not found" });
+export function outboxRoute(app: FastifyInstance, repos: Repositories, open: boolean): void {
+  app.get(mounts.outbox, async (_request, reply) => {
+    if (!open) return sendJson(reply, 404, { error: "Not found" });
     const mails = repos.outbox.newest();
     return sendPage(reply, {
       title: "Sent mail",

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { checkoutSource, mounts } from "../../protocol/sandbox.ts";
+import { checkoutSource, mounts, phoneOrigins } from "../../protocol/sandbox.ts";
+import type { Clock } from "../clock.ts";
 import { type Html, html, type Page, sendPage } from "../html.ts";
 import { type ChargeOutcome, purchaseFlow } from "../purchase.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -13,6 +14,8 @@ interface Checkout {
   amountKobo: number;
   ref: string;
   email: string;
+  /** The order's Lumetra reference, from an app whose frame may get none of its cookies. */
+  order: string;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -24,13 +27,25 @@ function readCheckout(source: unknown): Checkout | undefined {
   const amount = text(values.amount);
   const ref = text(values.ref);
   const email = text(values.email ?? "");
+  const order = text(values.order ?? "");
   if (!amount || !/^\d{1,12}$/.test(amount) || !ref || !/^[\w-]{1,64}$/.test(ref)) return undefined;
-  return email === undefined ? undefined : { amountKobo: Number(amount), ref, email };
+  if (email === undefined || order === undefined || !/^[\w-]{0,64}$/.test(order)) return undefined;
+  return { amountKobo: Number(amount), ref, email, order };
 }
 
-// The page tells the app, its parent window on the same origin, how the checkout ended.
+// The page tells the app, its parent window, how the checkout ended: the web app on the
+// sandbox's origin, or the phone app on its own. A message goes only to the one that is there.
 // Its messages are the protocol's `CheckoutMessage`.
-const script = `const send = (message) => window.parent.postMessage(message, window.location.origin);
+const script = `const parents = [window.location.origin, ...${JSON.stringify(phoneOrigins)}];
+const send = (message) => {
+  for (const origin of parents) {
+    try {
+      window.parent.postMessage(message, origin);
+    } catch {
+      // An origin of a scheme this browser does not know (iOS's capacitor:) is no parent here.
+    }
+  }
+};
 const { status, reference } = document.body.dataset;
 // Loaded: the page's own buttons now end the checkout, and the app drops its fallback.
 send({ source: "${checkoutSource}", status: "ready" });
@@ -41,7 +56,7 @@ document.getElementById("close")?.addEventListener("click", () =>
 
 const refusals: Record<Exclude<ChargeOutcome, "paid">, string> = {
   reused: "This payment reference has already been used.",
-  noOrder: "No order is waiting for payment in this browser.",
+  noOrder: "No order is waiting for this payment.",
   amount: "The amount does not match the order.",
 };
 
@@ -58,6 +73,7 @@ const page = (body: Html, status?: number, data?: Record<string, string>): Page 
   title: "Test checkout",
   body: html`${label}${body}`,
   script,
+  framedBy: phoneOrigins,
   ...(status ? { status } : {}),
   ...(data ? { data } : {}),
 });
@@ -68,6 +84,7 @@ const payPage = (checkout: Checkout) =>
 <input type="hidden" name="amount" value="${String(checkout.amountKobo)}">
 <input type="hidden" name="ref" value="${checkout.ref}">
 <input type="hidden" name="email" value="${checkout.email}">
+<input type="hidden" name="order" value="${checkout.order}">
 <button type="submit" class="primary">Pay ₦${naira(checkout.amountKobo)} (test)</button>
 ${close}
 </form>`);
@@ -89,8 +106,8 @@ const paidPage = (checkout: Checkout) =>
   );
 
 /** The stand-in for the card gateway: the app opens it in a frame over its screen. */
-export function checkoutRoutes(app: FastifyInstance, repos: Repositories): void {
-  const flow = purchaseFlow(repos);
+export function checkoutRoutes(app: FastifyInstance, repos: Repositories, clock: Clock): void {
+  const flow = purchaseFlow(repos, clock);
   const incomplete = "This checkout is missing its amount or reference.";
   app.get(checkoutPath, async (request, reply) => {
     const checkout = readCheckout(request.query);
@@ -99,8 +116,8 @@ export function checkoutRoutes(app: FastifyInstance, repos: Repositories): void 
   app.post(checkoutPath, async (request, reply) => {
     const checkout = readCheckout(request.body);
     if (!checkout) return sendPage(reply, refusedPage(incomplete));
-    const session = openSession(repos.sessions, request, reply);
-    const outcome = flow.charge(session, checkout.ref, checkout.amountKobo);
+    const session = openSession({ sessions: repos.sessions, clock }, request, reply);
+    const outcome = flow.charge(session, checkout.ref, checkout.amountKobo, checkout.order);
     return sendPage(
       reply,
       outcome === "paid" ? paidPage(checkout) : refusedPage(refusals[outcome], checkout),

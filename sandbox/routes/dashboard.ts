@@ -1,9 +1,10 @@
 import type { UserRow } from "../../protocol/records.ts";
 import { roleIds } from "../../protocol/roles.ts";
+import type { Clock } from "../clock.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { EndpointHandlers } from "../router.ts";
-import { localToday, naira } from "../units.ts";
+import { localParts, naira } from "../units.ts";
 
 export const userRow = (agent: Agent): UserRow => ({
   id: String(agent.id),
@@ -21,10 +22,13 @@ export const userRow = (agent: Agent): UserRow => ({
 export const list = <Row>(rows: Row[]): Row[] | { error: string } =>
   rows.length > 0 ? rows : { error: "error" };
 
-export function dashboardEndpoints({ agents, figures }: Repositories): EndpointHandlers {
+export function dashboardEndpoints(
+  { agents, figures }: Repositories,
+  clock: Clock,
+): EndpointHandlers {
   return {
     mobiledashboard({ agent }) {
-      const today = localToday();
+      const today = localParts(clock.now()).date;
       if (agent.roleId === roleIds.vendor) {
         const own = figures.sales(today, agent.id);
         return {

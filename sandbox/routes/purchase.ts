@@ -1,3 +1,4 @@
+import type { Clock } from "../clock.ts";
 import { html, type Page, pageOf, pager } from "../html.ts";
 import { purchaseFlow } from "../purchase.ts";
 import type { Purchase } from "../repositories/customers.ts";
@@ -11,8 +12,8 @@ import {
 } from "../router.ts";
 import { naira } from "../units.ts";
 
-export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
-  const flow = purchaseFlow(repos);
+export function purchaseEndpoints(repos: Repositories, clock: Clock): EndpointHandlers {
+  const flow = purchaseFlow(repos, clock);
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
     if (!repos.customers.hasPurchases(fields.meter)) return { error: 1 };
@@ -23,7 +24,7 @@ export function purchaseEndpoints(repos: Repositories): EndpointHandlers {
     checkMeter,
     portalCheckMeter: checkMeter,
     confirmMeter: ({ fields, session }) => flow.quote(session, fields),
-    payment: ({ fields, session }) => flow.vend(session, fields.pay),
+    payment: ({ fields }) => flow.vend(fields.pay),
   };
 }
 
@@ -39,7 +40,7 @@ export const purchaseCard = (purchase: Purchase) => html`<section class="card"><
 <dt>Amount</dt><dd class="amount">₦${naira(purchase.priceKobo)}</dd>
 <dt>Token</dt><dd class="token">${purchase.token ?? "Pending"}</dd>
 <dt>Lumetra Ref#</dt><dd>${purchase.lumetraReference}</dd>
-<dt>Payment Ref#</dt><dd>${purchase.paymentReference || "Not paid"}</dd>
+<dt>Payment Ref#</dt><dd>${purchase.paymentReference}</dd>
 <dt>Receipt#</dt><dd>${purchase.receiptNumber || "None yet"}</dd>
 </dl></section>`;
 

@@ -1,10 +1,12 @@
 import type { ReceiptRecord, TransactionDetail, VendResult } from "../../protocol/records.ts";
+import type { Clock } from "../clock.ts";
+import { createRateLimit } from "../limits.ts";
 import { vendResult } from "../purchase.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { Mail } from "../repositories/outbox.ts";
 import type { TransactionRecord } from "../repositories/transactions.ts";
-import { type EndpointHandler, type EndpointHandlers, refused } from "../router.ts";
+import { type EndpointHandler, type EndpointHandlers, Limited, refused } from "../router.ts";
 import { naira, twoDecimals } from "../units.ts";
 import { serviceChargeKobo } from "../vending.ts";
 import { ownerOf } from "./history.ts";
@@ -58,12 +60,17 @@ const transactionDetail = (record: TransactionRecord): TransactionDetail => ({
 });
 
 /** The receipt as a mail to `email`, with the text message that would go to `phone`. */
-function receiptMail(record: TransactionRecord, phone: string, email: string): Mail {
+function receiptMail(
+  record: TransactionRecord,
+  phone: string,
+  email: string,
+  sentAt: number,
+): Mail {
   const lines = receiptLines(record).map(([label, value]) => `${label}: ${value}`);
   const number = record.receiptNumber || record.lumetraReference;
   const sms = `Lumetra receipt ${number}: meter ${record.meter}, ₦${naira(record.priceKobo)} paid, token ${record.token ?? "pending"}.`;
   return {
-    sentAt: Date.now(),
+    sentAt,
     recipient: email,
     subject: `Your Lumetra receipt ${number}`,
     body: [
@@ -94,8 +101,17 @@ const pendingVend: VendResult = {
   IsRequery: "False",
 };
 
+const hour = 3_600_000; // ms
+export const receiptsPerAgent = 20; // an hour
+export const receiptsPerReceipt = 3; // an hour
+
 /** The receipt and details of one transaction: a vendor reads their own, the company's staff any. */
-export function receiptEndpoints({ transactions, outbox }: Repositories): EndpointHandlers {
+export function receiptEndpoints(
+  { transactions, outbox }: Repositories,
+  clock: Clock,
+): EndpointHandlers {
+  const sentBy = createRateLimit(receiptsPerAgent, hour, { now: clock.now });
+  const sentOf = createRateLimit(receiptsPerReceipt, hour, { now: clock.now });
   const recordOf = (agent: Agent, rcdId: string) =>
     /^\d{1,15}$/.test(rcdId) ? transactions.record(Number(rcdId), ownerOf(agent)) : undefined;
   const details: EndpointHandler<"receiptdetail" | "receiptdetails"> = ({ agent, fields }) => {
@@ -127,10 +143,13 @@ export function receiptEndpoints({ transactions, outbox }: Repositories): Endpoi
       return { ...vendResult(latest.vend), ...amounts };
     },
 
+    // Mail costs the company and reaches strangers: limited per agent and per receipt.
     sendreceipt({ agent, fields }) {
       const record = recordOf(agent, fields.rcd_id);
-      if (!record || !fields.email) return refused;
-      outbox.send(receiptMail(record, fields.phone, fields.email));
+      if (!record) return refused;
+      const wait = sentBy.take(String(agent.id)) || sentOf.take(String(record.id));
+      if (wait > 0) return new Limited(wait);
+      outbox.send(receiptMail(record, fields.phone, fields.email, clock.now()));
       return { sent: "sent" };
     },
   };

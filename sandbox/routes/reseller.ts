@@ -1,5 +1,6 @@
 import { roleIds } from "../../protocol/roles.ts";
 import { among } from "../access.ts";
+import type { Clock } from "../clock.ts";
 import { html, type Page } from "../html.ts";
 import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -9,8 +10,8 @@ import type { Session } from "../session.ts";
 import { naira } from "../units.ts";
 import { purchaseCard } from "./purchase.ts";
 
-export function resellerEndpoints(repos: Repositories): EndpointHandlers {
-  const flow = resellerFlow(repos);
+export function resellerEndpoints(repos: Repositories, clock: Clock): EndpointHandlers {
+  const flow = resellerFlow(repos, clock);
   return {
     resellerConfirmMeter: ({ agent, fields }) => flow.quote(agent, fields),
     resellerPayment: ({ agent, fields }) => flow.pay(agent, fields),

@@ -1,5 +1,5 @@
 import type { Fields } from "../../protocol/endpoints.ts";
-import { accountsFlow, userOf } from "../accounts.ts";
+import { accountsFlow, manages, userOf } from "../accounts.ts";
 import type { Profile } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
 import type { EndpointHandlers } from "../router.ts";
@@ -21,29 +21,32 @@ const profileOf = (fields: ProfileFields): Profile => ({
 export function userEndpoints(repos: Repositories): EndpointHandlers {
   const accounts = accountsFlow(repos);
   return {
-    registeruser: ({ fields }) =>
-      accounts.register(profileOf(fields), fields.role, fields.password),
+    registeruser: ({ agent, fields }) =>
+      accounts.register(agent, profileOf(fields), fields.role, fields.password),
 
     editProfile({ fields }) {
       const user = userOf(repos.agents, fields.userid);
       return user ? [{ ...userRow(user), username: user.username }] : false;
     },
 
-    updateuser: ({ fields }) => accounts.update(fields.userid, profileOf(fields)),
+    updateuser: ({ agent, fields }) => accounts.update(agent, fields.userid, profileOf(fields)),
 
     // The staff member's own session stays signed in should they reset their own password.
-    async changepassword({ fields, session }) {
+    async changepassword({ agent, fields, session }) {
       const user = userOf(repos.agents, fields.userid);
-      if (!user || !fields.password) return { ok: "" };
-      await accounts.setPassword(user.id, fields.password, session.state?.id ?? null);
-      return { ok: "ok" };
+      if (!user || !manages(agent, user.roleId)) return { ok: "" };
+      const answer = await accounts.setPassword(
+        user.id,
+        fields.password,
+        session.state?.id ?? null,
+      );
+      return answer.ok === "ok" ? answer : { ok: "" };
     },
 
-    async passwordSave({ agent, fields, session }) {
-      if (!fields.password || fields.password !== fields.cpassword)
-        return { ok: "error", error: "The two passwords must be the same, and not empty" };
-      await accounts.setPassword(agent.id, fields.password, session.state?.id ?? null);
-      return { ok: "ok" };
+    passwordSave({ agent, fields, session }) {
+      if (fields.password !== fields.cpassword)
+        return { ok: "error", error: "The two passwords must be the same" };
+      return accounts.setPassword(agent.id, fields.password, session.state?.id ?? null);
     },
   };
 }

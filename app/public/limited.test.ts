@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createClient } from "../core/client.ts";
+import type { ScreenDeps } from "../core/deps.ts";
+import { fakeDeps } from "../core/fake-deps.ts";
+import { danger, fadeInTime, unreachable } from "../core/feedback.ts";
+import { connectionLost, createLoginScreen } from "./login.ts";
+import { createLookup } from "./lookup.ts";
+
+const bases = { service: "https://svc.test/api/", portal: "https://portal.test/" };
+
+/**
+ * Screen dependencies whose client meets a service that refuses every request with HTTP 429:
+ * the body a service might send with it is the endpoint's own refusal, which must not be read.
+ */
+function limitedDeps(body: unknown): ScreenDeps {
+  const { deps } = fakeDeps();
+  const fetch = vi.fn(
+    async () =>
+      new Response(JSON.stringify(body), { status: 429, headers: { "retry-after": "60" } }),
+  );
+  return { ...deps, client: createClient({ bases, scope: deps.scope, fetch }) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a limit's refusal (HTTP 429)", () => {
+  it("reads as a service that could not be reached in the meter look-up, never as an unknown meter", async () => {
+    const deps = limitedDeps({ error: 1 });
+    const lookup = createLookup(deps, "service");
+    lookup.mymeter.value = "45012345678";
+    lookup.search();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.feedback.currentNotice.value).toBe(unreachable);
+    expect(deps.feedback.currentMessage.value).toBeNull();
+    expect(deps.handover).not.toHaveBeenCalled();
+  });
+
+  it("reads as a lost connection on the sign-in screen, never as a wrong password", async () => {
+    const deps = limitedDeps({ ok: "no", error: "Invalid username or password" });
+    const screen = createLoginScreen(deps);
+    screen.username.value = "ada";
+    screen.password.value = "secret-word";
+    screen.login();
+    await vi.advanceTimersByTimeAsync(fadeInTime);
+    expect(screen.mobileerror.banner.value).toEqual(danger(connectionLost));
+    expect(deps.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import {
+  isEmailAddress,
+  isNewPassword,
+  isNigerianNumber,
+  isUsername,
+  normalUsername,
+} from "./shapes.ts";
+
+describe("contact details", () => {
+  it.each([
+    ["amina.bello@example.com", true],
+    ["o'neil+receipts@mail.example.ng", true],
+    ["a@b.ng", true],
+    ["amina@example", false],
+    ["amina.example.com", false],
+    ["amina@@example.com", false],
+    ["amina @example.com", false],
+    ["amina@example.com\r\nBcc: all@example.com", false],
+    ["amina@example.com\n", false],
+    ["amina@exa\u0000mple.com", false],
+    [`${"a".repeat(65)}@example.com`, false],
+    [`a@${"b".repeat(250)}.ng`, false],
+    ["", false],
+  ])("e-mail address %j: %s", (text, fits) => {
+    expect(isEmailAddress(text)).toBe(fits);
+  });
+
+  it.each([
+    ["08031234501", true],
+    ["0803 123 4501", true],
+    ["0803-123-4501", true],
+    ["+2348031234501", true],
+    ["+234 803 123 4501", true],
+    ["2348031234501", true],
+    ["07033456703", true],
+    ["09012345678", true],
+    ["08131234567", true],
+    ["0803123450", false],
+    ["080312345012", false],
+    ["06031234501", false],
+    ["08231234501", false],
+    ["+4478031234501", false],
+    ["0803\r\n1234501", false],
+    ["08031234501\n", false],
+    ["0803  1234501", false],
+    ["", false],
+  ])("Nigerian mobile number %j: %s", (text, fits) => {
+    expect(isNigerianNumber(text)).toBe(fits);
+  });
+});
+
+describe("user names", () => {
+  it.each([
+    ["  GarkiPower ", "GarkiPower"],
+    ["ＫｕｂｗａＰｏｉｎｔ", "KubwaPoint"],
+    ["admin\u00a0", "admin"],
+    ["ad\u200bmin", "ad\u200bmin"],
+  ])("%j is kept as %j", (typed, kept) => {
+    expect(normalUsername(typed)).toBe(kept);
+  });
+
+  it.each([
+    ["GarkiPower", true],
+    ["kiosk_2.wuse-market", true],
+    ["ad\u200bmin", false],
+    ["\u0430dmin", false],
+    ["two words", false],
+    ["admin@lumetra", false],
+    ["", false],
+    ["a".repeat(65), false],
+  ])("%j may name a new account: %s", (name, fits) => {
+    expect(isUsername(name)).toBe(fits);
+  });
+});
+
+describe("new passwords", () => {
+  it.each([
+    ["demo1234", true],
+    ["seven77", false],
+    ["", false],
+    ["ñandú🔑🔑🔑🔑", true],
+    ["🔑🔑🔑🔑🔑🔑🔑", false],
+  ])("%j: %s", (password, fits) => {
+    expect(isNewPassword(password)).toBe(fits);
+  });
+});

@@ -1,0 +1,28 @@
+/** The shapes that stored texts must have: contact details, user names and passwords. */
+
+const lineBreak = /[\r\n]/;
+
+/** An e-mail address: one "@", a dot in the domain, no space or control character, 254 at most. */
+export const isEmailAddress = (text: string): boolean =>
+  !lineBreak.test(text) &&
+  text.length <= 254 &&
+  /^[^\s@\p{C}]{1,64}@[^\s@\p{C}.]+(?:\.[^\s@\p{C}.]+)+$/u.test(text);
+
+/**
+ * A Nigerian mobile number, national ("0803 123 4567") or international ("+234 803 123 4567"),
+ * spaces and dashes between digits allowed.
+ */
+export const isNigerianNumber = (text: string): boolean =>
+  !lineBreak.test(text) &&
+  /^(?:0|\+?234)[789][01]\d{8}$/.test(text.replace(/(?<=\d)[ -](?=\d)/g, ""));
+
+/** A user name as kept and compared: NFKC, without spaces around it. Case is ignored apart. */
+export const normalUsername = (text: string): string => text.normalize("NFKC").trim();
+
+/** Letters, digits, ".", "_" and "-": no look-alikes from other scripts, nothing invisible. */
+export const isUsername = (text: string): boolean => /^[A-Za-z0-9._-]{1,64}$/.test(text);
+
+export const minPasswordLength = 8; // characters
+
+export const isNewPassword = (password: string): boolean =>
+  [...password].length >= minPasswordLength;
