@@ -35,7 +35,7 @@ describe("a limit's refusal (HTTP 429)", () => {
     lookup.mymeter.value = "45012345678";
     lookup.search();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.feedback.currentNotice.value).toBe(unreachable);
+    expect(lookup.unreached.notice.value).toEqual({ text: unreachable, retry: true });
     expect(deps.feedback.currentMessage.value).toBeNull();
     expect(deps.handover).not.toHaveBeenCalled();
   });
