@@ -15,7 +15,12 @@ import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
 
 const out = "docs/gallery";
-const widths = [360, 412, 1280];
+// Real phones' screens, the fold where it is: a small Android phone, a large one, a desktop.
+const sizes = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+] as const;
 // 09:00 in Abuja on a Monday: the seed's days and the pictures' dates are counted from it.
 const time = Date.parse("2026-03-02T08:00:00Z");
 
@@ -39,7 +44,9 @@ const seedOf = (name: string) =>
   [...name].reduce((hash, char) => (Math.imul(hash, 31) + char.charCodeAt(0)) >>> 0, 7);
 
 const started = performance.now();
-console.log(`screenshots: building the app, then ${views.length} views at ${widths.join(", ")} px`);
+console.log(
+  `screenshots: building the app, then ${views.length} views at ${sizes.map(({ width, height }) => `${width}x${height}`).join(", ")}`,
+);
 const port = await freePort();
 const appDir = await buildApp(port);
 const dataDir = await mkdtemp(join(tmpdir(), "lumetra-gallery-"));
@@ -70,11 +77,9 @@ try {
   const index = ["# Gallery", "", "Made by `npm run screenshots` from a fresh sandbox.", ""];
   for (const [number, shot] of views.entries()) {
     const row: string[] = [];
-    for (const width of widths) {
-      const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${port}/`,
-        viewport: { width, height: width < 800 ? 740 : 800 },
-      });
+    for (const viewport of sizes) {
+      const { width } = viewport;
+      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}/`, viewport });
       await context.addInitScript({ content: seededPage(seedOf(`${shot.name}-${width}`)) });
       const page = await context.newPage();
       // Timers still run: fades end as usual, only the date stands still.
@@ -95,7 +100,7 @@ try {
     console.log(`screenshots: ${number + 1}/${views.length} ${shot.name} (${seconds} s)`);
   }
   await writeFile(join(out, "README.md"), index.join("\n"));
-  console.log(`${views.length * widths.length} pictures in ${out}/`);
+  console.log(`${views.length * sizes.length} pictures in ${out}/`);
 } finally {
   await browser.close();
   sandbox.server.closeAllConnections();

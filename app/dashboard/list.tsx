@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { DateField } from "../core/date-field.tsx";
-import { presetNames } from "../core/dates.ts";
+import { presetNames, presetRange } from "../core/dates.ts";
 import { MessageArea } from "../core/feedback.tsx";
 import { Form } from "../core/form.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
@@ -8,6 +8,7 @@ import type { DashboardView } from "./dashboard.tsx";
 import { createListScreen } from "./list.ts";
 import type { ListPage } from "./members.ts";
 import { ResultsTable } from "./results-table.tsx";
+import "../core/chips.css";
 import "./list.css";
 
 const rowsText = (count: number) => (count === 1 ? "1 row" : `${count} rows`);
@@ -59,18 +60,23 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
               </select>
             </div>
           )}
-          <fieldset class="list-presets">
-            <legend class="visually-hidden">Fill both dates with</legend>
-            {presetNames.map((name) => (
-              <button
-                key={name}
-                type="button"
-                class="button list-preset"
-                onClick={() => screen.preset(name)}
-              >
-                {name}
-              </button>
-            ))}
+          {/* The core's chips, each filling both dates; pressed while the dates are its range. */}
+          <fieldset class="chips list-presets" aria-label="Date presets">
+            {presetNames.map((name) => {
+              const range = presetRange(name, new Date());
+              return (
+                <button
+                  key={name}
+                  type="button"
+                  class="chip"
+                  aria-pressed={screen.from.value === range.from && screen.to.value === range.to}
+                  aria-controls={`${screen.from.id} ${screen.to.id}`}
+                  onClick={() => screen.preset(name)}
+                >
+                  {name}
+                </button>
+              );
+            })}
           </fieldset>
           <DateField
             field={screen.from}
