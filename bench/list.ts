@@ -1,6 +1,7 @@
-// The transaction list with a 20,000-row answer, in headless Chromium: how soon the table is
-// painted, how long a tap on a row's "Action" takes after that, and how many elements the page
-// holds, next to a plain table that gets the same rows appended one at a time, in the same page.
+// The transaction list with a 20,000-row answer, in headless Chromium at a phone's size: how soon
+// the table is painted, how long a tap on a row's card takes after that, how soon "Find" narrows
+// the rows to a meter's on a 4x slower CPU, and how many elements the page holds, next to a plain
+// table that gets the same rows appended one at a time, in the same page.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,6 +20,10 @@ import type { Figure } from "./figures.ts";
 
 const rowCount = 20_000;
 const runs = 5;
+/** The CPU slowdown of a cheap phone, as the landing's figures have it too. */
+const cpuSlowdown = 4;
+/** A meter of the answer: one row in 997 is its sale. */
+const foundMeter = String(45_012_345_678 + 123);
 const listPage = "transaction-history";
 const member = members[listPage];
 
@@ -149,9 +154,26 @@ const baselineScript = (rows: TransactionRow[]) =>
     });
   });
 
+/** In the page: a meter typed into "Find" as one input, to the painted rows that match, ms. */
+const findScript = (meter: string) =>
+  new Promise<number>((resolve) => {
+    const find = document.querySelector<HTMLInputElement>("input[type=search]");
+    if (!find) throw new Error("no Find");
+    const started = performance.now();
+    find.value = meter;
+    find.dispatchEvent(new Event("input", { bubbles: true }));
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - started);
+      channel.port2.postMessage(null);
+    });
+  });
+
 interface Run {
   painted: number;
   tap: number;
+  find: number;
+  found: number;
   nodes: number;
   baselinePainted: number;
   baselineTap: number;
@@ -164,7 +186,7 @@ async function once(
   body: string,
   rows: TransactionRow[],
 ): Promise<Run> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, baseURL: base });
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, baseURL: base });
   try {
     // The bench runs through tsx, whose transform names functions with a helper of its own.
     await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
@@ -188,10 +210,19 @@ async function once(
     );
     const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     const tapsBefore = await tapCount(page);
-    await page.locator(`#${member.body}`).getByRole("button", { name: "Action" }).nth(2).click();
-    await page.locator("#rowmenu").getByRole("menuitem").first().waitFor();
+    await page
+      .locator(`#${member.body}`)
+      .getByRole("button", { name: "View Details" })
+      .nth(2)
+      .click();
+    await page.locator("#details").waitFor();
     const tap = await tapTime(page, tapsBefore);
-    await page.keyboard.press("Escape");
+    await page.locator("#details").getByRole("button", { name: "Close" }).click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const find = await page.evaluate(findScript, foundMeter);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const found = await page.locator(`#${member.body} tr:not(.spacer)`).count();
     const baseline = await page.evaluate(baselineScript, rows);
     const baselineBefore = await tapCount(page);
     await page.locator("#baseline .baseline-action").nth(2).click();
@@ -199,6 +230,8 @@ async function once(
     return {
       painted: marks.painted - marks.answered,
       tap,
+      find,
+      found,
       nodes,
       baselinePainted: baseline.painted,
       baselineTap,
@@ -256,10 +289,14 @@ export async function listBench(): Promise<Figure[]> {
         value: `${(baselinePainted / painted).toFixed(1)}x`,
       },
       {
-        figure: `${label}: tap on "Action" to painted menu`,
+        figure: `${label}: tap on a card's "View Details" to painted dialog`,
         value: tap <= 16 ? "≤16 ms" : ms(tap),
       },
       { figure: `${label}: baseline tap`, value: baselineTap <= 16 ? "≤16 ms" : ms(baselineTap) },
+      {
+        figure: `${label}: "Find" a meter, typed to painted rows, CPU ${cpuSlowdown}x slower (median of ${runs})`,
+        value: `${ms(of("find"))}, ${of("found")} rows`,
+      },
       { figure: `${label}: elements in the page`, value: String(nodes) },
       { figure: `${label}: baseline table's elements`, value: String(baselineNodes) },
       {
