@@ -140,8 +140,8 @@ export function Actions(
 
 /**
  * A modal dialog that a tap outside never closes: only its own buttons, the Back key where it has
- * a way back, and Escape too within a part marked `escapeCloses`. It opens with the focus on its first
- * field, or on its title, and gives the focus back to what opened it on closing.
+ * a way back, and Escape too within a part marked `escapeCloses`. It opens with the focus on its
+ * first field, or on its title, and gives the focus back to what opened it on closing.
  */
 export function Dialog(props: DialogProps) {
   const { id, open, title, actions, top, role, children } = props;
