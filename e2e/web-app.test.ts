@@ -157,8 +157,8 @@ test("offline, a reload shows the landing with the last token and the awaiting p
   await page.getByRole("navigation").getByRole("button", { name: "Transaction History" }).click();
   await page.locator('#History [name="mymeter"]').fill(demo.meters[0]);
   await page.locator("#History").getByRole("button", { name: "Search" }).click();
-  await expect(page.locator(".notice-text")).toHaveText(
-    "The service could not be reached. Please check your connection and try again.",
+  await expect(page.locator("#History").getByRole("status")).toHaveText(
+    "The service could not be reached. Check your connection and try again.Try again",
   );
   expect(await cached(page)).toEqual(urls);
   // The hand-over page is not kept: offline, it does not open.
