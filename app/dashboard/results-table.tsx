@@ -12,9 +12,9 @@ import { type Column, columnsOf, type ListRow } from "./members.ts";
 import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
 /** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
-export const windowFrom = 300;
+const windowFrom = 300;
 /** px: a body row of the table, fixed by the stylesheet. */
-export const rowHeight = 52;
+const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
 const cardHeight = 236;
 /** The width below which the stylesheet lays each row out as a card. */
