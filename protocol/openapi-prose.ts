@@ -1,3 +1,4 @@
+import type { Caller } from "./access.ts";
 // The words of the service's description (protocol/openapi.json): what each request, field,
 // record and answer means. openapi.ts puts them together with the tables.
 import type { EndpointName, endpoints, PageName, StatusKind } from "./endpoints.ts";
@@ -44,12 +45,12 @@ export const serverWords = {
 } as const;
 
 /** Who may make a request, as the description words it. */
-export const callerWords = {
+export const callerWords: Readonly<Record<Caller, string>> = {
   public: "anyone, without signing in",
   agent: 'a signed-in agent of any role ("1", "3", "4")',
   company: 'a signed-in administrator ("1") or support agent ("3")',
   vendor: 'a signed-in vendor ("4")',
-} as const;
+};
 
 /** How the answer is judged, one line for each status kind. */
 export const judging: Record<StatusKind, string> = {

@@ -2,27 +2,24 @@ import { readFileSync } from "node:fs";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { audience } from "../sandbox/access.ts";
 import { pageUrl } from "../sandbox/router.ts";
 import { demo } from "../sandbox/seed.ts";
-import { sessionCookie as sandboxCookie } from "../sandbox/session.ts";
 import { Browser, startSandbox, type TestSandbox } from "../sandbox/testing.ts";
+import { callers, pageCallers } from "./access.ts";
 import { type Endpoint, type EndpointName, endpoints, type PageName, pages } from "./endpoints.ts";
 import {
   answerSchema,
   answerShapes,
   type Contract,
-  callers,
   contract,
   type FieldSchemasOf,
   openApiDocument,
   openApiText,
-  pageCallers,
-  sessionCookie,
 } from "./openapi.ts";
 import type { RecordNote } from "./openapi-prose.ts";
 import { recordNotes } from "./openapi-prose.ts";
 import type { TransactionRow } from "./records.ts";
+import { sessionCookie } from "./sandbox.ts";
 import { isUnknownMeter, refusal, succeeded } from "./status.ts";
 
 type Operation = Record<string, unknown> & {
@@ -240,9 +237,8 @@ describe("the hand-over pages", () => {
   it("names the sandbox's own session cookie", () => {
     expect(doc.components.securitySchemes.agentSession).toMatchObject({
       in: "cookie",
-      name: sandboxCookie,
+      name: sessionCookie,
     });
-    expect(sessionCookie).toBe(sandboxCookie);
   });
 });
 
@@ -488,11 +484,10 @@ describe("what the description tells the service", () => {
     },
   );
 
-  it("states the same callers as the sandbox's access table", () => {
-    expect(callers).toEqual(audience);
+  it("secures every request that is not for anyone", () => {
     for (const name of names)
       expect(operationOf(name).security).toEqual(
-        audience[name] === "public" ? [] : [{ agentSession: [] }],
+        callers[name] === "public" ? [] : [{ agentSession: [] }],
       );
   });
 });

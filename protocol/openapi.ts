@@ -1,3 +1,4 @@
+import { type Caller, callers, pageCallers } from "./access.ts";
 import {
   type Answers,
   type Base,
@@ -32,61 +33,10 @@ import {
 } from "./openapi-prose.ts";
 import type { RecordName, Records } from "./records.ts";
 import { roleIds } from "./roles.ts";
-import { mounts } from "./sandbox.ts";
+import { mounts, sessionCookie } from "./sandbox.ts";
 import { refusal } from "./status.ts";
 
 type Schema = Record<string, unknown>;
-
-/** The name of the sandbox's session cookie, which the security scheme gives. */
-export const sessionCookie = "lumetra_sandbox_session";
-
-/**
- * Who may make a request. The table cannot say it (the contract sends no credential), so the
- * description states it for the service; the sandbox's access table follows the same lines.
- */
-export type Caller = keyof typeof callerWords;
-
-export const callers: { readonly [E in EndpointName]: Caller } = {
-  mobilelogin: "public",
-  mobilelogout: "agent",
-  resetpassword: "public",
-  mobiledashboard: "agent",
-  mobiletxnshistory: "company",
-  rmobiletxnshistory: "vendor",
-  mobilependingtxns: "company",
-  rmobilependingtxns: "vendor",
-  mobilecdtxns: "company",
-  rmobilecdtxns: "vendor",
-  mobilevendorlist: "agent",
-  mobileroles: "agent",
-  mobileuserlist: "company",
-  registeruser: "company",
-  passwordSave: "agent",
-  receipttoken: "agent",
-  checkMeter: "public",
-  portalCheckMeter: "public",
-  confirmMeter: "public",
-  payment: "public",
-  resellerConfirmMeter: "vendor",
-  resellerPayment: "vendor",
-  receiptdetails: "agent",
-  receiptdetail: "agent",
-  receipt: "agent",
-  sendreceipt: "agent",
-  submitcredit: "company",
-  submitdebit: "company",
-  editProfile: "company",
-  updateuser: "company",
-  changepassword: "company",
-};
-
-/** Who may open each hand-over page; the others answer 401. */
-export const pageCallers: { readonly [P in PageName]: Caller } = {
-  transactions: "public",
-  portalTransactions: "public",
-  resellerHistory: "vendor",
-  creditReseller: "company",
-};
 
 const roleId = { type: "string", enum: Object.values(roleIds) };
 

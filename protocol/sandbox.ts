@@ -25,3 +25,6 @@ export const checkoutSource = "lumetra-checkout";
  * The test checkout lets them frame it, as a card gateway lets its merchants' pages.
  */
 export const phoneOrigins = ["https://localhost", "capacitor://localhost"] as const;
+
+/** The name of the sandbox's session cookie, which the description's security scheme gives. */
+export const sessionCookie = "lumetra_sandbox_session";

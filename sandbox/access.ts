@@ -1,63 +1,24 @@
+import { type Caller, callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { roleIds } from "../protocol/roles.ts";
 import type { Agent } from "./repositories/agents.ts";
 
-/**
- * Who may call an endpoint: anyone; any signed-in agent; the company's staff, administrators
- * and support, who see the company's lists; or vendors, who see their own.
- */
-export type Audience = "public" | "agent" | "company" | "vendor";
-
-export const audience = {
-  mobilelogin: "public",
-  mobilelogout: "agent",
-  resetpassword: "public",
-  mobiledashboard: "agent",
-  mobiletxnshistory: "company",
-  rmobiletxnshistory: "vendor",
-  mobilependingtxns: "company",
-  rmobilependingtxns: "vendor",
-  mobilecdtxns: "company",
-  rmobilecdtxns: "vendor",
-  mobilevendorlist: "agent",
-  mobileroles: "agent",
-  mobileuserlist: "company",
-  registeruser: "company",
-  passwordSave: "agent",
-  receipttoken: "agent",
-  checkMeter: "public",
-  portalCheckMeter: "public",
-  confirmMeter: "public",
-  payment: "public",
-  resellerConfirmMeter: "vendor",
-  resellerPayment: "vendor",
-  receiptdetails: "agent",
-  receiptdetail: "agent",
-  receipt: "agent",
-  sendreceipt: "agent",
-  submitcredit: "company",
-  submitdebit: "company",
-  editProfile: "company",
-  updateuser: "company",
-  changepassword: "company",
-} as const satisfies Record<EndpointName, Audience>;
-
 /** The signed-in agent that a handler of this endpoint gets: none for public endpoints. */
-export type AgentFor<E extends EndpointName> = (typeof audience)[E] extends "public"
+export type AgentFor<E extends EndpointName> = (typeof callers)[E] extends "public"
   ? undefined
   : Agent;
 
 export const sameUsername = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 const { administrator, support, vendor } = roleIds;
-const roles: Record<Exclude<Audience, "public">, readonly string[]> = {
+const roles: Record<Exclude<Caller, "public">, readonly string[]> = {
   agent: [administrator, support, vendor],
   company: [administrator, support],
   vendor: [vendor],
 };
 
 /** Whether the agent is signed in and one of `who`: how the portal's pages decide too. */
-export const among = (agent: Agent | undefined, who: Exclude<Audience, "public">): agent is Agent =>
+export const among = (agent: Agent | undefined, who: Exclude<Caller, "public">): agent is Agent =>
   agent !== undefined && roles[who].includes(agent.roleId);
 
 /**
@@ -70,7 +31,7 @@ export function authorized(
   agent: Agent | undefined,
   fields: Readonly<Record<string, string>>,
 ): boolean {
-  const who = audience[name];
+  const who = callers[name];
   if (who === "public") return true;
   if (!among(agent, who)) return false;
   const { requester } = endpoints[name];

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { sessionCookie } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
-import { sessionCookie } from "./session.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
 
 let sandbox: TestSandbox;

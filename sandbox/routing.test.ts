@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { callers } from "../protocol/access.ts";
 import {
   type EndpointName,
   endpoints,
@@ -11,7 +12,6 @@ import {
   pages,
 } from "../protocol/endpoints.ts";
 import { refusal, succeeded } from "../protocol/status.ts";
-import { audience } from "./access.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { maxBodyBytes } from "./server.ts";
@@ -82,7 +82,7 @@ describe("routing of the endpoint table", () => {
       const answer = await new Browser(sandbox.app).call(name, fieldsOf(name, demo.admin));
       expect(answer.headers["content-type"]).toMatch(/^application\/json/);
       const body = answer.json();
-      if (audience[name] === "public") expect(answer.status).toBe(200);
+      if (callers[name] === "public") expect(answer.status).toBe(200);
       else expect({ status: answer.status, body }).toEqual(refusalOf(name));
     },
   );
@@ -90,8 +90,8 @@ describe("routing of the endpoint table", () => {
   it.each(names.filter((name) => !built.has(name)))(
     "%s is not built yet and refuses even the agent it is meant for",
     async (name) => {
-      const agent = audience[name] === "vendor" ? vendor : admin;
-      const username = audience[name] === "vendor" ? demo.vendor : demo.admin;
+      const agent = callers[name] === "vendor" ? vendor : admin;
+      const username = callers[name] === "vendor" ? demo.vendor : demo.admin;
       const answer = await agent.call(name, fieldsOf(name, username));
       expect({ status: answer.status, body: answer.json() }).toEqual(refusalOf(name));
     },
@@ -196,8 +196,8 @@ describe("contact details in every endpoint", () => {
   });
 
   it.each(cases)("%s refuses a %s with %s, saying so", async (name, field, _what, value) => {
-    const caller = audience[name] === "vendor" ? vendor : admin;
-    const username = audience[name] === "vendor" ? demo.vendor : demo.admin;
+    const caller = callers[name] === "vendor" ? vendor : admin;
+    const username = callers[name] === "vendor" ? demo.vendor : demo.admin;
     const fields = { ...fieldsOf(name, username), ...good, [field]: value } as Fields<typeof name>;
     const answer = await caller.call(name, fields);
     const body = answer.json();

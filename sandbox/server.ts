@@ -1,9 +1,9 @@
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
-import { audience } from "./access.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
@@ -121,7 +121,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
       options.publicLimit ?? defaultPublicLimit,
       (request) => {
         const endpoint = endpointOf(request);
-        if (endpoint) return audience[endpoint] === "public";
+        if (endpoint) return callers[endpoint] === "public";
         return request.method === "POST" && request.routeOptions.url === mounts.checkout;
       },
       clock.now,

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { sessionCookie } from "../protocol/sandbox.ts";
 import type { Clock } from "./clock.ts";
 import type { SessionState, SessionsRepository } from "./repositories/sessions.ts";
 
-export const sessionCookie = "lumetra_sandbox_session";
 /** A session ends after this long without a request (ms); each request starts it again. */
 export const sessionIdle = 30 * 60_000;
 /** ... and this long after it began, however busy (ms). */

@@ -1,9 +1,8 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { mounts } from "../protocol/sandbox.ts";
+import { mounts, sessionCookie } from "../protocol/sandbox.ts";
 import { demo } from "./seed.ts";
-import { sessionCookie } from "./session.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
 import { freeFailures } from "./throttle.ts";
 
