@@ -3,26 +3,7 @@ import { demo } from "../../sandbox/seed.ts";
 import { pageUrl } from "../urls.ts";
 import { dismiss, expect, test } from "./fixtures.ts";
 import type { Phone } from "./native.ts";
-
-/** Signs in on the app's own screen, as an agent does. */
-async function signIn(phone: Phone, username: string): Promise<Page> {
-  const page = await phone.start("login");
-  const form = page.locator('form[name="mobilelogin"]');
-  await form.locator('[name="username"]').fill(username);
-  await form.locator('[name="password"]').fill(demo.password);
-  await form.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await expect(page.locator('[data-screen="index"] #profilename')).not.toBeEmpty();
-  return page;
-}
-
-/** The dashboard's requests that the page sent itself rather than through the native stack. */
-function ownPosts(page: Page): string[] {
-  const posts: string[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "POST") posts.push(request.url());
-  });
-  return posts;
-}
+import { ownPosts, quoteVend, signIn } from "./steps.ts";
 
 test("the administrator signs in; totals and a list come with the session of the native jar", async ({
   phone,
@@ -52,19 +33,7 @@ test("the administrator signs in; totals and a list come with the session of the
 
 /** A vend from the balance, up to its token's dialog; gives the confirmation's reference. */
 async function vend(phone: Phone, page: Page): Promise<string> {
-  await page.locator("#menubutton").click();
-  await page.locator("#navpanel").getByRole("button", { name: "Vend Units" }).click();
-  await page
-    .locator("#buyelect")
-    .getByRole("button", { name: "Abuja Electricity Distribution Company" })
-    .click();
-  const form = page.locator("#goModal");
-  await form.locator('[name="meter"]').fill(demo.meters[2]);
-  await form.locator('[name="phone"]').fill("08099990000");
-  await form.locator('[name="email"]').fill("buyer@example.com");
-  await form.locator('[name="price"]').fill("2500");
-  await form.locator('[name="agree"]').check();
-  await form.getByRole("button", { name: "GO" }).click();
+  await quoteVend(page);
   const reference = (await page.locator("#rpay dd").last().textContent()) ?? "-";
   await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
   await dismiss(page, "Transaction successful");

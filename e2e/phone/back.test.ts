@@ -1,22 +1,7 @@
-import type { Page } from "@playwright/test";
 import { defaultTimeout } from "../../app/core/client.ts";
 import { demo } from "../../sandbox/seed.ts";
 import { dismiss, expect, test } from "./fixtures.ts";
-import type { Phone } from "./native.ts";
-
-async function signIn(phone: Phone, username: string, route = "dashboard/index"): Promise<Page> {
-  const page = await phone.start("login");
-  const form = page.locator('form[name="mobilelogin"]');
-  await form.locator('[name="username"]').fill(username);
-  await form.locator('[name="password"]').fill(demo.password);
-  await form.getByRole("button", { name: "LOGIN", exact: true }).click();
-  await expect(page.locator("#profilename")).not.toBeEmpty();
-  if (route !== "dashboard/index") {
-    await page.goto(`https://localhost/#/${route}`);
-    await expect(page.locator("#profilename")).not.toBeEmpty();
-  }
-  return page;
-}
+import { quoteVend, signIn } from "./steps.ts";
 
 test("the Back key closes the public dialogs, leaves a screen, and closes the app at its start", async ({
   phone,
@@ -83,18 +68,9 @@ test("the Back key leaves a fixed layer on screen: the message box and the loadi
 
 test("the Back key steps back through the vendor's dialogs, one at a time", async ({ phone }) => {
   const page = await signIn(phone, demo.vendor);
-  await page.locator("#menubutton").click();
-  await page.locator("#navpanel").getByRole("button", { name: "Vend Units" }).click();
+  await quoteVend(page);
   const chooser = page.locator("#buyelect");
-  await chooser.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
   const form = page.locator("#goModal");
-  await form.locator('[name="meter"]').fill(demo.meters[2]);
-  await form.locator('[name="phone"]').fill("08099990000");
-  await form.locator('[name="email"]').fill("buyer@example.com");
-  await form.locator('[name="price"]').fill("2500");
-  await form.locator('[name="agree"]').check();
-  await form.getByRole("button", { name: "GO" }).click();
-  await expect(page.locator("#rpay")).toBeVisible();
 
   await phone.pressBack();
   await expect(page.locator("#rpay")).toBeHidden();

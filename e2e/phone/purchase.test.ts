@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { demo } from "../../sandbox/seed.ts";
 import { pageUrl } from "../urls.ts";
 import { expect, test } from "./fixtures.ts";
+import { ownPosts } from "./steps.ts";
 
 const line = (page: Page, label: string) =>
   page.locator("#usertoken dt").filter({ hasText: label }).locator("+ dd");
@@ -30,17 +31,6 @@ async function pay(page: Page): Promise<string> {
   const reference = (await checkout.locator("dd").nth(1).textContent()) ?? "";
   await checkout.getByRole("button", { name: /^Pay / }).click();
   return reference;
-}
-
-/** The page's own POSTs, which the native stack should have carried instead. */
-function ownPosts(page: Page): string[] {
-  const posts: string[] = [];
-  page.on("request", (request) => {
-    // The test checkout's own form posts from its frame, as a card gateway's page does.
-    if (request.method() === "POST" && request.frame() === page.mainFrame())
-      posts.push(request.url());
-  });
-  return posts;
 }
 
 test("a public purchase to its token; after a restart, the last token is still there", async ({
