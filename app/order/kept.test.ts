@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { holdBack, pressBack } from "../core/back.ts";
 import { fakeDeps, memoryStore } from "../core/fake-deps.ts";
+import { slowAfter } from "../core/feedback.ts";
 import { keptKeys, signOut } from "../core/session.ts";
+import { vendingWait } from "./chain.ts";
 import {
   awaitToken,
   chargedOnce,
@@ -112,6 +114,15 @@ describe("the landing screen's cards", () => {
     expect(kept.awaiting.value).toEqual([order]);
     expect(kept.tokenOpen.value).toBe(false);
     expect(JSON.stringify(kept.awaitingerror.banner.value)).toContain("424242");
+  });
+
+  it("Get my token's wait says, once slow, that a vend can take two minutes", () => {
+    vi.useFakeTimers();
+    const { deps } = fakeDeps({ awaitingtoken: JSON.stringify([order]) });
+    createKeptTokens(deps).getToken(order);
+    vi.advanceTimersByTime(slowAfter);
+    expect(deps.feedback.waitLine.value).toBe(vendingWait);
+    vi.useRealTimers();
   });
 
   it("an awaiting payment says what was charged, and that its button charges nothing", () => {

@@ -8,6 +8,7 @@ import { type BannerPart, createMessageArea, danger, type MessageArea } from "..
 import { internationalPhone, naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import type { SessionStore } from "../core/session.ts";
+import { vendingWait } from "./chain.ts";
 import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
 import { buyAgain } from "./recent.ts";
 import { fieldsOf, parse } from "./stored.ts";
@@ -123,7 +124,8 @@ export function askToken(
     "payment",
     { pay: order.pay },
     {
-      beforeSend: deps.feedback.showLoading,
+      // A vend may take the service up to two minutes: the overlay says so once it is slow.
+      beforeSend: () => deps.feedback.showLoading(vendingWait),
       answer(value) {
         const result = asRecord<VendResult>(value);
         if (!succeeded("payment", result)) return handlers.missed(text(result.Good));

@@ -75,6 +75,12 @@ describe("sign-out", () => {
     expect(logoutWait).toBeLessThanOrEqual(5000);
   });
 
+  it("left before the service answers, signs out all the same", () => {
+    const { deps, log } = open();
+    deps.scope.end();
+    expect(log).toEqual(removals);
+  });
+
   it("with nobody signed in sends nothing and goes to the landing screen", () => {
     const { deps, sent, values } = fakeDeps(kept);
     logout(deps);

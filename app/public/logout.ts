@@ -12,13 +12,19 @@ export const logoutWait = 3000;
 export function logout(deps: ScreenDeps): void {
   const username = deps.store.read("username");
   let done = false;
-  const finish = () => {
-    if (done) return;
+  const signedOut = () => {
+    if (done) return false;
     done = true;
-    deps.feedback.hideLoading();
     signOut(deps.store);
+    return true;
+  };
+  const finish = () => {
+    if (!signedOut()) return;
+    deps.feedback.hideLoading();
     deps.navigate("index", { replace: true });
   };
+  // Left before any of that (the screen replaced meanwhile): signed out all the same.
+  deps.scope.onEnd(signedOut);
   if (username === undefined) {
     finish();
     return;
