@@ -190,6 +190,21 @@ describe("the stand-in checkout", () => {
     expect(vend.Good).toBe("Good");
   });
 
+  it("charges the order its checkout names, also with another quote since in the same browser", async () => {
+    // Two tabs of one browser: the first tab's checkout is paid after the second tab's quote.
+    const browser = new Browser(sandbox.app);
+    const first = await quote(browser, "1500");
+    const second = await quote(browser, "2000");
+    const paidFirst = await pay(browser, String(first.myamt), "8101", String(first.txnref));
+    expect(paidFirst.body).toContain('data-status="paid"');
+    const paidSecond = await pay(browser, String(second.myamt), "8102", String(second.txnref));
+    expect(paidSecond.body).toContain('data-status="paid"');
+    const tokens = await Promise.all(
+      ["8101", "8102"].map(async (pay) => (await browser.call("payment", { pay })).json()),
+    );
+    expect(tokens.map((vend) => (vend as VendResult).Good)).toEqual(["Good", "Good"]);
+  });
+
   it("lets the phone app's origins frame it, and tells its parent wherever that is", async () => {
     const page = await new Browser(sandbox.app).get(
       `${mounts.checkout}?amount=100&ref=1&email=&order=`,

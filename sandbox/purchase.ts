@@ -118,15 +118,16 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
       }),
 
     /**
-     * Records the stand-in checkout's charge against the session's pending order, or, from a
-     * frame that gets none of the app's cookies (the phone app's), against the unpaid order that
-     * the checkout names by its Lumetra reference.
+     * Records the stand-in checkout's charge against the unpaid order that the checkout names by
+     * its Lumetra reference (the app names it: its frame may get none of the app's cookies, as
+     * the phone app's), or else the session's pending order.
      */
     charge(session: Session, reference: string, amountKobo: number, txnref: string): ChargeOutcome {
       if (purchases.chargeByReference(reference)) return "reused";
-      const orderId = session.state?.orderId ?? purchases.unpaidOrderOf(txnref)?.id;
-      const order = orderId == null ? undefined : purchases.order(orderId);
-      if (!order) return "noOrder";
+      const pending = session.state?.orderId;
+      const order =
+        purchases.unpaidOrderOf(txnref) ?? (pending == null ? undefined : purchases.order(pending));
+      if (!order || purchases.chargeOfOrder(order.id)) return "noOrder";
       if (amountKobo !== order.totalKobo) return "amount";
       const chargedAt = clock.now();
       // Paid is a transaction already: pending until its vend, so that a vend that never
@@ -137,7 +138,7 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
           amountKobo,
           chargedAt,
           orderId: order.id,
-          sessionId: session.ensure().id,
+          sessionId: session.state?.id ?? null,
         });
         purchases.insertTransaction({
           orderId: order.id,
@@ -150,7 +151,7 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
           receiptNumber: "",
           vendorId: null,
         });
-        session.save({ orderId: null });
+        if (pending === order.id) session.save({ orderId: null });
       });
       return "paid";
     },
