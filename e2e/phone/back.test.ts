@@ -110,16 +110,33 @@ test("the Back key closes the administrator's dialogs", async ({ phone }) => {
 test("a screen left while its request is under way takes nothing of the late answer", async ({
   phone,
 }) => {
-  const page = await signIn(phone, demo.admin, "dashboard/view-users");
-  const release = phone.hold("mobileuserlist");
-  await page.goto("https://localhost/#/dashboard/view-users");
-  await expect(page.locator('[data-screen="view-users"]')).toBeVisible();
+  const page = await signIn(phone, demo.admin);
+  /** Opens a screen from the panel; its role list is held in the native stack. */
+  const openHeld = async (label: string, screen: string) => {
+    const asked = phone.sentTo("mobileroles").length;
+    const release = phone.hold("mobileroles");
+    await page.locator("#menubutton").click();
+    await page.locator("#navpanel").getByRole("button", { name: label }).click();
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+    await expect.poll(() => phone.sentTo("mobileroles").length).toBe(asked + 1);
+    return release;
+  };
+  // A refused role list says "error" on whatever screen is open: on the screen that asked, it does.
+  const refused = { error: "error" };
+  await openHeld("View Users", "view-users").then((release) => release(refused));
+  await dismiss(page, "error");
+
+  // Left for another screen first, the same refusal, coming late, says nothing there.
+  const release = await openHeld("View Users", "view-users");
   await page.locator("#menubutton").click();
   await page.locator("#navpanel").getByRole("button", { name: "Change Password" }).click();
   await expect(page.locator('[data-screen="password"]')).toBeVisible();
-  release();
-  await expect.poll(() => phone.answered("mobileuserlist")).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('[data-screen="password"]')).toBeVisible();
+  // Every role list answered but the held one; then that one too.
+  const asked = () => phone.sentTo("mobileroles").length;
+  await expect.poll(() => phone.answered("mobileroles")).toBe(asked() - 1);
+  release(refused);
+  await expect.poll(() => phone.answered("mobileroles")).toBe(asked());
   await expect(page.locator("#messagebox")).toBeHidden();
+  await expect(page.locator('[data-screen="password"]')).toBeVisible();
   await expect(page.locator("#loading")).toBeHidden();
 });

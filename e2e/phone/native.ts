@@ -54,6 +54,9 @@ export type Trouble =
   /** Fails as a dropped connection does: the plugin call is rejected. */
   | "fail";
 
+/** What a held request does once released. */
+type Release = { send: true } | { answer: unknown };
+
 export interface SentRequest {
   url: string;
   method: string;
@@ -111,7 +114,8 @@ export class Phone {
   /** How many answers of each path reached a page that was still there to take them. */
   private readonly delivered = new Map<string, number>();
   private readonly troubles = new Map<string, Trouble>();
-  private readonly holds = new Map<string, Array<() => void>>();
+  /** For each held path, what its next request does once released. */
+  private readonly holds = new Map<string, Promise<Release>>();
   /** The Back key's listener: the page that registered it, and its call. */
   private backListener: { page: string; callbackId: string; frame: Frame } | undefined;
   private current: Page | undefined;
@@ -176,17 +180,19 @@ export class Phone {
   }
 
   /**
-   * Holds the next requests to `endpoint` in the native stack; the function returned sends them
-   * on (an answer that comes late), and lets later ones through at once.
+   * Holds the next request to `endpoint` in the native stack (later ones go through); the
+   * function returned lets it go on, late: sent to the service, or answered with `answer` in
+   * its place, as JSON.
    */
-  hold(endpoint: EndpointName): () => void {
-    const path = endpointUrl(endpoint);
-    this.holds.set(path, []);
-    return () => {
-      const held = this.holds.get(path) ?? [];
-      this.holds.delete(path);
-      for (const release of held) release();
-    };
+  hold(endpoint: EndpointName): (answer?: unknown) => void {
+    let release: (how: Release) => void = () => undefined;
+    this.holds.set(
+      endpointUrl(endpoint),
+      new Promise<Release>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return (answer) => release(answer === undefined ? { send: true } : { answer });
   }
 
   /** How many answers to `endpoint` reached the page that asked. */
@@ -294,7 +300,19 @@ export class Phone {
     if (trouble === "stall") return undefined;
     if (trouble === "fail") return { error: "Unable to resolve host: connection refused" };
     const held = this.holds.get(path);
-    if (held) await new Promise<void>((release) => held.push(release));
+    if (held) {
+      this.holds.delete(path);
+      const how = await held;
+      if ("answer" in how)
+        return {
+          data: {
+            status: 200,
+            headers: { "content-type": "application/json" },
+            data: how.answer,
+            url,
+          },
+        };
+    }
     try {
       const response = await this.context.request.fetch(url, {
         method,
