@@ -9,7 +9,14 @@ import type { Settings } from "./core/settings.ts";
 import { startWorker } from "./core/worker.ts";
 import { routes, screenLoaders } from "./pages.ts";
 import { handover } from "./platform/handover.ts";
-import { canShare, copyText, listenBackKey, nativeBackKey, shareText } from "./platform/native.ts";
+import {
+  canPrint,
+  canShare,
+  copyText,
+  listenBackKey,
+  nativeBackKey,
+  shareText,
+} from "./platform/native.ts";
 import { openPreferences } from "./platform/preferences.ts";
 import "./core/theme.css";
 
@@ -26,7 +33,7 @@ const nowhere: KeyValueBackend = {
   remove: async () => undefined,
 };
 
-provideDevice({ copy: copyText, canShare, share: shareText });
+provideDevice({ copy: copyText, canShare, share: shareText, canPrint });
 // The Back key meets an open dialog first: the phone's through its event, the browser's through
 // history (before the router hears of it).
 if (nativeBackKey()) listenBackKey(pressBack);

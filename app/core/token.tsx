@@ -68,8 +68,9 @@ export function ShareButton({ title, text }: { title: string; text: () => string
   );
 }
 
-/** "Print": the receipt alone, on a slip. */
+/** "Print", where the platform can: the receipt alone, on a slip. */
 export function PrintButton({ onPrint }: { onPrint: () => void }) {
+  if (!device.canPrint()) return null;
   return (
     <button type="button" class="button token-action" onClick={onPrint}>
       <PrintIcon />

@@ -20,6 +20,9 @@ export async function copyText(text: string): Promise<boolean> {
 /** Whether this platform can hand a text to another app: the phone's share sheet, or the Web Share API. */
 export const canShare = (): boolean => native() || typeof navigator.share === "function";
 
+/** Whether `window.print` prints: a browser's does, a phone's web view does nothing with it. */
+export const canPrint = (): boolean => !native();
+
 /** Hands the text to the platform's share sheet; false when not shared (cancelled included). */
 export async function shareText(title: string, text: string): Promise<boolean> {
   try {
