@@ -11,7 +11,7 @@ export const mounts = {
   outbox: "/outbox",
 } as const;
 
-/** What the test checkout's page posts to the app, its parent window on the same origin. */
+/** What the test checkout's page posts to the app's window, on the sandbox's origin or a phone's. */
 export type CheckoutMessage =
   | { source: "lumetra-checkout"; status: "ready" }
   | { source: "lumetra-checkout"; status: "paid"; reference: string }

@@ -26,10 +26,16 @@ describe("a place's notice of requests that got no usable answer", () => {
     place.report("search", first);
     place.report("search", latest);
     place.report("vendors", other);
+    place.retry();
+    expect([first, latest, other].map((again) => again.mock.calls.length)).toEqual([0, 1, 1]);
+    expect(place.notice.value).toBeNull();
+
+    place.report("search", first);
+    place.report("vendors", other);
     place.drop("search");
     expect(place.notice.value).not.toBeNull();
     place.retry();
-    expect([first, latest, other].map((again) => again.mock.calls.length)).toEqual([0, 0, 1]);
+    expect([first, other].map((again) => again.mock.calls.length)).toEqual([0, 2]);
   });
 
   it("says a request's own wording without offering to repeat it; clear ends everything", () => {

@@ -32,7 +32,6 @@ export interface TotalsShown {
 }
 
 export interface ListScreen {
-  readonly page: ListPage;
   readonly member: ListMember;
   readonly form: Form<Record<string, string>>;
   readonly from: FormField;
@@ -82,7 +81,7 @@ const findText = (row: ListRow, member: ListMember): string =>
     .join("\n");
 
 /** The rows whose texts of the member's "Find" fields hold `query`, whatever its letter case. */
-export function findRows(
+function findRows(
   rows: readonly ListRow[],
   texts: readonly string[],
   query: string,
@@ -168,7 +167,6 @@ export function createListScreen(
   };
 
   return {
-    page,
     member,
     form,
     from,

@@ -92,8 +92,6 @@ type ReceiptValues = { phone: string; email: string };
 export type ReceiptDialog = "token" | "receipt" | "details" | "receipttoken";
 
 export interface Receipts {
-  /** The dialog that is open, if any. */
-  readonly open: ReadonlySignal<ReceiptDialog | null>;
   /** Where the open dialog says that its request got no usable answer. */
   readonly unreached: Unreached;
   /** The `token` dialog. */
@@ -180,7 +178,6 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
   };
 
   return {
-    open,
     unreached,
     tokenOpen: computed(() => open.value === "token"),
     receiptNumber: computed(() => shown(record.value.ReceiptNumber)),
