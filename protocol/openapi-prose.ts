@@ -197,6 +197,8 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
     summary: "Vends the token of an order whose card payment the gateway has charged.",
     notes:
       "What binds a payment is the gateway's reference, not a session: verify `pay` with the card gateway (charged, for the amount of the order it pays, for no other order) and answer that order's token to any session or none, the same token every time it is asked, vending once per order. An unknown or unpaid reference is refused with a failure text.",
+    limit:
+      "References that no charge paid, per calling address: once they are used up, every answer to that address is refused, so that no answer tells a paid reference from a guess.",
   },
   resellerConfirmMeter: {
     summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",

@@ -33,6 +33,8 @@ export function addressKey(address: string): string {
 export interface RateLimit {
   /** Counts one more for `key` if allowed: 0 then, otherwise the ms until one more would be. */
   take(key: string): number;
+  /** What `take` would answer, counting nothing. */
+  wait(key: string): number;
 }
 
 /**
@@ -46,13 +48,16 @@ export function createRateLimit(
 ): RateLimit {
   // A Map keeps its keys in the order they were set: each take sets its key last.
   const takes = new Map<string, number[]>();
+  const recent = (key: string, at: number) =>
+    (takes.get(key) ?? []).filter((time) => time > at - windowMs);
+  const waitOf = (times: readonly number[], at: number) =>
+    times.length < limit ? 0 : (times[times.length - limit] as number) + windowMs - at;
   return {
     take(key) {
       const at = now();
-      const times = (takes.get(key) ?? []).filter((time) => time > at - windowMs);
+      const times = recent(key, at);
       takes.delete(key);
-      const wait =
-        times.length < limit ? 0 : (times[times.length - limit] as number) + windowMs - at;
+      const wait = waitOf(times, at);
       if (wait === 0) times.push(at);
       takes.set(key, times);
       for (const oldest of takes.keys()) {
@@ -60,6 +65,10 @@ export function createRateLimit(
         takes.delete(oldest);
       }
       return wait;
+    },
+    wait(key) {
+      const at = now();
+      return waitOf(recent(key, at), at);
     },
   };
 }

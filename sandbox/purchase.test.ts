@@ -3,6 +3,7 @@ import type { EndpointName } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts, phoneOrigins } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
+import { paymentMisses } from "./routes/purchase.ts";
 import { demo } from "./seed.ts";
 import { Browser, sandboxPerFile } from "./testing.ts";
 
@@ -216,6 +217,25 @@ describe("the stand-in checkout", () => {
 });
 
 describe("payment", () => {
+  it("refuses every answer to an address once it has asked for too many unpaid references", async () => {
+    const guesser = new Browser(sandbox.app, "198.51.100.7");
+    const customer = new Browser(sandbox.app);
+    const order = await quote(customer, "1500");
+    await pay(customer, String(order.myamt), "8201", String(order.txnref));
+    for (let guess = 0; guess < paymentMisses.limit; guess++)
+      expect((await guesser.call("payment", { pay: String(900000 + guess) })).json()).toEqual({
+        Good: "Payment not found for this reference",
+      });
+    // Now even a paid reference: nothing tells a hit from a miss any more.
+    const refused = await guesser.call("payment", { pay: "8201" });
+    expect(refused.status).toBe(429);
+    expect(refused.headers["retry-after"]).toBeDefined();
+    // Others, and the customer, are answered as ever.
+    expect(((await customer.call("payment", { pay: "8201" })).json() as VendResult).Good).toBe(
+      "Good",
+    );
+  });
+
   it("answers a message for a reference that was not charged", async () => {
     const answer = await new Browser(sandbox.app).call("payment", { pay: "123456" });
     expect(answer.json()).toEqual({ Good: "Payment not found for this reference" });

@@ -1,19 +1,25 @@
 import type { Clock } from "../clock.ts";
 import { html, type Page, pageOf, pager } from "../html.ts";
+import { addressKey, createRateLimit } from "../limits.ts";
 import { purchaseFlow } from "../purchase.ts";
 import type { Purchase } from "../repositories/customers.ts";
 import type { Repositories } from "../repositories/index.ts";
 import {
   type EndpointHandler,
   type EndpointHandlers,
+  Limited,
   type PageHandler,
   type PageHandlers,
   pageUrl,
 } from "../router.ts";
 import { naira } from "../units.ts";
 
+/** References asked for that no charge paid, per address (an IPv6 address by its /64). */
+export const paymentMisses = { limit: 20, windowMs: 3_600_000 };
+
 export function purchaseEndpoints(repos: Repositories, clock: Clock): EndpointHandlers {
   const flow = purchaseFlow(repos, clock);
+  const misses = createRateLimit(paymentMisses.limit, paymentMisses.windowMs, { now: clock.now });
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
     if (!repos.customers.hasPurchases(fields.meter)) return { error: 1 };
@@ -24,7 +30,16 @@ export function purchaseEndpoints(repos: Repositories, clock: Clock): EndpointHa
     checkMeter,
     portalCheckMeter: checkMeter,
     confirmMeter: ({ fields, session }) => flow.quote(session, fields),
-    payment: ({ fields }) => flow.vend(fields.pay),
+    // The token goes to whoever holds a paid reference: guesses at references are few per
+    // address, and once used up every answer is refused, so that none tells a hit from a miss.
+    payment: ({ fields, address }) => {
+      const key = addressKey(address);
+      const wait = misses.wait(key);
+      if (wait > 0) return new Limited(wait);
+      const vend = flow.vend(fields.pay);
+      if (vend.Good !== "Good") misses.take(key);
+      return vend;
+    },
   };
 }
 
