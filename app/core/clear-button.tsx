@@ -23,10 +23,17 @@ export function ClearButton({ field, label, onClear }: ClearButtonProps) {
         document.getElementById(field.id)?.focus();
       }}
     >
-      <svg class="clear-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M6 6l12 12M18 6 6 18" />
-      </svg>
+      <ClearGlyph />
       <span class="visually-hidden">Clear {label}</span>
     </button>
+  );
+}
+
+/** The cross of a button that empties or removes something. */
+export function ClearGlyph() {
+  return (
+    <svg class="clear-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6 6 18" />
+    </svg>
   );
 }

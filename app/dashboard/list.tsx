@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { ChipGroup } from "../core/chips.tsx";
 import { DateField } from "../core/date-field.tsx";
 import { presetNames, presetRange } from "../core/dates.ts";
 import { MessageArea } from "../core/feedback.tsx";
@@ -8,7 +9,6 @@ import type { DashboardView } from "./dashboard.tsx";
 import { createListScreen } from "./list.ts";
 import type { ListPage } from "./members.ts";
 import { ResultsTable } from "./results-table.tsx";
-import "../core/chips.css";
 import "./list.css";
 
 const rowsText = (count: number) => (count === 1 ? "1 row" : `${count} rows`);
@@ -60,24 +60,20 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
               </select>
             </div>
           )}
-          {/* The core's chips, each filling both dates; pressed while the dates are its range. */}
-          <fieldset class="chips list-presets" aria-label="Date presets">
-            {presetNames.map((name) => {
+          {/* Each fills both dates; pressed while the dates are its range. */}
+          <ChipGroup
+            label="Date presets"
+            class="list-presets"
+            choices={presetNames.map((name) => {
               const range = presetRange(name, new Date());
-              return (
-                <button
-                  key={name}
-                  type="button"
-                  class="chip"
-                  aria-pressed={screen.from.value === range.from && screen.to.value === range.to}
-                  aria-controls={`${screen.from.id} ${screen.to.id}`}
-                  onClick={() => screen.preset(name)}
-                >
-                  {name}
-                </button>
-              );
+              return {
+                label: name,
+                pressed: screen.from.value === range.from && screen.to.value === range.to,
+                controls: `${screen.from.id} ${screen.to.id}`,
+                pick: () => screen.preset(name),
+              };
             })}
-          </fieldset>
+          />
           <DateField
             field={screen.from}
             label="Start date"

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
+import { ClearGlyph } from "../core/clear-button.tsx";
 import { naira } from "../core/format.ts";
 import type { RecentMeter } from "./recent.ts";
-import "../core/clear-button.css";
 import "./recent-meters.css";
 
 interface RecentMetersProps {
@@ -37,9 +37,7 @@ export function RecentMeters({ recent, meter, onChoose, onForget }: RecentMeters
               </span>
             </button>
             <button type="button" class="recent-forget" onClick={() => onForget(entry.meter)}>
-              <svg class="clear-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                <path d="M6 6l12 12M18 6 6 18" />
-              </svg>
+              <ClearGlyph />
               <span class="visually-hidden">Remove meter {entry.meter}</span>
             </button>
           </li>
