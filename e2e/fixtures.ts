@@ -11,13 +11,27 @@ import { createSandbox } from "../sandbox/server.ts";
 
 const run = promisify(execFile);
 
-export async function freePort(): Promise<number> {
+/**
+ * A port of 127.0.0.1 held by a listening socket until `release`: while held, nothing else can
+ * take it, not even as the source port of another test's outgoing connection.
+ */
+export async function heldPort(): Promise<{ port: number; release: () => Promise<void> }> {
   const server = createServer();
   await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
   const address = server.address();
-  await new Promise((closed) => server.close(closed));
   if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
+  let closed: Promise<void> | undefined;
+  const release = () => {
+    closed ??= new Promise<void>((done) => server.close(() => done()));
+    return closed;
+  };
+  return { port: address.port, release };
+}
+
+export async function freePort(): Promise<number> {
+  const { port, release } = await heldPort();
+  await release();
+  return port;
 }
 
 /** The web build, or the phone build (`npm run build:phone`). */
@@ -51,11 +65,13 @@ export async function buildApp(
 interface Built {
   port: number;
   appDir: string;
+  /** Lets the port go, just before a sandbox listens on it. */
+  release: () => Promise<void>;
 }
 
 /**
- * Each worker builds the app once for its own port; each test gets a sandbox on that port with a
- * fresh database.
+ * Each worker builds the app once for its own port, held during the build (minutes on a busy
+ * machine); each test gets a sandbox on that port with a fresh database.
  */
 export const test = base.extend<
   { sandbox: FastifyInstance },
@@ -64,17 +80,20 @@ export const test = base.extend<
   buildMode: ["web", { scope: "worker", option: true }],
   built: [
     async ({ buildMode }, use) => {
-      const port = await freePort();
+      const { port, release } = await heldPort();
       const appDir = await buildApp(port, {}, buildMode);
-      await use({ port, appDir });
+      await use({ port, appDir, release });
+      await release();
       await rm(appDir, { recursive: true, force: true });
     },
-    { scope: "worker" },
+    // A build takes seconds alone and minutes on a busy machine: not a test's 30 s.
+    { scope: "worker", timeout: 300000 },
   ],
   sandbox: async ({ built }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
     const app = await createSandbox({ dataDir, appDir: built.appDir, development: true });
+    await built.release();
     await app.listen({ port: built.port, host: "127.0.0.1" });
     await use(app);
     // The browser may still hold keep-alive connections: end them so that closing cannot wait.

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
-import { freePort } from "./fixtures.ts";
+import { heldPort } from "./fixtures.ts";
 
 const run = promisify(execFile);
 
@@ -29,7 +29,9 @@ let dataDir: string;
 let sandbox: FastifyInstance;
 
 test.beforeAll(async () => {
-  port = await freePort();
+  test.setTimeout(300000); // a build: minutes on a busy machine
+  const held = await heldPort();
+  port = held.port;
   appDir = await mkdtemp(join(tmpdir(), "lumetra-phone-"));
   await run(
     "npx",
@@ -44,6 +46,7 @@ test.beforeAll(async () => {
   );
   dataDir = await mkdtemp(join(tmpdir(), "lumetra-phone-data-"));
   sandbox = await createSandbox({ dataDir, appDir });
+  await held.release();
   await sandbox.listen({ port, host: "127.0.0.1" });
 });
 

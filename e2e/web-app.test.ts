@@ -9,7 +9,7 @@ import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
 import type { SandboxTesting } from "../sandbox/vend-failures.ts";
 import { landingBudget } from "../scripts/landing-budget.ts";
-import { buildApp, expect, freePort, test } from "./fixtures.ts";
+import { buildApp, expect, heldPort, test } from "./fixtures.ts";
 import { pageUrl } from "./urls.ts";
 import { views } from "./views.ts";
 
@@ -168,8 +168,8 @@ test("offline, a reload shows the landing with the last token and the awaiting p
 test("a new version is taken on the visit after the one that found it, with a quiet Updated note", async ({
   context,
 }) => {
-  test.setTimeout(90000);
-  const port = await freePort();
+  test.setTimeout(300000); // two builds: minutes on a busy machine
+  const { port, release } = await heldPort();
   const [first, second] = await Promise.all([
     buildApp(port),
     buildApp(port, { SUPPORT_PHONE: "+2348097654321" }),
@@ -191,6 +191,7 @@ test("a new version is taken on the visit after the one that found it, with a qu
     page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")?.src);
   await deploy(first);
   const sandbox = await createSandbox({ dataDir, appDir: served });
+  await release();
   await sandbox.listen({ port, host: "127.0.0.1" });
   try {
     let page = await context.newPage();

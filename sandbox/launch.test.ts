@@ -71,7 +71,7 @@ function run(script: string, env: Record<string, string>): Promise<Ended> {
     execFile(
       process.execPath,
       ["--import", "tsx", script],
-      { env: launcherEnv(env), timeout: 60000 },
+      { env: launcherEnv(env), timeout: launching.timeout },
       (error, stdout, stderr) => ended({ code: error ? Number(error.code) : 0, stdout, stderr }),
     );
   });
@@ -125,7 +125,10 @@ describe("a build served by a sandbox", () => {
   });
 });
 
-describe("the launchers fail in one line that names the fix", () => {
+// The launchers start whole processes (tsx, Vite): seconds alone, many more on a busy machine.
+const launching = { timeout: 180000 };
+
+describe("the launchers fail in one line that names the fix", launching, () => {
   it.concurrent("PORT malformed: before any base is made of it", async () => {
     const ended = await run("scripts/start.ts", { PORT: "abc" });
     expect(ended).toEqual({
@@ -234,7 +237,7 @@ const stopped = (child: ChildProcess) =>
     child.kill("SIGINT");
   });
 
-describe("npm start", () => {
+describe("npm start", launching, () => {
   it("on a second port leaves the first sandbox's app as it was", async () => {
     const ports = [await freePort(), await freePort()];
     const children: ChildProcess[] = [];
@@ -254,5 +257,5 @@ describe("npm start", () => {
       await Promise.all(children.map(stopped));
       for (const port of ports) rmSync(sandboxBuild(port), { recursive: true, force: true });
     }
-  }, 60000);
+  });
 });

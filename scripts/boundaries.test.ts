@@ -41,7 +41,7 @@ describe("the lint keeps the folders' boundaries", () => {
     ["protocol", "./records.ts", false],
     ["sandbox", "../app/core/settings.ts", true],
     ["sandbox", "../protocol/endpoints.ts", false],
-  ])("%s importing %s: refused %s", { timeout: 20000 }, async (folder, specifier, refused) => {
+  ])("%s importing %s: refused %s", { timeout: 120000 }, async (folder, specifier, refused) => {
     const result = await lint(folder, specifier);
     expect(result.refused, result.output).toBe(refused);
     if (refused) expect(result.output).toContain("noRestrictedImports");

@@ -32,7 +32,7 @@ afterEach(() => vi.unstubAllEnvs());
 
 describe("the lint of npm run contract", () => {
   it("finds no error in protocol/openapi.json and asks no server anything", {
-    timeout: 30000,
+    timeout: 120000,
   }, () => {
     vi.stubEnv("NODE_OPTIONS", guard);
     const lint = lintContract("protocol/openapi.json", "pipe");
@@ -41,7 +41,7 @@ describe("the lint of npm run contract", () => {
     expect(lint.status, lint.output).toBe(0);
   });
 
-  it("fails on an error of the description", { timeout: 30000 }, () => {
+  it("fails on an error of the description", { timeout: 120000 }, () => {
     const document = JSON.parse(readFileSync("protocol/openapi.json", "utf8"));
     delete document.servers;
     for (const item of Object.values<{ servers?: unknown }>(document.paths)) delete item.servers;
@@ -52,7 +52,7 @@ describe("the lint of npm run contract", () => {
     expect(lint.status).toBe(1);
   });
 
-  it("is watched by a guard that sees a request to the network", { timeout: 30000 }, async () => {
+  it("is watched by a guard that sees a request to the network", { timeout: 120000 }, async () => {
     const { stderr } = await run(
       process.execPath,
       [

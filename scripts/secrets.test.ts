@@ -86,5 +86,5 @@ describe("the build", () => {
     } finally {
       await rm(outDir, { recursive: true, force: true });
     }
-  }, 60000);
+  }, 120000);
 });

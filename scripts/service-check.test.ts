@@ -138,7 +138,7 @@ describe("against the sandbox", () => {
     expect(report(outcomes)).toContain(`${outcomes.length} of ${outcomes.length} held`);
   });
 
-  it("runs as the npm script, exiting 0", { timeout: 30000 }, async () => {
+  it("runs as the npm script, exiting 0", { timeout: 120000 }, async () => {
     const { stdout } = await run("npx", [
       "tsx",
       "scripts/check-service.ts",
@@ -250,7 +250,7 @@ describe("against a service that gets the contract wrong", () => {
     expect(report(outcomes)).toMatch(/\nFAILED {2}mobilelogin \(ServiceBase\) for a user name/);
   });
 
-  it("makes the npm script exit 1 and print what failed", { timeout: 30000 }, async () => {
+  it("makes the npm script exit 1 and print what failed", { timeout: 120000 }, async () => {
     const failure = await run("npx", [
       "tsx",
       "scripts/check-service.ts",
@@ -268,7 +268,7 @@ describe("against a service that gets the contract wrong", () => {
     [["ftp://127.0.0.1/api/", "http://127.0.0.1:1/portal/"]],
   ])(
     "refuses the arguments %j with its usage, sending nothing",
-    { timeout: 30000 },
+    { timeout: 120000 },
     async (args) => {
       received.length = 0;
       const failure = await run("npx", ["tsx", "scripts/check-service.ts", ...args]).catch(
