@@ -1,7 +1,6 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { formBody } from "../protocol/endpoints.ts";
-import { jsonHeaders } from "./json-header.ts";
 import { sandboxOptions } from "./launch.ts";
 import { endpointUrl } from "./router.ts";
 import { demo } from "./seed.ts";

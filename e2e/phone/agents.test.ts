@@ -113,7 +113,8 @@ test("a receipt's token is copied and shared through the phone's own plugins", a
   const row = page.locator("#txnshistory tr").filter({ hasText: /LR\d/ }).first();
   await row.getByRole("button", { name: "View Receipt" }).click();
   const dialog = page.locator("#token");
-  await expect(dialog).toBeVisible();
+  // The dialog opens before its receipt has come.
+  await expect(dialog.locator(".token-value")).toHaveText(/\d/);
   const token = (await dialog.locator(".token-value").textContent()) ?? "";
   await dialog.getByRole("button", { name: "Copy" }).click();
   await expect(dialog.getByRole("button", { name: "Copied" })).toBeVisible();

@@ -8,11 +8,6 @@ import { line, order, pay, signIn } from "./steps.ts";
 for (const jsonHeader of jsonHeaders) {
   test.describe(`with answers labelled "${jsonHeader}"`, () => {
     test.use({ sandboxSettings: { jsonHeader } });
-    // Capacitor's fetch looks for two spellings only, and reads the others' JSON as a text.
-    test.fail(
-      jsonHeader === "Content-type" || jsonHeader === "CONTENT-TYPE",
-      "the bridge's fetch reads the answer as [object Object]",
-    );
 
     test("an administrator signs in and reads the totals", async ({ phone }) => {
       const page = await signIn(phone, demo.admin);
