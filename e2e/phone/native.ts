@@ -188,11 +188,20 @@ export class Phone {
       (url) => url.origin !== serverUrl && !allowNavigation.includes(url.hostname),
       async (route) => {
         const request = route.request();
-        const frame = request.frame();
-        if (!request.isNavigationRequest() || frame.parentFrame() || request.method() !== "GET")
-          return route.fallback();
+        if (!request.isNavigationRequest() || request.method() !== "GET") return route.fallback();
+        // A link's new window has no frame yet: it is a page's navigation all the same.
+        const frame = (() => {
+          try {
+            return request.frame();
+          } catch {
+            return undefined;
+          }
+        })();
+        if (frame?.parentFrame()) return route.fallback();
         phone.openedOutside.push(request.url());
-        return route.abort("aborted");
+        await route.abort("aborted");
+        // The web view opens no second window.
+        for (const other of context.pages()) if (other !== phone.current) await other.close();
       },
     );
     await context.exposeBinding("capacitorNative", ({ frame }, page: string, message: string) => {
@@ -318,10 +327,8 @@ export class Phone {
     const page = this.page;
     const onScreen = await page.evaluate(() => (window as { rigPage?: string }).rigPage);
     const listener = this.backListener;
+    const canGoBack = await this.canGoBack(page);
     if (listener && listener.page === onScreen) {
-      const canGoBack = await page.evaluate(
-        () => (window as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
-      );
       await this.answer(
         listener.frame,
         {
@@ -334,7 +341,18 @@ export class Phone {
       );
       return;
     }
-    await page.goBack();
+    if (canGoBack) await page.goBack();
+  }
+
+  /** Whether the web view has a page to go back to: the tab's first, blank one is not its. */
+  private async canGoBack(page: Page): Promise<boolean> {
+    const session = await this.context.newCDPSession(page);
+    try {
+      const { currentIndex, entries } = await session.send("Page.getNavigationHistory");
+      return entries.slice(0, currentIndex).some(({ url }) => url !== "about:blank");
+    } finally {
+      await session.detach();
+    }
   }
 
   private async receive(frame: Frame, page: string, call: PluginCall): Promise<void> {
