@@ -7,6 +7,21 @@ import { pageUrl } from "../urls.ts";
 import { expect, test } from "./fixtures.ts";
 import { signIn } from "./steps.ts";
 
+/** A plugin call from the app's page, as the app's own calls go through the bridge. */
+function nativeCall(page: Page, plugin: string, method: string, options: unknown) {
+  return page.evaluate(
+    (call) =>
+      (
+        window as unknown as {
+          Capacitor: {
+            nativePromise(plugin: string, method: string, options: unknown): Promise<unknown>;
+          };
+        }
+      ).Capacitor.nativePromise(call.plugin, call.method, call.options),
+    { plugin, method, options },
+  );
+}
+
 test("without the app's listener, Back goes back in the web view, and does nothing where it cannot", async ({
   phone,
 }) => {
@@ -39,18 +54,21 @@ test("a page outside the app's hosts opens in the phone's browser, and the app s
   await facebook.click();
   await expect.poll(() => phone.openedOutside).toEqual([address]);
   await expect(page.locator('[data-screen="index"] .hero')).toBeVisible();
-  expect(phone.page.context().pages()).toEqual([page]);
+  expect(page.context().pages()).toEqual([page]);
 });
 
 test("a write of Preferences is answered before it is stored: a killed process loses it, an ended one does not", async ({
   phone,
 }) => {
   const release = phone.holdWrites();
-  await signIn(phone, demo.vendor);
-  // The app sees its own writes at once; the phone's store has none of them yet.
+  let page = await signIn(phone, demo.vendor);
+  // The app's process reads its writes back at once; the phone's store has none of them yet.
+  expect(await nativeCall(page, "Preferences", "get", { key: "username" })).toEqual({
+    value: demo.vendor,
+  });
   expect(phone.preferences.has("username")).toBe(false);
   await phone.kill();
-  let page = await phone.start("dashboard/index");
+  page = await phone.start("dashboard/index");
   await expect(page.locator('[data-screen="index"] .hero')).toBeVisible();
   expect(phone.preferences.has("username")).toBe(false);
   release();
@@ -87,21 +105,6 @@ async function redirecting(): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** A request through the native HTTP stack, as the app's plugin call makes it. */
-function nativeRequest(page: Page, options: Record<string, unknown>) {
-  return page.evaluate(
-    (sent) =>
-      (
-        window as unknown as {
-          Capacitor: {
-            nativePromise(plugin: string, method: string, options: unknown): Promise<unknown>;
-          };
-        }
-      ).Capacitor.nativePromise("CapacitorHttp", "request", sent),
-    options,
-  );
-}
-
 test("redirects go as on Android: 301 to 303 turn a POST into a GET, 307 and 308 are not followed for it, none to https", async ({
   phone,
 }) => {
@@ -109,7 +112,7 @@ test("redirects go as on Android: 301 to 303 turn a POST into a GET, 307 and 308
   try {
     const page = await phone.start();
     const post = (status: number, headers: Record<string, string> = {}) =>
-      nativeRequest(page, {
+      nativeCall(page, "CapacitorHttp", "request", {
         url: `${origin}/to/${status}`,
         method: "POST",
         data: "meter=1",
@@ -124,7 +127,11 @@ test("redirects go as on Android: 301 to 303 turn a POST into a GET, 307 and 308
     for (const status of [307, 308])
       expect(await post(status)).toMatchObject({ status, url: `${origin}/to/${status}` });
     expect(
-      await nativeRequest(page, { url: `${origin}/to/307`, method: "GET", headers: {} }),
+      await nativeCall(page, "CapacitorHttp", "request", {
+        url: `${origin}/to/307`,
+        method: "GET",
+        headers: {},
+      }),
     ).toMatchObject({ status: 200, data: { method: "GET" } });
     expect(await post(302, { "x-to-https": "1" })).toMatchObject({
       status: 302,
