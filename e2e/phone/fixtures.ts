@@ -12,10 +12,13 @@ export const test = base.extend<{ phone: Phone }, { allowNavigation: readonly st
   // capacitor.config.ts as `npx cap sync` reads it after this worker's build: with its settings.
   allowNavigation: [
     async ({ built }, use) => {
-      const before = { ...process.env };
-      Object.assign(process.env, sandboxBases(built.port));
+      const bases = sandboxBases(built.port);
+      const before = Object.keys(bases).map((name) => [name, process.env[name]] as const);
+      Object.assign(process.env, bases);
       const { default: config } = await import("../../capacitor.config.ts");
-      process.env = before;
+      for (const [name, value] of before)
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
       await use(config.server?.allowNavigation ?? []);
     },
     { scope: "worker" },
