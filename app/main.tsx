@@ -9,6 +9,7 @@ import type { Settings } from "./core/settings.ts";
 import { startWorker } from "./core/worker.ts";
 import { routes, screenLoaders } from "./pages.ts";
 import { handover } from "./platform/handover.ts";
+import { serviceFetch } from "./platform/http.ts";
 import {
   canPrint,
   canShare,
@@ -62,6 +63,7 @@ void openPreferences()
         feedback={feedback}
         settings={settings}
         handover={(page) => handover(settings, page)}
+        fetch={serviceFetch()}
       />,
       document.getElementById("app") as HTMLElement,
     );

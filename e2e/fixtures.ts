@@ -7,7 +7,7 @@ import { promisify } from "node:util";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { mounts } from "../protocol/sandbox.ts";
-import { createSandbox } from "../sandbox/server.ts";
+import { createSandbox, type SandboxOptions } from "../sandbox/server.ts";
 
 const run = promisify(execFile);
 
@@ -37,6 +37,12 @@ export async function freePort(): Promise<number> {
 /** The web build, or the phone build (`npm run build:phone`). */
 export type BuildMode = "web" | "phone";
 
+/** The settings that point a build at the sandbox on `port`. */
+export const sandboxBases = (port: number): Record<string, string> => ({
+  SERVICE_BASE: `http://127.0.0.1:${port}${mounts.service}`,
+  PORTAL_BASE: `http://127.0.0.1:${port}${mounts.portal}`,
+});
+
 /** Builds the app for a sandbox on `port`, with the given settings on top of the defaults. */
 export async function buildApp(
   port: number,
@@ -51,12 +57,7 @@ export async function buildApp(
       ...["--logLevel", "error", ...(mode === "phone" ? ["--mode", "phone"] : [])],
     ],
     {
-      env: {
-        ...process.env,
-        SERVICE_BASE: `http://127.0.0.1:${port}${mounts.service}`,
-        PORTAL_BASE: `http://127.0.0.1:${port}${mounts.portal}`,
-        ...env,
-      },
+      env: { ...process.env, ...sandboxBases(port), ...env },
     },
   );
   return outDir;
@@ -74,9 +75,14 @@ interface Built {
  * machine); each test gets a sandbox on that port with a fresh database.
  */
 export const test = base.extend<
-  { sandbox: FastifyInstance },
+  {
+    sandbox: FastifyInstance;
+    /** What a test changes of its sandbox: `test.use({ sandboxSettings: { ... } })`. */
+    sandboxSettings: Partial<SandboxOptions>;
+  },
   { built: Built; buildMode: BuildMode }
 >({
+  sandboxSettings: [{}, { option: true }],
   buildMode: ["web", { scope: "worker", option: true }],
   built: [
     async ({ buildMode }, use) => {
@@ -89,10 +95,13 @@ export const test = base.extend<
     // A build takes seconds alone and minutes on a busy machine: not a test's 30 s.
     { scope: "worker", timeout: 300000 },
   ],
-  sandbox: async ({ built }, use) => {
+  sandbox: async ({ built, sandboxSettings }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
-    const app = await createSandbox({ dataDir, appDir: built.appDir, development: true });
+    const app = await createSandbox({
+      ...{ dataDir, appDir: built.appDir, development: true },
+      ...sandboxSettings,
+    });
     await built.release();
     await app.listen({ port: built.port, host: "127.0.0.1" });
     await use(app);

@@ -6,6 +6,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { policySources } from "./app-files.ts";
+import { isJsonHeader, type JsonHeader, jsonHeaders } from "./json-header.ts";
 import { demo } from "./seed.ts";
 import { createSandbox, type SandboxOptions } from "./server.ts";
 
@@ -24,6 +25,16 @@ export function portSetting(env: Env, name: "PORT" | "DEV_PORT", fallback: numbe
   return port;
 }
 
+/** How the JSON answers label their type: a development setting, Fastify's own when unset. */
+function jsonHeaderSetting(env: Env): JsonHeader | undefined {
+  const text = env.SANDBOX_JSON_HEADER ?? "";
+  if (text === "") return undefined;
+  if (isJsonHeader(text)) return text;
+  throw new LaunchError(
+    `SANDBOX_JSON_HEADER must be one of ${jsonHeaders.map((how) => `"${how}"`).join(", ")}, got "${text}"`,
+  );
+}
+
 /** The sandbox's own settings, but for its port and the app it serves. */
 export function sandboxOptions(env: Env): SandboxOptions {
   // How many transactions a fresh database gets, say 20000 for a benchmark; the seed's own when unset.
@@ -40,6 +51,7 @@ export function sandboxOptions(env: Env): SandboxOptions {
     logger: true,
     // Opens the outbox, which holds mailed passwords, and lifts the public limit: never in earnest.
     development: env.SANDBOX_DEVELOPMENT === "1",
+    jsonHeader: jsonHeaderSetting(env),
   };
 }
 

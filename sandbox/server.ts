@@ -7,6 +7,7 @@ import { mounts } from "../protocol/sandbox.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
+import { type JsonHeader, labelJson } from "./json-header.ts";
 import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
 import { repositories } from "./repositories/index.ts";
@@ -45,6 +46,11 @@ export interface SandboxOptions {
   passwordCost?: number;
   /** The time and the codes' digits; the system's own when absent. */
   clock?: Clock;
+  /**
+   * For development only: the JSON answers' `Content-Type` header spelled so, or JSON sent as
+   * `text/html`; Fastify's own `content-type` when absent.
+   */
+  jsonHeader?: JsonHeader;
   /** ms that a connection may stay silent, and that a request may take to arrive whole. */
   timeouts?: { connection: number; request: number };
 }
@@ -114,6 +120,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
   securityHeaders(app);
+  if (options.jsonHeader) labelJson(app, options.jsonHeader);
   // In development nobody is counted: one machine then makes every request.
   if (!options.development)
     limitPublicRequests(

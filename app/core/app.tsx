@@ -28,6 +28,8 @@ interface AppProps {
   settings: Settings;
   /** Leaves the app's screens for a page of the service or the portal. */
   handover: (page: PageName) => void;
+  /** Carries the service's requests: the platform's own HTTP stack. */
+  fetch: typeof fetch;
 }
 
 /**
@@ -69,7 +71,7 @@ function useScreen(load: ScreenLoader, feedback: Feedback, scope: Scope) {
 }
 
 function ScreenHost(props: AppProps & { name: RouteName }) {
-  const { name, screens, router, store, feedback, settings, handover } = props;
+  const { name, screens, router, store, feedback, settings, handover, fetch } = props;
   const scope = useMemo(createScope, []);
   const deps = useMemo<ScreenDeps>(
     () => ({
@@ -77,6 +79,7 @@ function ScreenHost(props: AppProps & { name: RouteName }) {
       client: createClient({
         bases: { service: settings.ServiceBase, portal: settings.PortalBase },
         scope,
+        fetch,
       }),
       store,
       feedback,
@@ -85,7 +88,7 @@ function ScreenHost(props: AppProps & { name: RouteName }) {
       back: router.back,
       handover,
     }),
-    [scope, store, feedback, settings, router, handover],
+    [scope, store, feedback, settings, router, handover, fetch],
   );
   // At its top before the screen's own effects run, which may scroll to a field of theirs.
   useLayoutEffect(() => window.scrollTo(0, 0), []);

@@ -50,10 +50,11 @@ const known = new Set<string>([...agentKeys, ...purchaseKeys, ...keptKeys]);
 export async function openSessionStore(backend: KeyValueBackend): Promise<SessionStore> {
   const values = new Map<string, string>();
   for (const [key, value] of await backend.entries()) if (known.has(key)) values.set(key, value);
-  let pending = Promise.resolve();
+  // Each write leaves at once rather than after the last one's answer: the phone runs its
+  // plugin calls in the order sent, and a write still waiting in the page dies with the page
+  // when the app is closed. A failed write stops none after it; the value in memory stands.
   const persist = (step: () => Promise<void>) => {
-    // A failed write must not stop the ones after it; the value in memory stands either way.
-    pending = pending.then(step).catch(() => undefined);
+    step().catch(() => undefined);
   };
   return {
     read: (key) => values.get(key),

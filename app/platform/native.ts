@@ -40,8 +40,9 @@ export async function shareText(title: string, text: string): Promise<boolean> {
 
 /**
  * The phone's Back key, through Capacitor's `backButton` event: `take` gets it first; when it
- * does not take it, the key does what it does without a listener (back in the web view's
- * history, or out of the app). Nothing happens in a browser, whose Back goes through history.
+ * does not take it, the key goes back in the web view's history, or on the first screen closes
+ * the app, as Android's Back does (without a listener Capacitor would leave the key doing
+ * nothing there). Nothing happens in a browser, whose Back goes through history.
  */
 export function listenBackKey(take: () => boolean): void {
   if (!native()) return;

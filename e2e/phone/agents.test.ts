@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { agentKeys } from "../../app/core/session.ts";
 import { demo } from "../../sandbox/seed.ts";
 import { pageUrl } from "../urls.ts";
 import { dismiss, expect, test } from "./fixtures.ts";
@@ -87,11 +88,11 @@ test("sign-out removes the agent from the phone's store and keeps the last purch
   await page.locator("#menubutton").click();
   await page.locator("#navpanel").getByRole("button", { name: "Logout" }).click();
   await expect(page.locator('[data-screen="index"]')).toBeVisible();
-  // The store writes through to the phone's preferences as it goes.
-  await expect.poll(() => phone.preferences.has("username")).toBe(false);
-  expect(phone.preferences.get("txnref")).toBe("LUM-KEPT");
-  // A restart into the dashboard finds nobody signed in and lands on the landing screen.
+  // Closed as soon as the landing shows, the app has handed every removal to the phone: a
+  // restart into the dashboard finds nobody signed in and lands on the landing screen.
   const restarted = await phone.start("dashboard/index");
+  for (const key of agentKeys) expect(phone.preferences.has(key), key).toBe(false);
+  expect(phone.preferences.get("txnref")).toBe("LUM-KEPT");
   await expect(restarted.locator('[data-screen="index"] .hero')).toBeVisible();
   await expect(restarted).toHaveURL(/#\/index$/);
 });
@@ -113,7 +114,8 @@ test("a receipt's token is copied and shared through the phone's own plugins", a
   const row = page.locator("#txnshistory tr").filter({ hasText: /LR\d/ }).first();
   await row.getByRole("button", { name: "View Receipt" }).click();
   const dialog = page.locator("#token");
-  await expect(dialog).toBeVisible();
+  // The dialog opens before its receipt has come.
+  await expect(dialog.locator(".token-value")).toHaveText(/\d/);
   const token = (await dialog.locator(".token-value").textContent()) ?? "";
   await dialog.getByRole("button", { name: "Copy" }).click();
   await expect(dialog.getByRole("button", { name: "Copied" })).toBeVisible();

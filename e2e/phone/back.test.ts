@@ -132,10 +132,10 @@ test("a screen left while its request is under way takes nothing of the late ans
   await page.locator("#navpanel").getByRole("button", { name: "Change Password" }).click();
   await expect(page.locator('[data-screen="password"]')).toBeVisible();
   // Every role list answered but the held one; then that one too.
-  const asked = () => phone.sentTo("mobileroles").length;
-  await expect.poll(() => phone.answered("mobileroles")).toBe(asked() - 1);
+  const unanswered = () => phone.sentTo("mobileroles").length - phone.answered("mobileroles");
+  await expect.poll(unanswered).toBe(1);
   release(refused);
-  await expect.poll(() => phone.answered("mobileroles")).toBe(asked());
+  await expect.poll(unanswered).toBe(0);
   await expect(page.locator("#messagebox")).toBeHidden();
   await expect(page.locator('[data-screen="password"]')).toBeVisible();
   await expect(page.locator("#loading")).toBeHidden();

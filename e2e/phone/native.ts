@@ -75,6 +75,40 @@ const contentTypes: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/**
+ * The response's header fields as the Java side hands them over: each name as the server spelled
+ * it (the first spelling, when it came in several), its values joined with ", ".
+ */
+function headerFields(lines: Array<{ name: string; value: string }>): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const spelled = new Map<string, string>();
+  for (const { name, value } of lines) {
+    const key = spelled.get(name.toLowerCase()) ?? name;
+    spelled.set(name.toLowerCase(), key);
+    fields[key] = fields[key] === undefined ? value : `${fields[key]}, ${value}`;
+  }
+  return fields;
+}
+
+/**
+ * JSON as Capacitor's Java side reads it: a JSON text is handed over without its quotes and
+ * unescaped no further, a body that is not JSON as it came.
+ */
+function parseJson(body: string): unknown {
+  const text = body.trim();
+  if (text === "null") return null;
+  if (text === "true" || text === "false") return text === "true";
+  if (text === "") return "";
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  if (!/^[[{]/.test(text)) return body;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return body;
+  }
+}
+
 /** The in-page half: Android's interfaces, set before the bridge runs, on the app's pages only. */
 function standIn({ origin, headers }: { origin: string; headers: unknown }) {
   if (location.origin !== origin || window !== window.top) return;
@@ -101,14 +135,27 @@ function standIn({ origin, headers }: { origin: string; headers: unknown }) {
 
 /** One phone: its native side, its store and what the app asked of it. */
 export class Phone {
-  /** The app's preferences: kept here, so that a new page is a restart with the same store. */
+  /**
+   * The app's preferences as stored, which outlive the app's process: a new page is a restart
+   * with the same store.
+   */
   readonly preferences = new Map<string, string>();
+  /**
+   * The preferences as the app's process sees them. A write changes them at once and is answered;
+   * it reaches the store later, as Android's `apply()` writes in the background.
+   */
+  private memory = new Map<string, string>();
+  /** Writes answered and not yet stored, in order; while held, they wait here. */
+  private unstored: Array<() => void> = [];
+  private writesHeld = false;
   /** Every request that went out through the native HTTP stack. */
   readonly sent: SentRequest[] = [];
   readonly shared: Array<Record<string, unknown>> = [];
   readonly copied: string[] = [];
   /** How often the app asked to be closed. */
   exits = 0;
+  /** The addresses that the web view handed to the phone's browser instead of loading them. */
+  readonly openedOutside: string[] = [];
   /** Errors thrown in the app's pages and not caught. */
   readonly errors: string[] = [];
   /** How many answers of each path reached a page that was still there to take them. */
@@ -125,9 +172,38 @@ export class Phone {
     private readonly appDir: string,
   ) {}
 
-  /** Makes the context a phone running the app built in `appDir`. */
-  static async install(context: BrowserContext, appDir: string): Promise<Phone> {
+  /**
+   * Makes the context a phone running the app built in `appDir`, whose web view navigates only
+   * to the app's own origin and the hosts of `allowNavigation` (capacitor.config.ts).
+   */
+  static async install(
+    context: BrowserContext,
+    appDir: string,
+    allowNavigation: readonly string[],
+  ): Promise<Phone> {
     const phone = new Phone(context, appDir);
+    // Capacitor's web view client hands any other page to the phone's browser, outside the app
+    // and its cookies; only a page's own navigations ask it (frames and form posts load).
+    await context.route(
+      (url) => url.origin !== serverUrl && !allowNavigation.includes(url.hostname),
+      async (route) => {
+        const request = route.request();
+        if (!request.isNavigationRequest() || request.method() !== "GET") return route.fallback();
+        // A link's new window has no frame yet: it is a page's navigation all the same.
+        const frame = (() => {
+          try {
+            return request.frame();
+          } catch {
+            return undefined;
+          }
+        })();
+        if (frame?.parentFrame()) return route.fallback();
+        phone.openedOutside.push(request.url());
+        await route.abort("aborted");
+        // The web view opens no second window.
+        for (const other of context.pages()) if (other !== phone.current) await other.close();
+      },
+    );
     await context.exposeBinding("capacitorNative", ({ frame }, page: string, message: string) => {
       void phone.receive(frame, page, JSON.parse(message) as PluginCall);
     });
@@ -163,11 +239,48 @@ export class Phone {
    */
   async start(route = ""): Promise<Page> {
     await this.current?.close();
+    // What the last run wrote is stored before its process ends, unless it was killed first.
+    this.storeWrites();
+    this.memory = new Map(this.preferences);
     this.backListener = undefined;
     this.current = await this.context.newPage();
     this.current.on("pageerror", (error) => this.errors.push(error.message));
     await this.current.goto(`${serverUrl}/${route ? `#/${route}` : ""}`);
     return this.current;
+  }
+
+  /**
+   * Kills the app's process, as the system does to free memory or the user from the recent
+   * apps: writes answered but not yet stored are lost. `start()` then starts it afresh.
+   */
+  async kill(): Promise<void> {
+    this.unstored = [];
+    await this.current?.close();
+    this.current = undefined;
+  }
+
+  /**
+   * Holds the writes of Preferences back from the store, as a busy phone's background writer
+   * does: they are answered at once and seen by the app, and stored when the function returned
+   * is called (or when the app's process ends in order).
+   */
+  holdWrites(): () => void {
+    this.writesHeld = true;
+    return () => {
+      this.writesHeld = false;
+      this.storeWrites();
+    };
+  }
+
+  private storeWrites(): void {
+    for (const store of this.unstored.splice(0)) store();
+  }
+
+  /** A write: seen by the app at once, stored after its answer (see `receive`). */
+  private write(store: (preferences: Map<string, string>) => void): Outcome {
+    store(this.memory);
+    this.unstored.push(() => store(this.preferences));
+    return {};
   }
 
   /** The next requests to `endpoint` meet `trouble` in the native stack, until `mend()`. */
@@ -207,16 +320,15 @@ export class Phone {
 
   /**
    * The phone's Back key. With the app's listener in the page on screen, the app gets the
-   * event; without one, the web view goes back, or the app closes when it cannot.
+   * event; without one, the web view goes back, or nothing happens when it cannot (the app
+   * closes only when it asks to).
    */
   async pressBack(): Promise<void> {
     const page = this.page;
     const onScreen = await page.evaluate(() => (window as { rigPage?: string }).rigPage);
     const listener = this.backListener;
+    const canGoBack = await this.canGoBack(page);
     if (listener && listener.page === onScreen) {
-      const canGoBack = await page.evaluate(
-        () => (window as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
-      );
       await this.answer(
         listener.frame,
         {
@@ -229,16 +341,30 @@ export class Phone {
       );
       return;
     }
-    if ((await page.goBack()) === null) this.exits += 1;
+    if (canGoBack) await page.goBack();
+  }
+
+  /** Whether the web view has a page to go back to: the tab's first, blank one is not its. */
+  private async canGoBack(page: Page): Promise<boolean> {
+    const session = await this.context.newCDPSession(page);
+    try {
+      const { currentIndex, entries } = await session.send("Page.getNavigationHistory");
+      return entries.slice(0, currentIndex).some(({ url }) => url !== "about:blank");
+    } finally {
+      await session.detach();
+    }
   }
 
   private async receive(frame: Frame, page: string, call: PluginCall): Promise<void> {
     const outcome = await this.run(frame, page, call);
-    if (!outcome || call.callbackId === "-1") return;
-    if ((await this.answer(frame, call, outcome)) && call.pluginId === "CapacitorHttp") {
-      const path = new URL(String(call.options.url)).pathname;
-      this.delivered.set(path, (this.delivered.get(path) ?? 0) + 1);
+    if (outcome && call.callbackId !== "-1") {
+      const delivered = await this.answer(frame, call, outcome);
+      if (delivered && call.pluginId === "CapacitorHttp") {
+        const path = new URL(String(call.options.url)).pathname;
+        this.delivered.set(path, (this.delivered.get(path) ?? 0) + 1);
+      }
     }
+    if (!this.writesHeld) this.storeWrites();
   }
 
   /** The plugin's work; nothing for a call that is answered later or never. */
@@ -249,18 +375,15 @@ export class Phone {
       case "CapacitorHttp.request":
         return this.http(options);
       case "Preferences.get":
-        return { data: { value: this.preferences.get(text("key")) ?? null } };
+        return { data: { value: this.memory.get(text("key")) ?? null } };
       case "Preferences.set":
-        this.preferences.set(text("key"), text("value"));
-        return {};
+        return this.write((store) => store.set(text("key"), text("value")));
       case "Preferences.remove":
-        this.preferences.delete(text("key"));
-        return {};
+        return this.write((store) => store.delete(text("key")));
       case "Preferences.keys":
-        return { data: { keys: [...this.preferences.keys()] } };
+        return { data: { keys: [...this.memory.keys()] } };
       case "Preferences.clear":
-        this.preferences.clear();
-        return {};
+        return this.write((store) => store.clear());
       case "Preferences.configure":
         return {};
       case "App.addListener":
@@ -307,39 +430,63 @@ export class Phone {
         return {
           data: {
             status: 200,
-            headers: { "content-type": "application/json" },
+            headers: { "Content-Type": "application/json" },
             data: how.answer,
             url,
           },
         };
     }
     try {
-      const response = await this.context.request.fetch(url, {
-        method,
-        headers: (options.headers ?? {}) as Record<string, string>,
-        ...(data === undefined ? {} : { data }),
-        timeout: 0,
-        maxRedirects: 20,
-        failOnStatusCode: false,
-      });
-      // Android hands over one value per header, several joined with ", ".
-      const headers: Record<string, string> = {};
-      for (const { name, value } of response.headersArray()) {
-        const key = name.toLowerCase();
-        headers[key] = headers[key] === undefined ? value : `${headers[key]}, ${value}`;
-      }
+      const response = await this.follow(url, method, options.headers, data);
+      const headers = headerFields(response.headersArray());
+      const type = Object.entries(headers).find(([name]) => name.toLowerCase() === "content-type");
       const body = await response.text();
-      let parsed: unknown = body;
-      if (headers["content-type"]?.includes("application/json")) {
-        try {
-          parsed = JSON.parse(body);
-        } catch {
-          // Android hands the text over as it came.
-        }
-      }
+      // The Java side parses the body when its type says JSON, whatever the header's spelling.
+      const parsed = type?.[1].includes("application/json") ? parseJson(body) : body;
       return { data: { status: response.status(), headers, data: parsed, url: response.url() } };
     } catch (error) {
       return { error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /**
+   * Sends the request and follows its redirects as Android's HTTP stack does: at most 20; a 300
+   * to 303 goes on as a GET without the body; a 307 or 308 only for a GET or HEAD; none from
+   * http to https or back, which answers the redirect itself.
+   */
+  private async follow(url: string, method: string, headers: unknown, data: string | undefined) {
+    let request = { url, method, headers: { ...(headers as Record<string, string>) }, data };
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await this.context.request.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        ...(request.data === undefined ? {} : { data: request.data }),
+        timeout: 0,
+        maxRedirects: 0,
+        failOnStatusCode: false,
+      });
+      const status = response.status();
+      const location = response.headers().location;
+      if (location === undefined || status < 300 || status > 308 || redirects === 20)
+        return response;
+      const next = new URL(location, request.url);
+      if (next.protocol !== new URL(request.url).protocol) return response;
+      if (status <= 303) {
+        if (request.method !== "GET" && request.method !== "HEAD") {
+          const kept = Object.entries(request.headers).filter(
+            ([name]) => !["content-type", "content-length"].includes(name.toLowerCase()),
+          );
+          request = {
+            ...request,
+            method: "GET",
+            headers: Object.fromEntries(kept),
+            data: undefined,
+          };
+        }
+      } else if (status < 307 || (request.method !== "GET" && request.method !== "HEAD")) {
+        return response;
+      }
+      request = { ...request, url: next.href };
     }
   }
 

@@ -53,3 +53,33 @@ export async function quoteVend(page: Page): Promise<void> {
   await form.getByRole("button", { name: "GO" }).click();
   await expect(page.locator("#rpay")).toBeVisible();
 }
+
+/** The value beside `label` in the token's dialog. */
+export const line = (page: Page, label: string) =>
+  page.locator("#usertoken dt").filter({ hasText: label }).locator("+ dd");
+
+/** From the landing screen to the confirmation of an order of ₦2,500 for the first meter. */
+export async function order(page: Page) {
+  await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
+  await page
+    .locator("#electricityModal")
+    .getByRole("button", { name: "Abuja Electricity Distribution Company" })
+    .click();
+  const form = page.locator('form[name="submitForm"]');
+  await form.locator('[name="meter"]').fill(demo.meters[0]);
+  await form.locator('[name="phone"]').fill(demo.customer.phone);
+  await form.locator('[name="email"]').fill(demo.customer.email);
+  await form.locator('[name="price"]').fill("2500");
+  await form.locator('[name="chkTerms"]').check();
+  await form.getByRole("button", { name: "Preview" }).click();
+  await expect(page.locator("#confirmorder")).toBeVisible();
+}
+
+/** "Proceed", then "Pay" in the test checkout; the reference paid. */
+export async function pay(page: Page): Promise<string> {
+  await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+  const checkout = page.frameLocator(".checkout-layer iframe");
+  const reference = (await checkout.locator("dd").nth(1).textContent()) ?? "";
+  await checkout.getByRole("button", { name: /^Pay / }).click();
+  return reference;
+}
