@@ -15,6 +15,7 @@ import {
   copyText,
   listenBackKey,
   nativeBackKey,
+  saveFile,
   shareText,
 } from "./platform/native.ts";
 import { openPreferences } from "./platform/preferences.ts";
@@ -33,7 +34,7 @@ const nowhere: KeyValueBackend = {
   remove: async () => undefined,
 };
 
-provideDevice({ copy: copyText, canShare, share: shareText, canPrint });
+provideDevice({ copy: copyText, canShare, share: shareText, canPrint, saveFile });
 // The Back key meets an open dialog first: the phone's through its event, the browser's through
 // history (before the router hears of it).
 if (nativeBackKey()) listenBackKey(pressBack);

@@ -1,6 +1,6 @@
 /**
- * What the phone offers beyond the web view, for the kit's views: the clipboard, sharing and
- * printing. The composition root provides the platform's; until then nothing is copied, shared
+ * What the phone offers beyond the web view, for the kit's views: the clipboard, sharing,
+ * printing and saving files. The composition root provides the platform's; until then nothing is copied, shared
  * or printed.
  */
 export interface Device {
@@ -8,6 +8,11 @@ export interface Device {
   canShare(): boolean;
   share(title: string, text: string): Promise<boolean>;
   canPrint(): boolean;
+  /**
+   * Saves a file of the text's parts: a download in a browser, the share sheet on a phone
+   * (which also offers the phone's files). False when it could not be written.
+   */
+  saveFile(name: string, parts: readonly string[], type: string): Promise<boolean>;
 }
 
 export let device: Device = {
@@ -15,6 +20,7 @@ export let device: Device = {
   canShare: () => false,
   share: async () => false,
   canPrint: () => false,
+  saveFile: async () => false,
 };
 
 export function provideDevice(provided: Device): void {
