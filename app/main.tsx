@@ -19,6 +19,7 @@ import {
   shareText,
 } from "./platform/native.ts";
 import { openPreferences } from "./platform/preferences.ts";
+import { bluetoothPrinter } from "./platform/printer.ts";
 import "./core/theme.css";
 
 /** The settings this build was made with. */
@@ -34,7 +35,14 @@ const nowhere: KeyValueBackend = {
   remove: async () => undefined,
 };
 
-provideDevice({ copy: copyText, canShare, share: shareText, canPrint, saveFile });
+provideDevice({
+  copy: copyText,
+  canShare,
+  share: shareText,
+  canPrint,
+  slipPrinter: nativeBackKey() ? bluetoothPrinter : null,
+  saveFile,
+});
 // The Back key meets an open dialog first: the phone's through its event, the browser's through
 // history (before the router hears of it).
 if (nativeBackKey()) listenBackKey(pressBack);

@@ -1,3 +1,5 @@
+import type { SlipPrinter } from "./slip-printer.ts";
+
 /**
  * What the phone offers beyond the web view, for the kit's views: the clipboard, sharing,
  * printing and saving files. The composition root provides the platform's; until then nothing is copied, shared
@@ -8,6 +10,8 @@ export interface Device {
   canShare(): boolean;
   share(title: string, text: string): Promise<boolean>;
   canPrint(): boolean;
+  /** A phone's receipt printer over Bluetooth; none in a browser, which prints a page. */
+  readonly slipPrinter: SlipPrinter | null;
   /**
    * Saves a file of the text's parts: a download in a browser, the share sheet on a phone
    * (which also offers the phone's files). False when it could not be written.
@@ -20,6 +24,7 @@ export let device: Device = {
   canShare: () => false,
   share: async () => false,
   canPrint: () => false,
+  slipPrinter: null,
   saveFile: async () => false,
 };
 

@@ -117,6 +117,7 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
           <Lines
             lines={vending.tokenLines.value}
             title={`Receipt#: ${vending.tokenNumber.value}`}
+            store={deps.store}
           />
         </section>
         <Thanks address={deps.settings.CompanyWebAddress} />
