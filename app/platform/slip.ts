@@ -8,6 +8,9 @@ import { tokenGroups } from "../core/token.tsx";
 const columns = 32;
 const wideColumns = columns / 2;
 
+/** A dashed rule: box-drawing characters differ between printers' code pages, "-" does not. */
+const rule = "-".repeat(columns);
+
 /** The printers' code pages have no naira sign: "N" stands for it, as on the agents' POS slips. */
 const printable = (value: string): string => value.replaceAll("₦", "N");
 
@@ -46,7 +49,7 @@ export function slipBytes(slip: Slip): Uint8Array {
   const encoder = new ReceiptPrinterEncoder({ language: "esc-pos", columns, feedBeforeCut: 4 });
   encoder.initialize().codepage("auto").align("center").bold(true).size(2, 2);
   encoder.line(slipCompany).size(1, 1).line(printable(slip.title)).bold(false).align("left");
-  encoder.rule();
+  encoder.line(rule);
   for (const line of slip.lines) {
     if (line.stress !== "token") {
       pair(encoder, line);
@@ -54,8 +57,8 @@ export function slipBytes(slip: Slip): Uint8Array {
     }
     encoder.align("center").line(printable(line.label)).bold(true).size(2, 2);
     for (const row of tokenRows(line.value)) encoder.line(printable(row));
-    encoder.size(1, 1).bold(false).align("left").rule();
+    encoder.size(1, 1).bold(false).align("left").line(rule);
   }
-  encoder.rule().align("center").line("Thank You");
+  encoder.line(rule).align("center").line("Thank You");
   return encoder.cut().encode();
 }
