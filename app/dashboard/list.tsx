@@ -106,18 +106,20 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
           <h2 id={`${member.results}-title`} class="list-results-title">
             Search Results
           </h2>
-          <span class="list-count" aria-live="polite">
-            {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
-          </span>
-          {sum && (
-            <span
-              id={`${dashboard.page}-sum`}
-              class={sum.kind === "sum" ? "list-sum amount" : "list-sum list-sum-unsure"}
-              aria-live="polite"
-            >
-              {sumText(sum)}
+          <span class="list-tally">
+            <span class="list-count" aria-live="polite">
+              {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
             </span>
-          )}
+            {sum && (
+              <span
+                id={`${dashboard.page}-sum`}
+                class={sum.kind === "sum" ? "list-sum amount" : "list-sum list-sum-unsure"}
+                aria-live="polite"
+              >
+                {sumText(sum)}
+              </span>
+            )}
+          </span>
         </div>
         {count > 0 && (
           <div class="field list-find">
