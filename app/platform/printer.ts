@@ -12,8 +12,10 @@ const largestChunk = 512;
 
 async function bluetooth(): Promise<BleClientInterface> {
   const { BleClient } = await import("@capacitor-community/bluetooth-le");
-  // Asks for the permissions the first time; refused, or with Bluetooth off, it fails.
-  await BleClient.initialize().catch(() => {
+  // Asks for the permissions the first time; refused, or with Bluetooth off, it fails. Printers
+  // are found without the phone's location from Android 12 on (BLUETOOTH_SCAN is declared
+  // "neverForLocation" in the app's manifest); before it, Android asks for location to scan.
+  await BleClient.initialize({ androidNeverForLocation: true }).catch(() => {
     throw new PrinterFailure("bluetooth");
   });
   return BleClient;
