@@ -76,11 +76,20 @@ function TokenLine(props: {
         }))
       : null;
   });
-  // Another receipt in the same dialog starts afresh; a scan ends with the dialog's screen.
-  useEffect(() => () => printing?.close(), [printing, title]);
+  const place = useRef<HTMLDivElement>(null);
+  // Another receipt in the same dialog starts afresh; a scan for printers ends with the dialog.
+  useEffect(() => {
+    if (!printing) return;
+    const dialog = place.current?.closest("dialog");
+    dialog?.addEventListener("close", printing.close);
+    return () => {
+      dialog?.removeEventListener("close", printing.close);
+      printing.close();
+    };
+  }, [printing, title]);
   const busy = printing?.step.value.step === "printing";
   return (
-    <div class="token-line">
+    <div ref={place} class="token-line">
       <dl class="lines lines-token">
         <Pair line={line} />
       </dl>

@@ -73,7 +73,8 @@ export class BluetoothPrinters {
   /** How many writes each printer took, counting every chunk. */
   readonly writes: Array<{ deviceId: string; method: string; bytes: number }> = [];
   private initialized = false;
-  private scanning = false;
+  /** Whether a scan runs: from `requestLEScan` to `stopLEScan`. */
+  scanning = false;
   private readonly connected = new Set<string>();
 
   private printer(deviceId: string): NearbyPrinter | undefined {

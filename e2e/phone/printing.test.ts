@@ -55,7 +55,7 @@ async function vendToToken(phone: Phone): Promise<{ page: Page; dialog: Locator 
 test("the vend's token prints on the printer chosen the first time; the slip holds the receipt's lines and the token", async ({
   phone,
 }) => {
-  const { page, dialog } = await vendToToken(phone);
+  const { dialog } = await vendToToken(phone);
   const [printer] = phone.printers.nearby;
   if (!printer) throw new Error("no printer");
   const sent = phone.sent.length;
@@ -99,7 +99,6 @@ test("the vend's token prints on the printer chosen the first time; the slip hol
   await receipt.getByRole("button", { name: "Print", exact: true }).click();
   await expect(receipt.getByText(`Printed on ${printer.name}.`)).toBeVisible();
   await slipMatches(phone, printer.deviceId, receipt);
-  void page;
 });
 
 test("a printer switched off mid-print says so; Try again prints the whole slip; another can be chosen", async ({
@@ -137,8 +136,10 @@ test("a printer switched off mid-print says so; Try again prints the whole slip;
   expect(phone.sent.length).toBe(sent);
 });
 
-test("Bluetooth not allowed: said in place, and Try again once it is", async ({ phone }) => {
-  const { dialog } = await vendToToken(phone);
+test("Bluetooth not allowed: said in place, and Try again once it is; a scan ends with its dialog", async ({
+  phone,
+}) => {
+  const { page, dialog } = await vendToToken(phone);
   phone.printers.bluetooth = "denied";
   await dialog.getByRole("button", { name: "Print", exact: true }).click();
   await expect(dialog.getByText(troubleText.bluetooth)).toBeVisible();
@@ -149,4 +150,10 @@ test("Bluetooth not allowed: said in place, and Try again once it is", async ({ 
     .getByRole("button", { name: "MPT-II" })
     .click();
   await expect(dialog.getByText("Printed on MPT-II.")).toBeVisible();
+  // A scan for another printer ends with the dialog: the next customer's form.
+  await dialog.getByRole("button", { name: "Choose another printer" }).click();
+  await expect.poll(() => phone.printers.scanning).toBe(true);
+  await dialog.getByRole("button", { name: "Next customer" }).click();
+  await expect(page.locator("#goModal")).toBeVisible();
+  await expect.poll(() => phone.printers.scanning).toBe(false);
 });
