@@ -34,7 +34,22 @@ const nowhere: KeyValueBackend = {
   remove: async () => undefined,
 };
 
-provideDevice({ copy: copyText, canShare, share: shareText, canPrint });
+// The printer's and the files' ports load with their first use, not with the landing screen.
+const printerPort = () => import("./platform/printer.ts").then((port) => port.bluetoothPrinter);
+provideDevice({
+  copy: copyText,
+  canShare,
+  share: shareText,
+  canPrint,
+  slipPrinter: nativeBackKey()
+    ? {
+        scan: async (found) => (await printerPort()).scan(found),
+        print: async (printer, slip) => (await printerPort()).print(printer, slip),
+      }
+    : null,
+  saveFile: async (name, parts, type) =>
+    (await import("./platform/files.ts")).saveFile(name, parts, type),
+});
 // The Back key meets an open dialog first: the phone's through its event, the browser's through
 // history (before the router hears of it).
 if (nativeBackKey()) listenBackKey(pressBack);

@@ -1,7 +1,8 @@
 // The transaction list with a 20,000-row answer, in headless Chromium at a phone's size: how soon
-// the table is painted, how long a tap on a row's card takes after that, how soon "Find" narrows
-// the rows to a meter's on a 4x slower CPU, and how many elements the page holds, next to a plain
-// table that gets the same rows appended one at a time, in the same page.
+// the table is painted, how long a tap on a row's card takes after that, the longest task of
+// "Export" and how soon "Find" narrows the rows to a meter's on a 4x slower CPU, and how many
+// elements the page holds, next to a plain table that gets the same rows appended one at a time,
+// in the same page.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -172,6 +173,7 @@ const findScript = (meter: string) =>
 interface Run {
   painted: number;
   tap: number;
+  exportTask: number;
   find: number;
   found: number;
   nodes: number;
@@ -220,6 +222,11 @@ async function once(
     await page.locator("#details").getByRole("button", { name: "Close" }).click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const exportTask = await longestTask(page, async () => {
+      const download = page.waitForEvent("download");
+      await page.getByRole("button", { name: "Export" }).click();
+      await (await download).path();
+    });
     const find = await page.evaluate(findScript, foundMeter);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const found = await page.locator(`#${member.body} tr:not(.spacer)`).count();
@@ -230,6 +237,7 @@ async function once(
     return {
       painted: marks.painted - marks.answered,
       tap,
+      exportTask,
       find,
       found,
       nodes,
@@ -240,6 +248,25 @@ async function once(
   } finally {
     await page.close();
   }
+}
+
+/** The longest main-thread task while `act` runs, ms; the browser reports none under 50 ms. */
+async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    Object.assign(window, { benchTasks: tasks });
+  });
+  await act();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+  );
+  const tasks = await page.evaluate(
+    () => (window as unknown as { benchTasks: number[] }).benchTasks,
+  );
+  return Math.max(0, ...tasks);
 }
 
 const tapCount = (page: Page) =>
@@ -293,6 +320,10 @@ export async function listBench(): Promise<Figure[]> {
         value: tap <= 16 ? "≤16 ms" : ms(tap),
       },
       { figure: `${label}: baseline tap`, value: baselineTap <= 16 ? "≤16 ms" : ms(baselineTap) },
+      {
+        figure: `${label}: "Export" as CSV, longest main-thread task, CPU ${cpuSlowdown}x slower (median of ${runs})`,
+        value: of("exportTask") < 50 ? "<50 ms" : ms(of("exportTask")),
+      },
       {
         figure: `${label}: "Find" a meter, typed to painted rows, CPU ${cpuSlowdown}x slower (median of ${runs})`,
         value: `${ms(of("find"))}, ${of("found")} rows`,

@@ -168,6 +168,52 @@ test.describe("the vendor's vend", () => {
     expect(await balanceTile(page)).toBe(before - 250_000);
   });
 
+  test('"Next customer": from the token, the next vend takes five taps besides the fields', async ({
+    page,
+  }) => {
+    await signInAs(page, demo.vendor, demo.password);
+    await openDashboard(page, "index");
+    await page.locator("#vendbutton").click();
+    let form = await chooseAedc(page);
+    await fill(form, { meter: demo.meters[2], price: "2500" });
+    await form.getByRole("button", { name: "GO" }).click();
+    await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
+    await dismiss(page, "Transaction successful");
+    const token = page.locator("#vendtoken");
+    await expect(token).toBeVisible();
+    const first = await token.locator(".token-value").textContent();
+    await expect(token.getByRole("button", { name: "Transaction history" })).toBeVisible();
+
+    let taps = 0;
+    const tap = async (target: Locator) => {
+      taps += 1;
+      await target.click();
+    };
+    await tap(token.getByRole("button", { name: "Next customer" }));
+    form = page.locator("#goModal");
+    await expect(form).toBeVisible();
+    await expect(form.locator(".vend-company")).toHaveText("Vend AEDC Units");
+    await expect(form.locator('[name="meter"]')).toBeFocused();
+    for (const name of ["meter", "phone", "email", "price"])
+      await expect(form.locator(`[name="${name}"]`)).toHaveValue("");
+    await expect(form.locator('[name="agree"]')).not.toBeChecked();
+    await form.locator('[name="meter"]').fill(demo.meters[0]);
+    await form.locator('[name="phone"]').fill("08031234501");
+    await form.locator('[name="email"]').fill("amina.bello@example.com");
+    await form.locator('[name="price"]').fill("1500");
+    await tap(form.locator('[name="agree"]'));
+    await tap(form.getByRole("button", { name: "GO" }));
+    const lines = Object.fromEntries(await confirmation(page));
+    expect(lines["Meter Number:"]).toBe(demo.meters[0]);
+    await tap(page.locator("#rpay").getByRole("button", { name: "Vend Units" }));
+    await expect(page.locator("#messagebox-text")).toHaveText("Transaction successful");
+    await tap(page.locator("#messagebox").getByRole("button", { name: "OK" }));
+    await expect(token).toBeVisible();
+    await expect(token.locator('[data-line="meter"]').last()).toHaveText(demo.meters[0]);
+    expect(await token.locator(".token-value").textContent()).not.toBe(first);
+    expect(taps).toBeLessThanOrEqual(5);
+  });
+
   test("from the home vend button: other companies are coming soon, and the form keeps its typing", async ({
     page,
   }) => {

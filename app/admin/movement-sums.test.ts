@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { commissionKobo, movementSums, nairaText } from "./movement-sums.ts";
+import { nairaText } from "../core/kobo.ts";
+import { commissionKobo, movementSums } from "./movement-sums.ts";
 
 describe("naira text", () => {
   it.each([

@@ -1,30 +1,8 @@
-// What a credit or a debit will do to a reseller's balance, said before it is sent: the one place
-// besides the receipt's cost of electricity where the app works out money. Sums are exact, in
-// whole kobo held as big integers; texts that are not plain decimal numbers give no sums at all.
-
-/** A plain decimal text ("2500", "12.5", "-40.25") as digits over a power of ten. */
-function decimal(value: string): { readonly units: bigint; readonly scale: number } | null {
-  const match = /^\s*(-?)(\d+)(?:\.(\d+))?\s*$/.exec(value);
-  if (!match) return null;
-  const [, sign = "", whole = "", fraction = ""] = match;
-  return { units: BigInt(`${sign}${whole}${fraction}`), scale: fraction.length };
-}
-
-/** Naira as kobo; null for a text that is no amount, or one finer than a kobo. */
-function toKobo(value: string): bigint | null {
-  const amount = decimal(value);
-  if (!amount || amount.scale > 2) return null;
-  return amount.units * 10n ** BigInt(2 - amount.scale);
-}
-
-/** Kobo as naira with thousands grouped, and kobo only when there are some: "5,000", "12.50". */
-export function nairaText(kobo: bigint): string {
-  const sign = kobo < 0n ? "-" : "";
-  const whole = (kobo < 0n ? -kobo : kobo).toString().padStart(3, "0");
-  const naira = whole.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ",");
-  const fraction = whole.slice(-2);
-  return `${sign}${naira}${fraction === "00" ? "" : `.${fraction}`}`;
-}
+// What a credit or a debit will do to a reseller's balance, said before it is sent: one of the few
+// places (with the receipt's cost of electricity and the lists' sums) where the app works out
+// money. Sums are exact, in whole kobo held as big integers (`core/kobo.ts`); texts that are not
+// plain decimal numbers give no sums at all.
+import { decimal, nairaText, toKobo } from "../core/kobo.ts";
 
 /**
  * The commission on an amount at a rate in per cent (any number of decimals), to the nearest

@@ -207,7 +207,10 @@ export function Dialog(props: DialogProps) {
     } else if (!open.value && dialog.open) {
       resized.current?.disconnect();
       dialog.close();
-      returnFocus(opener.current);
+      // A dialog that took its place in the same step (the next form after a token) keeps the focus.
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement && focused.closest("dialog[open]") && !onTop(focused)))
+        returnFocus(opener.current);
     }
     mark(id, open.value);
   });

@@ -1,5 +1,10 @@
 import { Fragment } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { device } from "./device.ts";
 import { printReceipt } from "./print.ts";
+import type { SessionStore } from "./session.ts";
+import { PrintPlace } from "./slip-print.tsx";
+import { createPrinting } from "./slip-printer.ts";
 import { CopyButton, PrintButton, ShareButton, TokenValue } from "./token.tsx";
 import "./lines.css";
 
@@ -49,11 +54,73 @@ function Pair({ line }: { line: Line }) {
 }
 
 /**
- * Label and value lines, as text. A token line stands apart, large and broken only between its
- * groups, with "Copy" (the token exactly), "Share" where the platform can (these lines) and
- * "Print" (these lines on a slip).
+ * A token line with its buttons: "Copy" (the token exactly), "Share" where the platform can (the
+ * receipt's lines) and "Print": in a browser the lines on a page's slip; on a phone given the
+ * store, on the receipt printer kept in it, said in place under the buttons.
  */
-export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; title?: string }) {
+function TokenLine(props: {
+  line: Line;
+  title: string;
+  lines: readonly Line[];
+  store: SessionStore | undefined;
+}) {
+  const { line, title, lines, store } = props;
+  const current = useRef(props);
+  current.current = props;
+  const [printing] = useState(() => {
+    const printer = device.slipPrinter;
+    return printer && store
+      ? createPrinting(printer, store, () => ({
+          title: current.current.title,
+          lines: current.current.lines,
+        }))
+      : null;
+  });
+  const place = useRef<HTMLDivElement>(null);
+  // Another receipt in the same dialog starts afresh; a scan for printers ends with the dialog.
+  useEffect(() => {
+    if (!printing) return;
+    const dialog = place.current?.closest("dialog");
+    dialog?.addEventListener("close", printing.close);
+    return () => {
+      dialog?.removeEventListener("close", printing.close);
+      printing.close();
+    };
+  }, [printing, title]);
+  const busy = printing?.step.value.step === "printing";
+  return (
+    <div ref={place} class="token-line">
+      <dl class="lines lines-token">
+        <Pair line={line} />
+      </dl>
+      <div class="token-actions">
+        <CopyButton text={line.value} />
+        <ShareButton title={title} text={() => receiptText(title, lines)} />
+        {printing ? (
+          <PrintButton onPrint={printing.print} disabled={busy} />
+        ) : (
+          device.canPrint() && <PrintButton onPrint={() => printReceipt(title, lines)} />
+        )}
+      </div>
+      {printing && <PrintPlace printing={printing} />}
+    </div>
+  );
+}
+
+/**
+ * Label and value lines, as text. A token line stands apart, large and broken only between its
+ * groups, with its buttons (`TokenLine`); `store`, on the dashboard's receipts, lets a phone print
+ * them on its receipt printer.
+ */
+export function Lines({
+  lines,
+  title = "Receipt",
+  store,
+}: {
+  lines: readonly Line[];
+  title?: string;
+  store?: SessionStore;
+}) {
   // Runs of plain lines, each token line a run of its own with its buttons under it.
   const runs: Line[][] = [];
   for (const line of lines) {
@@ -67,16 +134,7 @@ export function Lines({ lines, title = "Receipt" }: { lines: readonly Line[]; ti
         const [first] = run;
         if (first?.stress === "token")
           return (
-            <div key={first.key} class="token-line">
-              <dl class="lines lines-token">
-                <Pair line={first} />
-              </dl>
-              <div class="token-actions">
-                <CopyButton text={first.value} />
-                <ShareButton title={title} text={() => receiptText(title, lines)} />
-                <PrintButton onPrint={() => printReceipt(title, lines)} />
-              </div>
-            </div>
+            <TokenLine key={first.key} line={first} title={title} lines={lines} store={store} />
           );
         return (
           <dl key={first?.key} class="lines">

@@ -1,6 +1,9 @@
 import type { Line } from "./lines.tsx";
 import { tokenGroups } from "./token.tsx";
 
+/** The name at the head of every slip, printed from a page or on a receipt printer. */
+export const slipCompany = "Lumetra";
+
 /**
  * Prints a receipt on its own: a slip of the lines, built from their text, is the one thing in
  * the page that the print stylesheet lays out (for a 58 mm roll), from `window.print` until the
@@ -16,7 +19,7 @@ export function printReceipt(title: string, lines: readonly Line[]): void {
     element.textContent = text;
     return element;
   };
-  slip.append(part("p", "slip-company", "Lumetra"), part("h2", "slip-title", title));
+  slip.append(part("p", "slip-company", slipCompany), part("h2", "slip-title", title));
   const list = document.createElement("dl");
   for (const line of lines) {
     // The token in its groups, broken only between them: after the service's own separators,

@@ -23,8 +23,17 @@ export const purchaseKeys = [
  */
 export const keptKeys = ["awaitingtoken", "lasttoken", "recentmeters"] as const;
 
+/**
+ * The phone's own keys: `printer`, JSON, the receipt printer chosen for "Print" (its Bluetooth
+ * address and name). Neither the agent's nor a customer's, so sign-out leaves it.
+ */
+export const deviceKeys = ["printer"] as const;
+
 export type SessionKey =
-  (typeof agentKeys)[number] | (typeof purchaseKeys)[number] | (typeof keptKeys)[number];
+  | (typeof agentKeys)[number]
+  | (typeof purchaseKeys)[number]
+  | (typeof keptKeys)[number]
+  | (typeof deviceKeys)[number];
 
 /** Persistent text keys and values of this installation; reads are synchronous. */
 export interface SessionStore {
@@ -41,7 +50,7 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-const known = new Set<string>([...agentKeys, ...purchaseKeys, ...keptKeys]);
+const known = new Set<string>([...agentKeys, ...purchaseKeys, ...keptKeys, ...deviceKeys]);
 
 /**
  * Loads every key once at start so that screens read without waiting; writes go to memory at

@@ -68,11 +68,10 @@ export function ShareButton({ title, text }: { title: string; text: () => string
   );
 }
 
-/** "Print", where the platform can: the receipt alone, on a slip. */
-export function PrintButton({ onPrint }: { onPrint: () => void }) {
-  if (!device.canPrint()) return null;
+/** "Print": the receipt alone, on a slip. */
+export function PrintButton({ onPrint, disabled }: { onPrint: () => void; disabled?: boolean }) {
   return (
-    <button type="button" class="button token-action" onClick={onPrint}>
+    <button type="button" class="button token-action" onClick={onPrint} disabled={disabled}>
       <PrintIcon />
       Print
     </button>

@@ -12,6 +12,7 @@ import { createForm, type Form, type FormField, required } from "../core/form.ts
 import { naira } from "../core/format.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { Dashboard } from "./dashboard.ts";
+import { createListSum, type ListSum } from "./list-sum.ts";
 import {
   type Column,
   type ListEndpoint,
@@ -47,6 +48,8 @@ export interface ListScreen {
   readonly find: Signal<string>;
   /** The rows that match "Find", in their order: all of them while it is empty. */
   readonly found: ReadonlySignal<readonly ListRow[]>;
+  /** The sum of the found rows' amounts, on the lists that have one of their own. */
+  readonly sum: ReadonlySignal<ListSum | null>;
   readonly totals: ReadonlySignal<TotalsShown>;
   /** The vendor choice, on the member that sends it. */
   readonly vendors: ChoiceModel | null;
@@ -138,6 +141,7 @@ export function createListScreen(
   // Lowered once per answer, so that each key typed into "Find" only compares.
   const texts = computed(() => rows.value.map((row) => findText(row, member)));
   const found = computed(() => findRows(rows.value, texts.value, find.value));
+  const sum = createListSum(member, rows, found);
   const totals = signal<TotalsShown>(noTotals);
   const vendors = member.vendors ? createVendorChoice(dashboard.lists) : null;
   if (vendors) sayWhenFailed(deps.scope, dashboard.lists.vendors, unreached, "vendors");
@@ -177,6 +181,7 @@ export function createListScreen(
     rows,
     find,
     found,
+    sum,
     totals,
     vendors,
     search,

@@ -7,9 +7,12 @@ import { Form } from "../core/form.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "./dashboard.tsx";
 import { createListScreen } from "./list.ts";
+import { ExportButton } from "./list-export.tsx";
+import { sumText } from "./list-sum.ts";
 import type { ListPage } from "./members.ts";
 import { ResultsTable } from "./results-table.tsx";
 import "./list.css";
+import "./list-sum.css";
 
 const rowsText = (count: number) => (count === 1 ? "1 row" : `${count} rows`);
 
@@ -22,6 +25,7 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
   const count = answer.length;
   const matches = screen.found.value.length;
   const finding = screen.find.value.trim() !== "";
+  const sum = screen.sum.value;
   // Each answer, once drawn, brings its results into view under the screen's header, when they
   // start below the screen's first half (a phone's, below the search).
   useLayoutEffect(() => {
@@ -102,8 +106,19 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
           <h2 id={`${member.results}-title`} class="list-results-title">
             Search Results
           </h2>
-          <span class="list-count" aria-live="polite">
-            {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
+          <span class="list-tally">
+            <span class="list-count" aria-live="polite">
+              {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
+            </span>
+            {sum && (
+              <span
+                id={`${dashboard.page}-sum`}
+                class={sum.kind === "sum" ? "list-sum amount" : "list-sum list-sum-unsure"}
+                aria-live="polite"
+              >
+                {sumText(sum)}
+              </span>
+            )}
           </span>
         </div>
         {count > 0 && (
@@ -121,6 +136,7 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
             />
           </div>
         )}
+        {matches > 0 && <ExportButton screen={screen} page={dashboard.page} />}
         <ResultsTable screen={screen} />
         {count === 0 && <p class="list-empty">Nothing was found between these dates.</p>}
         {count > 0 && matches === 0 && (

@@ -60,6 +60,8 @@ export interface ListMember {
   readonly find: readonly Column["field"][];
   /** What "Find" says it looks in, while empty. */
   readonly findHint: string;
+  /** The amount that the list's own sum adds up, beside the row count; none where the service sums. */
+  readonly sum: Column["field"] | null;
 }
 
 export const transactionColumns: readonly Column[] = [
@@ -97,6 +99,7 @@ const transactions = {
   vendors: false,
   find: ["meter", "lumetra_reference", "paymentReference", "ReceiptNumber"],
   findHint: "Meter, reference, receipt",
+  sum: "price",
 } as const;
 const ledger = {
   rows: "LedgerRow",
@@ -105,6 +108,7 @@ const ledger = {
   clear: false,
   find: ["username"],
   findHint: "Username",
+  sum: null,
 } as const;
 
 /** The six members, by page: a page of the dashboard is a list when it has a member here. */

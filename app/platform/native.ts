@@ -1,6 +1,6 @@
 /** What the phone offers beyond the web view: the clipboard, sharing, the Back key. */
 
-const native = (): boolean => Boolean(window.Capacitor?.isNativePlatform?.());
+export const native = (): boolean => Boolean(window.Capacitor?.isNativePlatform?.());
 
 /** Puts the text on the clipboard exactly as given; false when it could not. */
 export async function copyText(text: string): Promise<boolean> {

@@ -80,7 +80,11 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
       >
         <UnreachedPlace place={receipts.unreached} />
         <section class="receipt" aria-label="Receipt">
-          <Lines lines={receipts.lines.value} title={`Receipt#: ${receipts.receiptNumber.value}`} />
+          <Lines
+            lines={receipts.lines.value}
+            title={`Receipt#: ${receipts.receiptNumber.value}`}
+            store={deps.store}
+          />
         </section>
         <Thanks address={address} />
       </Dialog>
@@ -169,6 +173,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
           <Lines
             lines={receipts.receiptTokenLines.value}
             title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
+            store={deps.store}
           />
         </section>
         <Thanks address={address} />

@@ -276,6 +276,40 @@ describe("Vend Units", () => {
     expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
   });
 
+  it('"Next customer": the same form again, empty, and the next vend is its own', async () => {
+    const { vending, go, last, feedback, fill, sent } = open();
+    go();
+    vending.vendReseller();
+    last().answer({ Good: "Good" });
+    feedback.dismissMessage();
+    await Promise.resolve();
+    last().answer(vendToken);
+    vending.next();
+    expect([vending.vendtoken.value, vending.goModal.value, vending.buyelect.value]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(vending.form.values()).toEqual({
+      meter: "",
+      phone: "",
+      email: "",
+      price: "",
+      agree: false,
+    });
+    fill({ meter: "45023456789", price: "3000" });
+    expect(vending.submitFormR()).toBeNull();
+    expect([last().name, last().fields]).toEqual([
+      "resellerConfirmMeter",
+      { meter: "45023456789", price: "3000", phone: typed.phone, email: typed.email },
+    ]);
+    last().answer({ ...quote, meter: "45023456789", total: "3000", txnref: "LUM0000000008" });
+    expect(vending.rpay.value).toBe(true);
+    vending.vendReseller();
+    expect(last().fields).toMatchObject({ meter: "45023456789", lumetra: "LUM0000000008" });
+    expect(sent.filter(({ name }) => name === "resellerPayment")).toHaveLength(2);
+  });
+
   it.each([
     ["no usable answer", (request: { failure(): void }) => request.failure()],
     [

@@ -54,7 +54,7 @@ export interface Vending {
   readonly buyelect: ReadonlySignal<boolean>;
   readonly goModal: ReadonlySignal<boolean>;
   readonly rpay: ReadonlySignal<boolean>;
-  /** The vend's token, once it went through: the way out is "Transaction history". */
+  /** The vend's token, once it went through: the ways on are "Next customer" and "Transaction history". */
   readonly vendtoken: ReadonlySignal<boolean>;
   readonly confirmLines: ReadonlySignal<readonly Line[]>;
   /** The token dialog's receipt number and lines, from the meter's receipt look-up. */
@@ -85,6 +85,8 @@ export interface Vending {
   vendReseller(): void;
   /** The token dialog's "Transaction history": the portal's page of the vendor's sales. */
   history(): void;
+  /** The token dialog's "Next customer": the same company's form again, empty. */
+  next(): void;
 }
 
 export function createVending(deps: ScreenDeps): Vending {
@@ -226,5 +228,11 @@ export function createVending(deps: ScreenDeps): Vending {
       });
     },
     history,
+    next() {
+      form.reset("meter", "phone", "email", "price", "agree");
+      formUnreached.clear();
+      payUnreached.clear();
+      shown.value = "form";
+    },
   };
 }

@@ -97,7 +97,7 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
         <Lines lines={vending.confirmLines.value} />
       </Dialog>
 
-      {/* Fixed: the token stays on screen until the vendor moves on to the history. */}
+      {/* Fixed: the token stays on screen until the vendor moves on, to the next customer or the history. */}
       <Dialog
         id="vendtoken"
         class="receipt-dialog"
@@ -105,15 +105,19 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
         logo
         title={`Receipt#: ${vending.tokenNumber.value}`}
         actions={
-          <button type="button" class="button primary" onClick={vending.history}>
-            Transaction history
-          </button>
+          <Actions
+            back="Transaction history"
+            onBack={vending.history}
+            primary="Next customer"
+            onPrimary={vending.next}
+          />
         }
       >
         <section class="receipt" aria-label="Receipt">
           <Lines
             lines={vending.tokenLines.value}
             title={`Receipt#: ${vending.tokenNumber.value}`}
+            store={deps.store}
           />
         </section>
         <Thanks address={deps.settings.CompanyWebAddress} />

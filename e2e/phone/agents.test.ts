@@ -70,8 +70,8 @@ test("a vend ends on its token: copied and shared through the phone's own plugin
   await dialog.getByRole("button", { name: "Share" }).click();
   await expect.poll(() => phone.shared.length).toBe(1);
   expect(String(phone.shared[0]?.text)).toContain(token);
-  // A phone's web view prints nothing: no Print that would do nothing.
-  await expect(dialog.getByRole("button", { name: "Print" })).toHaveCount(0);
+  // Print goes to the vendor's receipt printer (printing.test.ts), not to the web view's print.
+  await expect(dialog.getByRole("button", { name: "Print" })).toBeVisible();
   // Fixed: the Back key leaves the token on screen; its way out is the history.
   await phone.pressBack();
   await expect(dialog).toBeVisible();

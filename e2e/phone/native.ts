@@ -10,6 +10,8 @@ import { extname, join, normalize } from "node:path";
 import type { BrowserContext, Frame, Page } from "@playwright/test";
 import type { EndpointName } from "../../protocol/endpoints.ts";
 import { endpointUrl } from "../urls.ts";
+import { PhoneFiles } from "./files.ts";
+import { BluetoothPrinters } from "./printer.ts";
 
 /** The web view's own origin: Capacitor serves the app from it (`androidScheme: "https"`). */
 export const serverUrl = "https://localhost";
@@ -21,8 +23,15 @@ const bridgeSource = readFile(
   "utf8",
 );
 
+/** Plugins whose native side stands in from a file of its own, with events of their own. */
+const standIns = [BluetoothPrinters, PhoneFiles] as const;
+const withEvents = new Set<string>(["App", ...standIns.map((standIn) => standIn.plugin)]);
+
 /** The plugins that the app's phone build uses, as the native side announces them. */
 const pluginHeaders = Object.entries({
+  ...Object.fromEntries(
+    standIns.map((standIn) => [standIn.plugin, [...standIn.methods, "removeListener"]]),
+  ),
   App: ["exitApp", "getInfo", "getState", "minimizeApp", "removeListener", "removeAllListeners"],
   Preferences: ["configure", "get", "set", "remove", "clear", "keys", "migrate", "removeOld"],
   Share: ["canShare", "share"],
@@ -34,7 +43,7 @@ const pluginHeaders = Object.entries({
   methods: [
     ...methods.map((method) => ({ name: method, rtype: "promise" })),
     // Events: the call stays open and is answered each time the event happens.
-    ...(name === "App" ? [{ name: "addListener", rtype: "callback" }] : []),
+    ...(withEvents.has(name) ? [{ name: "addListener", rtype: "callback" }] : []),
   ],
 }));
 
@@ -156,6 +165,17 @@ export class Phone {
   exits = 0;
   /** The addresses that the web view handed to the phone's browser instead of loading them. */
   readonly openedOutside: string[] = [];
+  /** The phone's Bluetooth and the receipt printers in its range. */
+  readonly printers = new BluetoothPrinters();
+  /** The files the app wrote through the Filesystem plugin. */
+  readonly files = new PhoneFiles();
+  /** The stand-in plugins' event listeners that the app's pages added. */
+  private readonly listeners: Array<{
+    plugin: string;
+    eventName: string;
+    callbackId: string;
+    frame: Frame;
+  }> = [];
   /** Errors thrown in the app's pages and not caught. */
   readonly errors: string[] = [];
   /** How many answers of each path reached a page that was still there to take them. */
@@ -243,6 +263,7 @@ export class Phone {
     this.storeWrites();
     this.memory = new Map(this.preferences);
     this.backListener = undefined;
+    this.listeners.length = 0;
     this.current = await this.context.newPage();
     this.current.on("pageerror", (error) => this.errors.push(error.message));
     await this.current.goto(`${serverUrl}/${route ? `#/${route}` : ""}`);
@@ -408,8 +429,36 @@ export class Phone {
       case "Clipboard.read":
         return { data: { value: this.copied.at(-1) ?? "", type: "text/plain" } };
       default:
-        return { error: `"${pluginId}.${methodName}()" is not implemented in the rig` };
+        return this.standIn(frame, call);
     }
+  }
+
+  /** A call to a stand-in plugin: its listeners kept here, its work in its own file. */
+  private async standIn(frame: Frame, call: PluginCall): Promise<Outcome | undefined> {
+    const { pluginId, methodName, options } = call;
+    if (methodName === "addListener") {
+      const eventName = String(options.eventName);
+      this.listeners.push({ plugin: pluginId, eventName, callbackId: call.callbackId, frame });
+      return undefined;
+    }
+    if (methodName === "removeListener") {
+      const at = this.listeners.findIndex((each) => each.callbackId === options.callbackId);
+      if (at >= 0) this.listeners.splice(at, 1);
+      return {};
+    }
+    const emit = async (eventName: string, data?: unknown) => {
+      for (const listener of this.listeners.filter(
+        (each) => each.plugin === pluginId && each.eventName === eventName,
+      ))
+        await this.answer(
+          listener.frame,
+          { callbackId: listener.callbackId, pluginId, methodName: "addListener", options: {} },
+          { data },
+        );
+    };
+    if (pluginId === BluetoothPrinters.plugin) return this.printers.run(methodName, options, emit);
+    if (pluginId === PhoneFiles.plugin) return this.files.run(methodName, options);
+    return { error: `"${pluginId}.${methodName}()" is not implemented in the rig` };
   }
 
   /** One request through the native HTTP stack: no time-out, the web view's cookies. */
