@@ -5,6 +5,7 @@ import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
+import { createPasswordChecks } from "./checks.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { openDatabase } from "./db.ts";
 import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
@@ -131,7 +132,12 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   const deps = { sessions: repos.sessions, agents: repos.agents, clock };
   routeEndpoints(app, deps, {
     ...purchaseEndpoints(repos, clock),
-    ...agentEndpoints(repos, clock, createLoginThrottle(repos.signInFailures, clock.now)),
+    ...agentEndpoints(
+      repos,
+      clock,
+      createLoginThrottle(repos.signInFailures, clock.now),
+      createPasswordChecks({ perAddress: !options.development, now: clock.now }),
+    ),
     ...dashboardEndpoints(repos, clock),
     ...historyEndpoints(repos),
     ...receiptEndpoints(repos, clock),
