@@ -7,7 +7,11 @@ function gate(started: string[], name: string) {
   const ended = new Promise<void>((done) => {
     end = done;
   });
-  return { check: () => (started.push(name), ended), end: () => end() };
+  const check = () => {
+    started.push(name);
+    return ended;
+  };
+  return { check, end: () => end() };
 }
 
 describe("password checks", () => {
