@@ -2,7 +2,13 @@ import { randomInt } from "node:crypto";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demo } from "../sandbox/seed.ts";
-import { Browser, demoAgents, startSandbox, type TestSandbox } from "../sandbox/testing.ts";
+import {
+  Browser,
+  demoAgents,
+  payAtCheckout,
+  startSandbox,
+  type TestSandbox,
+} from "../sandbox/testing.ts";
 import { answerChecks } from "../scripts/service-check.ts";
 import { rowsOf } from "./answer.ts";
 import { type EndpointName, endpoints, type Fields } from "./endpoints.ts";
@@ -85,8 +91,8 @@ describe("the sandbox, asked as the app asks it, answers as described", () => {
     })) as MeterQuote;
     expect(quote.form2).toBe("form2");
     const pay = String(randomInt(1, 1_000_000_001));
-    const checkout = new URLSearchParams({ amount: text(quote.myamt), ref: pay, email: "" });
-    expect((await browser.post(mounts.checkout, checkout.toString())).status).toBe(200);
+    const checkout = { amount: text(quote.myamt), ref: pay, order: text(quote.txnref) };
+    expect((await payAtCheckout(browser, checkout)).status).toBe(200);
     const vend = (await exchange(browser, "payment", { pay })) as VendResult;
     expect(vend.Good).toBe("Good");
     const unpaid = pay === "1" ? "2" : String(Number(pay) - 1);

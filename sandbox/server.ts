@@ -16,7 +16,7 @@ import { agentEndpoints, outboxRoute } from "./routes/agents.ts";
 import { checkoutRoutes } from "./routes/checkout.ts";
 import { dashboardEndpoints } from "./routes/dashboard.ts";
 import { historyEndpoints } from "./routes/history.ts";
-import { purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
+import { createPaymentMisses, purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
 import { receiptEndpoints } from "./routes/receipts.ts";
 import { resellerEndpoints, resellerPages } from "./routes/reseller.ts";
 import { userEndpoints } from "./routes/users.ts";
@@ -130,8 +130,9 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
 
   vendFailures(app);
   const deps = { sessions: repos.sessions, agents: repos.agents, clock };
+  const paymentMisses = createPaymentMisses(clock);
   routeEndpoints(app, deps, {
-    ...purchaseEndpoints(repos, clock),
+    ...purchaseEndpoints(repos, clock, paymentMisses),
     ...agentEndpoints(
       repos,
       clock,
@@ -145,7 +146,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     ...userEndpoints(repos),
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
-  checkoutRoutes(app, repos, clock);
+  checkoutRoutes(app, repos, clock, paymentMisses);
   outboxRoute(app, repos, options.development ?? false);
   if (options.appDir) await serveApp(app, options.appDir);
   return app;

@@ -7,7 +7,7 @@ import type { MeterQuote, TransactionRow, VendResult } from "../protocol/records
 import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
-import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, formType, payAtCheckout, startSandbox, type TestSandbox } from "./testing.ts";
 import { localParts } from "./units.ts";
 import { busyVend, type VendFailure, vendFailures } from "./vend-failures.ts";
 
@@ -47,8 +47,8 @@ async function paidOrder() {
   ).json() as MeterQuote;
   references += 1;
   const reference = `66600${references}`;
-  const checkout = new URLSearchParams({ amount: String(quote.myamt), ref: reference, email: "" });
-  expect((await browser.post(mounts.checkout, checkout.toString())).status).toBe(200);
+  const checkout = { amount: String(quote.myamt), ref: reference, order: String(quote.txnref) };
+  expect((await payAtCheckout(browser, checkout)).status).toBe(200);
   return { browser, reference, txnref: quote.txnref as string };
 }
 
