@@ -7,6 +7,7 @@ import { mounts } from "../protocol/sandbox.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
 import { createPasswordChecks } from "./checks.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { type ConnectionCaps, capConnections, defaultConnectionCaps } from "./connections.ts";
 import { openDatabase } from "./db.ts";
 import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
@@ -46,11 +47,16 @@ export interface SandboxOptions {
   passwordCost?: number;
   /** The time and the codes' digits; the system's own when absent. */
   clock?: Clock;
-  /** ms that a connection may stay silent, and that a request may take to arrive whole. */
-  timeouts?: { connection: number; request: number };
+  /**
+   * ms that a connection may stay silent, that a request's headers may take to arrive, and the
+   * whole request.
+   */
+  timeouts?: { connection: number; headers: number; request: number };
+  /** The open connections allowed; `defaultConnectionCaps` when absent. */
+  connections?: ConnectionCaps;
 }
 
-const defaultTimeouts = { connection: 30_000, request: 30_000 };
+const defaultTimeouts = { connection: 30_000, headers: 10_000, request: 30_000 };
 
 /** Nothing that a request carries but its method and route reaches the log: no body, no query. */
 const logSerializers = {
@@ -87,7 +93,11 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     // A client that sends its request slowly, or stops half-way, is not held for ever.
     connectionTimeout: timeouts.connection,
     requestTimeout: timeouts.request,
+    // Headers sent a byte at a time meet their own deadline, checked every second.
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: 1000 },
   });
+  const caps = options.connections ?? defaultConnectionCaps;
+  capConnections(app.server, options.development ? { total: caps.total } : caps);
   // Node checks its request time-out only every half minute, and a byte now and then keeps the
   // connection from going silent: a request not received whole by its deadline loses its socket.
   app.addHook("onRequest", async (request, reply) => {
