@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   isEmailAddress,
-  isNewPassword,
   isNigerianNumber,
   isUsername,
   normalUsername,
+  passwordFault,
 } from "./shapes.ts";
 
 describe("contact details", () => {
@@ -75,13 +75,25 @@ describe("user names", () => {
 });
 
 describe("new passwords", () => {
+  const short = "A password has at least 8 characters";
+  const blank = "A password has letters, digits or signs, not only spaces, controls or marks";
+  const common = "This password is one of the most common: please choose another";
   it.each([
-    ["demo1234", true],
-    ["seven77", false],
-    ["", false],
-    ["ñandú🔑🔑🔑🔑", true],
-    ["🔑🔑🔑🔑🔑🔑🔑", false],
-  ])("%j: %s", (password, fits) => {
-    expect(isNewPassword(password)).toBe(fits);
+    ["demo1234", undefined],
+    ["ñandú🔑🔑🔑🔑", undefined],
+    ["two words here", undefined],
+    ["seven77", short],
+    ["", short],
+    ["🔑🔑🔑🔑🔑🔑🔑", short],
+    [" ".repeat(8), blank],
+    ["\u0000".repeat(8), blank],
+    ["\u0301".repeat(8), blank],
+    ["\u00a0\u200b\t\u3000 \u0301\u0000\u2028", blank],
+    ["password", common],
+    ["Password1", common],
+    ["12345678", common],
+    ["qwertyuiop", common],
+  ])("%j: %s", (password, fault) => {
+    expect(passwordFault(password)).toBe(fault);
   });
 });

@@ -1,5 +1,7 @@
 /** The shapes that stored texts must have: contact details, user names and passwords. */
 
+import { dictionary } from "@zxcvbn-ts/language-common";
+
 const lineBreak = /[\r\n]/;
 
 /** An e-mail address: one "@", a dot in the domain, no space or control character, 254 at most. */
@@ -24,5 +26,16 @@ export const isUsername = (text: string): boolean => /^[A-Za-z0-9._-]{1,64}$/.te
 
 export const minPasswordLength = 8; // characters
 
-export const isNewPassword = (password: string): boolean =>
-  [...password].length >= minPasswordLength;
+// Some fifty thousand passwords that people choose most, as zxcvbn's list has them (in lower case).
+const commonPasswords = new Set(dictionary["passwords-common"]);
+
+/** Why a new password is refused, if it is: too short, nothing to see, or too common. */
+export function passwordFault(password: string): string | undefined {
+  if ([...password].length < minPasswordLength)
+    return `A password has at least ${minPasswordLength} characters`;
+  if (/^[\s\p{C}\p{M}]*$/u.test(password))
+    return "A password has letters, digits or signs, not only spaces, controls or marks";
+  if (commonPasswords.has(password.toLowerCase()))
+    return "This password is one of the most common: please choose another";
+  return undefined;
+}
