@@ -4,11 +4,17 @@ import { dictionary } from "@zxcvbn-ts/language-common";
 
 const lineBreak = /[\r\n]/;
 
-/** An e-mail address: one "@", a dot in the domain, no space or control character, 254 at most. */
+/**
+ * An e-mail address of the common form, 254 characters at most: a local part of letters, digits
+ * and . _ % + ' - (no dot first, last or twice), "@", then a domain of letters, digits and
+ * hyphens in dotted labels, ending in a name of letters. Nothing that a mail header or a page
+ * would read as more: no space, angle bracket, comma, quote or slash.
+ */
 export const isEmailAddress = (text: string): boolean =>
-  !lineBreak.test(text) &&
   text.length <= 254 &&
-  /^[^\s@\p{C}]{1,64}@[^\s@\p{C}.]+(?:\.[^\s@\p{C}.]+)+$/u.test(text);
+  /^(?!\.)(?!.*\.\.)[A-Za-z0-9._%+'-]{1,64}(?<!\.)@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/.test(
+    text,
+  );
 
 /**
  * A Nigerian mobile number, national ("0803 123 4567") or international ("+234 803 123 4567"),
