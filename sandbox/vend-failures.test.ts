@@ -4,7 +4,6 @@ import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formBody } from "../protocol/endpoints.ts";
 import type { MeterQuote, TransactionRow, VendResult } from "../protocol/records.ts";
-import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { Browser, formType, payAtCheckout, startSandbox, type TestSandbox } from "./testing.ts";
