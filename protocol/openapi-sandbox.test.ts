@@ -14,7 +14,6 @@ import { rowsOf } from "./answer.ts";
 import { type EndpointName, endpoints, type Fields } from "./endpoints.ts";
 import { openApiDocument } from "./openapi.ts";
 import type { LedgerRow, MeterQuote, TransactionRow, UserRow, VendResult } from "./records.ts";
-import { mounts } from "./sandbox.ts";
 import { text } from "./text.ts";
 
 // A walk through the sandbox as the app makes it, every request and answer held to the
