@@ -121,6 +121,21 @@ test.describe("sign-in", () => {
     expect(await stored(page, "name")).toBeNull();
   });
 
+  test("a sign-in refused by a limit says how long to wait", async ({ page }) => {
+    await page.route(endpointGlob("mobilelogin"), (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { "retry-after": "30" },
+        json: { ok: "no", error: "Too many failed sign-ins, please try again in 30 seconds" },
+      }),
+    );
+    await gotoPaused(page, "/#/login");
+    await signIn(page, demo.admin, demo.password);
+    await fadeIn(page);
+    await expect(mobileerror(page)).toHaveText("Too many attempts. Try again in 30 seconds.");
+    expect(await stored(page, "username")).toBeNull();
+  });
+
   for (const [role, username, roleid] of [
     ["an administrator", demo.admin, "1"],
     ["a support agent", demo.support, "3"],
