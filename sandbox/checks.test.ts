@@ -15,7 +15,7 @@ function gate(started: string[], name: string) {
 }
 
 describe("password checks", () => {
-  it("run a few at once, serve the waiting ones address by address, and refuse a full queue at once", async () => {
+  it("run a few at once, serve first the address with the fewest running, and refuse a full queue at once", async () => {
     const checks = createPasswordChecks({ now: () => 0 });
     const started: string[] = [];
     const gates: Array<ReturnType<typeof gate>> = [];
@@ -26,7 +26,7 @@ describe("password checks", () => {
       gates.push(one);
       runs.push(checks.run(address, one.check));
     };
-    // Two flooding addresses, then one that asks once: it is served after one of each.
+    // Two flooding addresses, then one that asks once: it goes before the second's next.
     for (let index = 0; index < checkLimits.queuedPerAddress; index++) {
       send("10.0.0.1", `a${index}`);
       send("10.0.0.2", `b${index}`);
@@ -38,11 +38,11 @@ describe("password checks", () => {
     gates[0]?.end();
     await runs[0];
     await Promise.resolve();
-    expect(started.slice(3)).toEqual(["b1"]);
+    expect(started.slice(3)).toEqual(["owner"]);
     gates[1]?.end();
     await runs[1];
     await Promise.resolve();
-    expect(started.slice(4)).toEqual(["owner"]);
+    expect(started.slice(4)).toEqual(["b1"]);
     for (const one of gates) one.end();
     await Promise.all(runs);
 

@@ -15,8 +15,11 @@ export interface PasswordChecks {
 export const checkLimits = {
   /** Checks at once: one of the four worker threads stays for the files. */
   running: 3,
-  /** Checks waiting, over all addresses: at about a tenth of a second each, a second's worth. */
-  waiting: 12,
+  /**
+   * Checks waiting, over all addresses: two each of sixteen addresses, about two seconds' worth
+   * at some fifteen checks a second. A new address waits for one check of each address ahead.
+   */
+  waiting: 32,
   /** Checks waiting or running of one address. */
   queuedPerAddress: 2,
   /** Checks per address, over every user name, in `windowMs`. */
@@ -39,17 +42,27 @@ export function createPasswordChecks({
   now?: () => number;
 } = {}): PasswordChecks {
   const budget = createRateLimit(checkLimits.perAddress, checkLimits.windowMs, { now });
-  // The waiting checks by address; its first address is next, and goes last once served.
+  // The waiting checks by address, in turn: an address goes last once served.
   const waiting = new Map<string, Array<() => void>>();
   const held = new Map<string, number>(); // waiting or running, by address
   let queued = 0;
   let running = 0;
+  const add = (counts: Map<string, number>, key: string, by: number) => {
+    const count = (counts.get(key) ?? 0) + by;
+    if (count > 0) counts.set(key, count);
+    else counts.delete(key);
+  };
 
+  // Next is the first address with the fewest checks held: one that asks now and then (its
+  // owner) goes before those that keep as many checks going as they may.
   const next = () => {
-    while (running < checkLimits.running) {
-      const first = waiting.entries().next().value;
-      if (!first) return;
-      const [key, starts] = first;
+    while (running < checkLimits.running && queued > 0) {
+      let chosen: [string, Array<() => void>] | undefined;
+      for (const entry of waiting) {
+        if (!chosen || (held.get(entry[0]) ?? 0) < (held.get(chosen[0]) ?? 0)) chosen = entry;
+        if (held.get(entry[0]) === 1) break;
+      }
+      const [key, starts] = chosen as [string, Array<() => void>];
       waiting.delete(key);
       const start = starts.shift() as () => void;
       if (starts.length > 0) waiting.set(key, starts);
@@ -73,7 +86,7 @@ export function createPasswordChecks({
     run(address, check) {
       const key = addressKey(address);
       if (perAddress) budget.take(key);
-      held.set(key, (held.get(key) ?? 0) + 1);
+      add(held, key, 1);
       const turn = new Promise<void>((start) => {
         waiting.set(key, [...(waiting.get(key) ?? []), start]);
         queued++;
@@ -81,9 +94,7 @@ export function createPasswordChecks({
       next();
       return turn.then(check).finally(() => {
         running--;
-        const left = (held.get(key) ?? 1) - 1;
-        if (left > 0) held.set(key, left);
-        else held.delete(key);
+        add(held, key, -1);
         next();
       });
     },
