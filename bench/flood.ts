@@ -2,8 +2,9 @@
 // loopback), each as fast as the limit of requests per address allows, with wrong passwords under
 // new user names, against a sandbox that keeps its limits and hashes at the real cost: how long a
 // right sign-in from another address then takes, what became of the flood, and the memory.
-import { request } from "node:http";
+
 import { mkdtemp, rm } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../e2e/fixtures.ts";
