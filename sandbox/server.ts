@@ -38,7 +38,7 @@ export interface SandboxOptions {
   logger?: boolean | { level: string; stream: { write(line: string): void } };
   /**
    * For development only: shows the outbox, which holds mailed passwords, to every caller, and
-   * counts nobody against the limit of requests that need no sign-in.
+   * lifts the limits of one address (requests that need no sign-in, password checks, connections).
    */
   development?: boolean;
   /** Requests per calling address and minute that need no sign-in; `defaultPublicLimit` when absent. */
@@ -125,7 +125,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
   securityHeaders(app);
-  // In development nobody is counted: one machine then makes every request.
+  // In development no address is counted: one machine then makes every request.
   if (!options.development)
     limitPublicRequests(
       app,
