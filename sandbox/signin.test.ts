@@ -172,7 +172,10 @@ describe("resetpassword and the outbox", () => {
   });
 });
 
-describe("the limits of password checks, without the development setting", () => {
+// Hundreds of sign-ins, each a password check: minutes, not seconds, on a busy machine.
+describe("the limits of password checks, without the development setting", {
+  timeout: 120_000,
+}, () => {
   const clock = { ...systemClock, now: () => time };
   let time = Date.parse("2026-03-02T09:00:00Z");
   let guarded: TestSandbox;
