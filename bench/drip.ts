@@ -104,7 +104,7 @@ export async function dripBench(): Promise<Figure[]> {
       },
       {
         figure: `${label}: what the load met`,
-        value: `${held.toLocaleString("en")} open at once at least, ${total("opened").toLocaleString("en")} opened and ${total("closed").toLocaleString("en")} closed by the sandbox in all, ${total("failed").toLocaleString("en")} not let in; the sandbox's memory ${memory.toFixed(0)} MiB`,
+        value: `${held.toLocaleString("en")} held open at once as the load counts them, ${total("opened").toLocaleString("en")} opened and ${total("closed").toLocaleString("en")} closed by the sandbox in all, ${total("failed").toLocaleString("en")} not let in; the sandbox's memory ${memory.toFixed(0)} MiB`,
       },
     ];
   } finally {
