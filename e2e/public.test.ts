@@ -160,6 +160,10 @@ test.describe("sign-in", () => {
 test.describe("password reset", () => {
   test("an unknown address is named in bold, as text", async ({ page }) => {
     const typed = "<i>x</i>@example.com";
+    // The sandbox refuses such an address outright; a service that takes it answers "email".
+    await page.route(endpointGlob("resetpassword"), (route) =>
+      route.fulfill({ json: { ok: "no", error: "email" } }),
+    );
     await page.goto("/#/password");
     await page.locator('form[name="mobilelogin"] [name="email"]').fill(typed);
     await page.getByRole("button", { name: "SUBMIT" }).click();
