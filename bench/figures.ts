@@ -1,5 +1,5 @@
 // What every benchmark gives back, and how the run prints and keeps them.
-import { cpus, totalmem } from "node:os";
+import { cpus, loadavg, totalmem } from "node:os";
 
 /** One line of the results table. */
 export interface Figure {
@@ -26,6 +26,8 @@ export function machine(chromium: string): Figure[] {
     { figure: "CPU", value: cores[0]?.model.trim() ?? "unknown" },
     { figure: "cores", value: String(cores.length) },
     { figure: "memory", value: `${(totalmem() / 1024 ** 3).toFixed(1)} GiB` },
+    // Others' work on a shared machine slows every figure: this says how busy it was.
+    { figure: "load average, last 15 minutes of the run", value: (loadavg()[2] ?? 0).toFixed(1) },
     { figure: "Node.js", value: process.version },
     { figure: "Chromium", value: chromium },
     { figure: "date", value: new Date().toISOString().replace(/\.\d+Z$/, "Z") },

@@ -1,6 +1,5 @@
 // The sandbox's answers per second under a local load (autocannon), for the public quote and for
 // an agent's transaction list: on a fresh database, and on one grown by use.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,27 +13,11 @@ import { repositories } from "../sandbox/repositories/index.ts";
 import { demo, seed } from "../sandbox/seed.ts";
 import { sessionIdle } from "../sandbox/session.ts";
 import type { Figure } from "./figures.ts";
+import { serve, stop } from "./serving.ts";
 
 const connections = 10;
 const seconds = 10;
 const formType = "application/x-www-form-urlencoded;charset=UTF-8";
-
-/** Starts bench/serve.ts on `port`; resolves once it listens. */
-function serve(port: number, dataDir: string): Promise<ChildProcess> {
-  // Node itself with tsx's loader: one process, which ends with the signal it is sent.
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/serve.ts"], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((ready, failed) => {
-    child.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("ready")) ready(child);
-    });
-    child.once("exit", (code) =>
-      failed(new Error(`the sandbox stopped (${code}) before it listened`)),
-    );
-  });
-}
 
 const day = (offset: number) => {
   const date = new Date(Date.now() + offset * 86_400_000);
@@ -129,7 +112,7 @@ async function loadsOn(world: "fresh" | "grown"): Promise<Figure[]> {
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-load-"));
   if (world === "grown") grow(dataDir);
-  const child = await serve(port, dataDir);
+  const child = await serve(port, dataDir, { SANDBOX_DEVELOPMENT: "1" });
   const held =
     world === "fresh"
       ? "fresh database"
@@ -169,8 +152,7 @@ async function loadsOn(world: "fresh" | "grown"): Promise<Figure[]> {
       ),
     ];
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((done) => child.once("exit", done));
+    await stop(child);
     await rm(dataDir, { recursive: true, force: true });
   }
 }

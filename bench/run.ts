@@ -1,4 +1,5 @@
-// Benchmarks: what a cheap phone pays for the app, and what the sandbox answers under load.
+// Benchmarks: what a cheap phone pays for the app, and what the sandbox answers under load and
+// under attack.
 // Prints figures and asserts nothing; the last run's table is kept in bench/RESULTS.md.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -10,7 +11,9 @@ import { formBody } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
 import { dashboardBench, landingBench } from "./browser.ts";
+import { dripBench } from "./drip.ts";
 import { type Figure, machine, table } from "./figures.ts";
+import { floodBench } from "./flood.ts";
 import { serveJqueryPage } from "./jquery-page.ts";
 import { listBench } from "./list.ts";
 import { loadBench } from "./load.ts";
@@ -83,6 +86,8 @@ try {
 }
 figures.push(...(await step("list", listBench)));
 figures.push(...(await step("load", loadBench)));
+figures.push(...(await step("sign-in flood", floodBench)));
+figures.push(...(await step("dripping connections", dripBench)));
 figures.push(...(await step("form body", formBodyBench)));
 
 const machineTable = table(machine(chromiumVersion));

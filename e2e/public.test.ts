@@ -121,6 +121,21 @@ test.describe("sign-in", () => {
     expect(await stored(page, "name")).toBeNull();
   });
 
+  test("a sign-in refused by a limit says how long to wait", async ({ page }) => {
+    await page.route(endpointGlob("mobilelogin"), (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { "retry-after": "30" },
+        json: { ok: "no", error: "Too many failed sign-ins, please try again in 30 seconds" },
+      }),
+    );
+    await gotoPaused(page, "/#/login");
+    await signIn(page, demo.admin, demo.password);
+    await fadeIn(page);
+    await expect(mobileerror(page)).toHaveText("Too many attempts. Try again in 30 seconds.");
+    expect(await stored(page, "username")).toBeNull();
+  });
+
   for (const [role, username, roleid] of [
     ["an administrator", demo.admin, "1"],
     ["a support agent", demo.support, "3"],
@@ -145,6 +160,10 @@ test.describe("sign-in", () => {
 test.describe("password reset", () => {
   test("an unknown address is named in bold, as text", async ({ page }) => {
     const typed = "<i>x</i>@example.com";
+    // The sandbox refuses such an address outright; a service that takes it answers "email".
+    await page.route(endpointGlob("resetpassword"), (route) =>
+      route.fulfill({ json: { ok: "no", error: "email" } }),
+    );
     await page.goto("/#/password");
     await page.locator('form[name="mobilelogin"] [name="email"]').fill(typed);
     await page.getByRole("button", { name: "SUBMIT" }).click();

@@ -17,7 +17,7 @@ Each operation lists every HTTP status that it may answer:
 
 - 200 carries the JSON answer, a success or a failure as its status word says.
 - 403 refuses an agent request that comes without a session, or that the session's agent may not make. The sandbox answers so where the answer has no status word of its own; elsewhere it answers 200 with the status word's failure value.
-- 429, with \`Retry-After\` in seconds, is a limit's refusal. The app shows it as a service that could not be reached, to be tried again later, never as a wrong meter or a wrong password.
+- 429, with \`Retry-After\` in seconds, is a limit's refusal, answered at once. The sign-in screen says how long to wait ("Too many attempts. Try again in {n} seconds.", \`n\` from \`Retry-After\`); elsewhere the app shows it as a service that could not be reached, to be tried again later; never as a wrong meter or a wrong password.
 - 401, from the agents' hand-over pages only: no session of an agent who may see the page.
 
 Any other status, or a body that is not JSON, is a fault of the service; the app takes it as a failure (a connection message for sign-in, reset, quote and payment; elsewhere the screen is kept as it was).
@@ -30,7 +30,8 @@ The app sends no header, token or credential of its own: where the service must 
 - Requests naming a user acted on (\`x-subject\`) are the company's (administrators "1" and support "3"); the fields are no proof that the caller may act on that user.
 - Amounts and balances that the phone sends back (\`credit\`, \`debit\`, \`comm\` of credit and debit; \`price\`, \`meter\`, \`name\`, \`address\` of the vendor's payment) repeat what the phone last read: the service uses its own stored values.
 - A card payment is bound to the gateway's reference, not to a session: \`payment\` verifies \`pay\` with the card gateway (charged, for the amount of the order it pays) and answers that order's token to any session or none, the same token every time it is asked, vending once per order.
-- Failed sign-ins are limited per user name and address together (so that nobody can lock an agent out), password resets per account and per address, and requests without a session per address (an IPv6 address by its /64); sessions expire when idle and end on sign-out and when the password changes.
+- Failed sign-ins are limited per user name and address together (so that nobody can lock an agent out), and paced per user name from anywhere (so that guessing at one account is slow however many addresses guess, while its owner waits seconds, never a lock); password checks wait in a bounded queue, with a budget per address over all user names; password resets per account and per address, and requests without a session per address (an IPv6 address by its /64); open connections in all and per address, with a deadline for a request's headers and for the whole request; sessions expire when idle and end on sign-out and when the password changes.
+- New passwords are refused when short, when made only of spaces, controls or combining marks, or when on a list of the most common passwords; e-mail addresses are refused unless of the common form (letters, digits and \`. _ % + ' -\` before the "@", a dotted domain of letters, digits and hyphens after it: no space, angle bracket, comma, quote or slash), since they are mailed.
 - The session must reach the service, and which deployments carry it follows from where the app runs: the phone build sends every request through the phone's native HTTP stack (Capacitor's \`CapacitorHttp\`), whose cookie jar keeps the service's cookie and is shared with the web view for the hand-over pages, so it needs no CORS; the web build must be served from the service's origin (or a proxy on it), where the browser sends the cookie; a web build on another origin sends no cookie, and the service refuses every agent request after sign-in. A check of the \`Origin\` of browser form posts against the app's origins (form posts are simple cross-site requests) must be settled with the service; native requests carry none.
 - Record numbers (\`rcd_id\`, \`userid\`, \`id\`) are easy to guess: each look-up checks that the session's agent may see that record.`;
 
@@ -121,7 +122,7 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
     notes:
       "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password.",
     limit:
-      "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in.",
+      "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in. Per user name from anywhere: once a user name has failed 20 times within an hour, its password is checked at most once every 30 s, whoever asks, so that guesses at one account are bounded (about 140 an hour) however many addresses guess, and its owner, from another address, waits at most those 30 s, never a lock. Password checks are costly on purpose: they wait in a bounded queue, an address with few checks waiting going first, and each address has a budget of checks over all user names (an unknown name costs the same check as a known one); a full queue or a spent budget is refused at once, without a check.",
   },
   mobilelogout: {
     summary: "Signs the agent out: ends the session on the service.",
@@ -198,7 +199,7 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
     notes:
       "What binds a payment is the gateway's reference, not a session: verify `pay` with the card gateway (charged, for the amount of the order it pays, for no other order) and answer that order's token to any session or none, the same token every time it is asked, vending once per order. An unknown or unpaid reference is refused with a failure text.",
     limit:
-      "References that no charge paid, per calling address: once they are used up, every answer to that address is refused, so that no answer tells a paid reference from a guess.",
+      "References that no charge paid, per calling address (the sandbox's test checkout counts its refusals against the same limit): once they are used up, every answer to that address is refused, so that no answer tells a paid reference from a guess.",
   },
   resellerConfirmMeter: {
     summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",
@@ -223,7 +224,8 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
   sendreceipt: {
     summary: "Sends a receipt to a phone and e-mail address.",
     notes: `${ownRecords} The phone and address are typed by the agent: refuse any that holds a line break or is not the shape of an address or a Nigerian number.`,
-    limit: "Receipts sent, per agent and per receipt.",
+    limit:
+      "Receipts sent, per agent and per receipt; a send refused by either limit counts against neither.",
   },
   submitcredit: {
     summary: "Credits a reseller's balance.",

@@ -2,13 +2,18 @@ import { randomInt } from "node:crypto";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demo } from "../sandbox/seed.ts";
-import { Browser, demoAgents, startSandbox, type TestSandbox } from "../sandbox/testing.ts";
+import {
+  Browser,
+  demoAgents,
+  payAtCheckout,
+  startSandbox,
+  type TestSandbox,
+} from "../sandbox/testing.ts";
 import { answerChecks } from "../scripts/service-check.ts";
 import { rowsOf } from "./answer.ts";
 import { type EndpointName, endpoints, type Fields } from "./endpoints.ts";
 import { openApiDocument } from "./openapi.ts";
 import type { LedgerRow, MeterQuote, TransactionRow, UserRow, VendResult } from "./records.ts";
-import { mounts } from "./sandbox.ts";
 import { text } from "./text.ts";
 
 // A walk through the sandbox as the app makes it, every request and answer held to the
@@ -85,8 +90,8 @@ describe("the sandbox, asked as the app asks it, answers as described", () => {
     })) as MeterQuote;
     expect(quote.form2).toBe("form2");
     const pay = String(randomInt(1, 1_000_000_001));
-    const checkout = new URLSearchParams({ amount: text(quote.myamt), ref: pay, email: "" });
-    expect((await browser.post(mounts.checkout, checkout.toString())).status).toBe(200);
+    const checkout = { amount: text(quote.myamt), ref: pay, order: text(quote.txnref) };
+    expect((await payAtCheckout(browser, checkout)).status).toBe(200);
     const vend = (await exchange(browser, "payment", { pay })) as VendResult;
     expect(vend.Good).toBe("Good");
     const unpaid = pay === "1" ? "2" : String(Number(pay) - 1);

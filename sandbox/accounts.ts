@@ -2,15 +2,13 @@ import { roleIds } from "../protocol/roles.ts";
 import { hashPassword } from "./passwords.ts";
 import type { Agent, AgentsRepository, Profile } from "./repositories/agents.ts";
 import type { Repositories } from "./repositories/index.ts";
-import { isNewPassword, isUsername, minPasswordLength, normalUsername } from "./shapes.ts";
+import { isUsername, normalUsername, passwordFault } from "./shapes.ts";
 import { parsePercent } from "./vending.ts";
 
 /** `ok` as the app reads it: "ok", a user name or e-mail address taken, or a refusal. */
 export type AccountAnswer = { ok: "ok" | "existU" | "existE" } | { ok: "error"; error: string };
 
 const refuse = (error: string): AccountAnswer => ({ ok: "error", error });
-
-const shortPassword = `A password has at least ${minPasswordLength} characters`;
 
 /**
  * Whether `staff` may create, edit or set the password of an account of `roleId`: support
@@ -49,7 +47,8 @@ export function accountsFlow({ agents, sessions, resets, atomically }: Repositor
     password: string,
     keep: string | null,
   ): Promise<AccountAnswer> {
-    if (!isNewPassword(password)) return refuse(shortPassword);
+    const weak = passwordFault(password);
+    if (weak) return refuse(weak);
     const hash = await hashPassword(password);
     atomically(() => {
       agents.setPassword(id, hash);
@@ -68,7 +67,8 @@ export function accountsFlow({ agents, sessions, resets, atomically }: Repositor
     ): Promise<AccountAnswer> {
       if (!agents.roles().some((role) => role.id === roleId)) return refuse("No such role");
       if (!manages(staff, roleId)) return refuse("Only an administrator can do this");
-      if (!isNewPassword(password)) return refuse(shortPassword);
+      const weak = passwordFault(password);
+      if (weak) return refuse(weak);
       // Hashed first: the checks and the insert then run without a pause between them.
       const hash = await hashPassword(password);
       const kept = { ...profile, username: normalUsername(profile.username) };

@@ -153,6 +153,6 @@ describe("the sandbox's own answers", () => {
     expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
     expect(answer.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
-    expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+    expect(answer.headers["referrer-policy"]).toBe("same-origin");
   });
 });

@@ -3,7 +3,13 @@ import type { Fields } from "../protocol/endpoints.ts";
 import { tooMany } from "./limits.ts";
 import { unpaidOrderLifetime } from "./purchase.ts";
 import { demo } from "./seed.ts";
-import { Browser, sandboxPerFile, startSandbox, type TestSandbox } from "./testing.ts";
+import {
+  Browser,
+  payAtCheckout,
+  sandboxPerFile,
+  startSandbox,
+  type TestSandbox,
+} from "./testing.ts";
 
 const sandbox = sandboxPerFile();
 
@@ -46,10 +52,11 @@ describe("what anonymous callers leave behind", () => {
       txnref: string;
       myamt: string;
     };
-    const checkout = await paid.post(
-      "/checkout",
-      new URLSearchParams({ amount: quote.myamt, ref: "T-paid-1", email: "" }).toString(),
-    );
+    const checkout = await payAtCheckout(paid, {
+      amount: quote.myamt,
+      ref: "T-paid-1",
+      order: quote.txnref,
+    });
     expect(checkout.status).toBe(200);
     const unpaidRef = sandbox.db
       .prepare("SELECT txnref FROM orders ORDER BY id DESC LIMIT 1 OFFSET 1")

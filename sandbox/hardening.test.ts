@@ -50,7 +50,7 @@ describe("password hashes", { timeout: 30_000 }, () => {
 describe("slow clients", () => {
   /** A connection that sends a sign-in's head and then `drip` of its body; ms until it closed. */
   async function heldFor(drip: (socket: Socket) => void): Promise<number> {
-    sandbox = await startSandbox({ timeouts: { connection: 300, request: 600 } });
+    sandbox = await startSandbox({ timeouts: { connection: 300, headers: 600, request: 600 } });
     await sandbox.app.listen({ port: 0, host: "127.0.0.1" });
     const address = sandbox.app.server.address();
     if (address === null || typeof address === "string") throw new Error("no port");
@@ -60,26 +60,74 @@ describe("slow clients", () => {
       socket.on("close", () => resolve(Date.now() - started));
     });
     socket.on("error", () => undefined);
-    socket.write(
-      `POST ${endpointUrl("mobilelogin")} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=`,
-    );
     drip(socket);
     return closed;
   }
 
+  const head = `POST ${endpointUrl("mobilelogin")} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=`;
+
   it("a request whose body stops half-way is not held", async () => {
     // Well before a minute: the connection's own time-out ends it.
-    expect(await heldFor(() => undefined)).toBeLessThan(5_000);
+    expect(await heldFor((socket) => socket.write(head))).toBeLessThan(5_000);
   });
 
   it("a body dripped a byte at a time is cut at the request's deadline", async () => {
     let timer: NodeJS.Timeout | undefined;
     // A byte every 100 ms keeps the connection from ever going silent for 300 ms.
     const held = await heldFor((socket) => {
+      socket.write(head);
       timer = setInterval(() => socket.write("a"), 100);
     });
     clearInterval(timer);
     // The whole body would take 100 s; Node's own check comes only every 30 s.
     expect(held).toBeLessThan(5_000);
+  });
+
+  it("headers dripped a byte at a time are cut at their deadline", async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const held = await heldFor((socket) => {
+      let sent = 0;
+      timer = setInterval(() => socket.write(head.charAt(sent++)), 100);
+    });
+    clearInterval(timer);
+    // The head alone would take 15 s.
+    expect(held).toBeLessThan(5_000);
+  });
+});
+
+describe("open connections", () => {
+  /** A connection from `local`, one of this machine's loopback addresses; resolves once open. */
+  const from = (port: number, local: string) =>
+    new Promise<Socket>((opened) => {
+      const socket = connect({ port, host: "127.0.0.1", localAddress: local });
+      socket.on("error", () => undefined);
+      socket.once("connect", () => opened(socket));
+    });
+  const closed = (socket: Socket) =>
+    new Promise<boolean>((done) => {
+      if (socket.destroyed) done(true);
+      socket.once("close", () => done(true));
+      setTimeout(() => done(false), 500).unref();
+    });
+
+  it("are capped per address and in all; a full server drops the oldest of the address holding most", async () => {
+    sandbox = await startSandbox({ connections: { total: 4, perAddress: 3 } });
+    await sandbox.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = sandbox.app.server.address();
+    if (address === null || typeof address === "string") throw new Error("no port");
+    const port = address.port;
+    const flood = [];
+    for (let index = 0; index < 3; index++) flood.push(await from(port, "127.0.5.1"));
+    const past = await from(port, "127.0.5.1");
+    expect(await closed(past)).toBe(true);
+    const other = await from(port, "127.0.5.2");
+    // All four taken: a fifth from a new address costs the flooding address its oldest.
+    const answer = await fetch(`http://127.0.0.1:${port}/api/nothing`).then(
+      (reply) => reply.status,
+    );
+    expect(answer).toBe(404);
+    expect(await closed(flood[0] as Socket)).toBe(true);
+    expect(other.destroyed).toBe(false);
+    for (const socket of [...flood, other]) socket.destroy();
   });
 });

@@ -134,15 +134,19 @@ ${page.script ? html`<script>${new Html(page.script)}</script>` : ""}
 `;
   const scripts = page.script ? scriptHash(page.script) : "'none'";
   const ancestors = ["'self'", ...(page.framedBy ?? [])].join(" ");
-  return reply
-    .code(page.status ?? 200)
-    .header(
-      "content-security-policy",
-      `default-src 'none'; style-src 'unsafe-inline'; script-src ${scripts}; form-action 'self'; frame-ancestors ${ancestors}; base-uri 'none'`,
-    )
-    .header("x-content-type-options", "nosniff")
-    .header("referrer-policy", "no-referrer")
-    .header("cache-control", "no-store")
-    .type("text/html; charset=utf-8")
-    .send(document.markup);
+  return (
+    reply
+      .code(page.status ?? 200)
+      .header(
+        "content-security-policy",
+        `default-src 'none'; style-src 'unsafe-inline'; script-src ${scripts}; form-action 'self'; frame-ancestors ${ancestors}; base-uri 'none'`,
+      )
+      .header("x-content-type-options", "nosniff")
+      // Nothing to other origins; "no-referrer" would also make a form's post say "Origin: null",
+      // and the test checkout takes a post only from its own origin.
+      .header("referrer-policy", "same-origin")
+      .header("cache-control", "no-store")
+      .type("text/html; charset=utf-8")
+      .send(document.markup)
+  );
 }

@@ -49,7 +49,7 @@ export function sandboxOptions(env: Env): SandboxOptions {
     seedPassword: env.SEED_PASSWORD ?? demo.password,
     seedTransactions: seedText === "" ? undefined : Number(seedText),
     logger: true,
-    // Opens the outbox, which holds mailed passwords, and lifts the public limit: never in earnest.
+    // Opens the outbox, which holds mailed passwords, and lifts the limits of one address: never in earnest.
     development: env.SANDBOX_DEVELOPMENT === "1",
     jsonHeader: jsonHeaderSetting(env),
   };

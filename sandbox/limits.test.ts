@@ -36,14 +36,29 @@ describe("a rate limit", () => {
     expect(limit.take("a")).toBe(10_000);
   });
 
-  it("with a full table forgets the keys unused longest, and still takes new callers", () => {
-    const limit = createRateLimit(1, 60_000, { maxKeys: 3, now: () => 0 });
+  it("with a full table forgets idle and unrefused keys, the one unused longest first", () => {
+    const clock = { now: 0 };
+    const limit = createRateLimit(2, 60_000, { maxKeys: 3, now: () => clock.now });
     for (const key of ["a", "b", "c"]) expect(limit.take(key)).toBe(0);
-    // "a" is used again (refused), so "b" is now the one unused longest.
-    expect(limit.take("a")).toBeGreaterThan(0);
+    // "a" is taken again and now refused: "b", unused longest, is forgotten for "d".
+    expect(limit.take("a")).toBe(0);
     expect(limit.take("d")).toBe(0);
-    expect(limit.take("b")).toBe(0);
-    expect([limit.take("a"), limit.take("d")]).toEqual([60_000, 60_000]);
+    expect([limit.take("b"), limit.take("b")]).toEqual([0, 0]);
+    // "c" went for "b"; "a" is still refused, and so is "b" now.
+    expect(limit.take("a")).toBe(60_000);
     expect(limit.take("c")).toBe(0);
+    // Three refused keys fill the table: a new one waits for the first refusal to end.
+    expect([limit.take("b"), limit.take("c")]).toEqual([60_000, 0]);
+    expect(limit.take("e")).toBe(60_000);
+    clock.now = 60_000;
+    expect(limit.take("e")).toBe(0);
+  });
+
+  it("keeps a spent key refused however many other keys flood the table", () => {
+    const limit = createRateLimit(20, 3_600_000, { maxKeys: 1000, now: () => 0 });
+    for (let take = 0; take < 20; take++) limit.take("203.0.113.7");
+    for (let key = 0; key < 100_001; key++) limit.take(`2001:db8:${key.toString(16)}::/64`);
+    expect(limit.take("203.0.113.7")).toBe(3_600_000);
+    expect(limit.take("198.51.100.1")).toBe(0);
   });
 });

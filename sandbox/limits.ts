@@ -38,8 +38,10 @@ export interface RateLimit {
 }
 
 /**
- * In memory, bounded: at most `maxKeys` keys are kept. A full table forgets the keys unused for
- * longest, so that new callers are still served; each key holds at most `limit` times.
+ * In memory, bounded: at most `maxKeys` keys are kept. A full table forgets a key that is not
+ * being refused, the one unused for longest (an idle one, as a rule); a refused key is kept until
+ * its refusal ends, so that flooding the table with new keys buys nobody fresh takes. A table
+ * full of refused keys refuses new ones until the first of them ends.
  */
 export function createRateLimit(
   limit: number,
@@ -52,18 +54,35 @@ export function createRateLimit(
     (takes.get(key) ?? []).filter((time) => time > at - windowMs);
   const waitOf = (times: readonly number[], at: number) =>
     times.length < limit ? 0 : (times[times.length - limit] as number) + windowMs - at;
+  /** Makes room for one more key; otherwise the ms until a refused key ends. */
+  const makeRoom = (at: number): number => {
+    let soonest = Number.POSITIVE_INFINITY;
+    // Each refused key met goes to the back, so that the next search starts past it.
+    for (let seen = takes.size; seen > 0; seen--) {
+      const [key, times] = takes.entries().next().value as [string, number[]];
+      const wait = waitOf(
+        times.filter((time) => time > at - windowMs),
+        at,
+      );
+      takes.delete(key);
+      if (wait === 0) return 0;
+      takes.set(key, times);
+      soonest = Math.min(soonest, wait);
+    }
+    return soonest;
+  };
   return {
     take(key) {
       const at = now();
+      if (!takes.has(key) && takes.size >= maxKeys) {
+        const full = makeRoom(at);
+        if (full > 0) return full;
+      }
       const times = recent(key, at);
       takes.delete(key);
       const wait = waitOf(times, at);
       if (wait === 0) times.push(at);
       takes.set(key, times);
-      for (const oldest of takes.keys()) {
-        if (takes.size <= maxKeys) break;
-        takes.delete(oldest);
-      }
       return wait;
     },
     wait(key) {

@@ -5,7 +5,7 @@ import { mounts, phoneOrigins } from "../protocol/sandbox.ts";
 import { pageUrl } from "./router.ts";
 import { paymentMisses } from "./routes/purchase.ts";
 import { demo } from "./seed.ts";
-import { Browser, sandboxPerFile } from "./testing.ts";
+import { Browser, formType, payAtCheckout, sandboxPerFile } from "./testing.ts";
 
 const sandbox = sandboxPerFile();
 
@@ -16,11 +16,10 @@ async function quote(browser: Browser, price: string, meter: string = demo.meter
   return answer.json() as MeterQuote;
 }
 
-const pay = (browser: Browser, amount: string, ref: string, order = "") =>
-  browser.post(
-    mounts.checkout,
-    new URLSearchParams({ amount, ref, email: "pay@example.com", order }).toString(),
-  );
+const pay = (browser: Browser, amount: string, ref: string, order: string) =>
+  payAtCheckout(browser, { amount, ref, order, email: "pay@example.com" });
+
+const refusal = "This checkout cannot take this payment.";
 
 describe("checkMeter", () => {
   const lookups: [string, string, boolean][] = [
@@ -128,8 +127,10 @@ describe("confirmMeter", () => {
 
 describe("the stand-in checkout", () => {
   it("is plainly a test, shows the amount in naira and escapes what it is given", async () => {
-    const page = await new Browser(sandbox.app).get(
-      `${mounts.checkout}?amount=150050&ref=42&email=${encodeURIComponent('"><img src=x>')}`,
+    const browser = new Browser(sandbox.app);
+    const { myamt, txnref } = await quote(browser, "1500.50");
+    const page = await browser.get(
+      `${mounts.checkout}?amount=${myamt}&ref=42&order=${txnref}&email=${encodeURIComponent('"><img src=x>')}`,
     );
     expect(page.status).toBe(200);
     expect(page.body).toContain("Test checkout — no card is charged");
@@ -139,56 +140,112 @@ describe("the stand-in checkout", () => {
     expect(page.headers["content-security-policy"]).toMatch(/script-src 'sha256-[^']+'/);
   });
 
-  it("refuses a link without its amount or reference", async () => {
-    const page = await new Browser(sandbox.app).get(`${mounts.checkout}?amount=abc&ref=1`);
-    expect(page.status).toBe(400);
-    expect(page.body).toContain("missing its amount or reference");
-    expect(page.body).not.toContain("Pay ₦");
+  it("gives one answer to every refusal, and counts each against the payment's limit", async () => {
+    const customer = new Browser(sandbox.app);
+    const paidOrder = await quote(customer, "1500");
+    await pay(customer, String(paidOrder.myamt), "7001", String(paidOrder.txnref));
+    const open = await quote(customer, "2000");
+    const prober = new Browser(sandbox.app, "198.51.100.40");
+    const refusals = [
+      `${mounts.checkout}?amount=abc&ref=1`,
+      `${mounts.checkout}?amount=${paidOrder.myamt}&ref=7002&order=${paidOrder.txnref}`,
+      `${mounts.checkout}?amount=${open.myamt}&ref=7001&order=${open.txnref}`,
+      `${mounts.checkout}?amount=1&ref=7003&order=${open.txnref}`,
+      `${mounts.checkout}?amount=${open.myamt}&ref=7004&order=LUM0000000000`,
+      `${mounts.checkout}?amount=${open.myamt}&ref=7005&order=`,
+    ];
+    const answers = [];
+    for (const url of refusals) answers.push(await prober.get(url));
+    const firstPage = answers[0]?.body;
+    for (const answer of answers) {
+      expect(answer.status).toBe(400);
+      expect(answer.body).toBe(firstPage);
+    }
+    expect(firstPage).toContain(refusal);
+    expect(firstPage).not.toContain("Pay ₦");
+    // Posts count too; once spent, even the order's own checkout is refused to that address.
+    const guess = new URLSearchParams({
+      amount: String(open.myamt),
+      ref: "7006",
+      email: "",
+      order: String(open.txnref),
+      token: "A".repeat(32),
+    });
+    for (let miss = refusals.length; miss < paymentMisses.limit; miss++)
+      expect((await prober.post(mounts.checkout, guess.toString())).status).toBe(400);
+    const spent = await pay(prober, String(open.myamt), "7006", String(open.txnref));
+    expect(spent.status).toBe(429);
+    expect(spent.headers["retry-after"]).toBeDefined();
+    expect(spent.body).toContain(refusal);
+    expect((await prober.call("payment", { pay: "7001" })).status).toBe(429);
+    // The customer is served as ever.
+    expect((await pay(customer, String(open.myamt), "7006", String(open.txnref))).status).toBe(200);
   });
 
-  it("records a charge only against the pending order, for its amount, once per reference", async () => {
-    const browser = new Browser(sandbox.app);
-    const noOrder = await pay(browser, "150000", "9001");
-    expect(noOrder.body).toContain("No order is waiting for this payment.");
-
-    const first = await quote(browser, "1500");
-    const wrongAmount = await pay(browser, "150001", "9001");
-    expect(wrongAmount.status).toBe(409);
-    expect(wrongAmount.body).toContain("The amount does not match the order.");
-
-    const paid = await pay(browser, String(first.myamt), "9001");
-    expect(paid.status).toBe(200);
-    expect(paid.body).toContain('data-status="paid" data-reference="9001"');
-
-    const twice = await pay(browser, String(first.myamt), "9002");
-    expect(twice.body).toContain("No order is waiting for this payment.");
-
-    const second = await quote(browser, "2000");
-    const reused = await pay(browser, String(second.myamt), "9001");
-    expect(reused.body).toContain("This payment reference has already been used.");
-
-    const charges = sandbox.db
-      .prepare("SELECT reference, amount_kobo AS amount FROM charges WHERE reference LIKE '900_'")
-      .all();
-    expect(charges).toEqual([{ reference: "9001", amount: 150000 }]);
-  });
-
-  it("charges the order it names from a frame without the app's cookie, once, for its amount", async () => {
+  it("charges an order only from the checkout opened for it, once, for its amount", async () => {
     // The phone app's frame gets none of the cookies of the session that quoted.
     const phone = new Browser(sandbox.app);
     const order = await quote(phone, "1500");
     const frame = new Browser(sandbox.app);
-    const wrongAmount = await pay(frame, "150001", "8001", String(order.txnref));
-    expect(wrongAmount.body).toContain("The amount does not match the order.");
-    const unknown = await pay(frame, String(order.myamt), "8001", "LUM0000000000");
-    expect(unknown.body).toContain("No order is waiting for this payment.");
-    const paid = await pay(frame, String(order.myamt), "8001", String(order.txnref));
+    const query = { amount: String(order.myamt), ref: "8001", order: String(order.txnref) };
+    const page = await frame.get(`${mounts.checkout}?${new URLSearchParams(query)}`);
+    const token = /name="token" value="([\w-]+)"/.exec(page.body)?.[1] ?? "";
+    const post = (fields: Record<string, string>, origin?: string) =>
+      sandbox.app.inject({
+        method: "POST",
+        url: mounts.checkout,
+        headers: { "content-type": formType, ...(origin ? { origin } : {}) },
+        payload: new URLSearchParams({ email: "", ...fields }).toString(),
+      });
+    const refused: [string, Record<string, string>, string?][] = [
+      ["without the token", query],
+      ["with another token", { ...query, token: "A".repeat(32) }],
+      ["with another reference", { ...query, ref: "8002", token }],
+      ["with another amount", { ...query, amount: "150001", token }],
+      ["from a page on another origin", { ...query, token }, "https://elsewhere.example"],
+    ];
+    for (const [why, fields, origin] of refused)
+      expect((await post(fields, origin)).body, why).toContain(refusal);
+    const paid = await post({ ...query, token }, "http://localhost:80");
     expect(paid.body).toContain('data-status="paid" data-reference="8001"');
-    const again = await pay(frame, String(order.myamt), "8002", String(order.txnref));
-    expect(again.body).toContain("No order is waiting for this payment.");
+    expect((await post({ ...query, token })).body).toContain(refusal);
     // The token is the payment's: the phone asks for it with its own session.
     const vend = (await phone.call("payment", { pay: "8001" })).json() as VendResult;
     expect(vend.Good).toBe("Good");
+  });
+
+  it("takes a crafted link's reference for an order only from that order's latest checkout", async () => {
+    // A stranger opens a checkout for an order of theirs: the customer's page cannot pay with it.
+    const stranger = new Browser(sandbox.app, "198.51.100.41");
+    const theirs = await quote(stranger, "1500");
+    const customer = new Browser(sandbox.app);
+    const own = await quote(customer, "1500");
+    const strangerPage = await stranger.get(
+      `${mounts.checkout}?amount=${theirs.myamt}&ref=8301&order=${theirs.txnref}`,
+    );
+    const strangerToken = /name="token" value="([\w-]+)"/.exec(strangerPage.body)?.[1] ?? "";
+    const crafted = new URLSearchParams({
+      amount: String(own.myamt),
+      ref: "8301",
+      email: "",
+      order: String(own.txnref),
+      token: strangerToken,
+    });
+    expect((await customer.post(mounts.checkout, crafted.toString())).body).toContain(refusal);
+    // A second opening of an order's checkout makes the first one's page worthless.
+    const first = await customer.get(
+      `${mounts.checkout}?amount=${own.myamt}&ref=8302&order=${own.txnref}`,
+    );
+    const firstToken = /name="token" value="([\w-]+)"/.exec(first.body)?.[1] ?? "";
+    expect((await pay(customer, String(own.myamt), "8303", String(own.txnref))).status).toBe(200);
+    const late = new URLSearchParams({
+      amount: String(own.myamt),
+      ref: "8302",
+      email: "",
+      order: String(own.txnref),
+      token: firstToken,
+    });
+    expect((await customer.post(mounts.checkout, late.toString())).body).toContain(refusal);
   });
 
   it("charges the order its checkout names, also with another quote since in the same browser", async () => {
@@ -204,6 +261,13 @@ describe("the stand-in checkout", () => {
       ["8101", "8102"].map(async (pay) => (await browser.call("payment", { pay })).json()),
     );
     expect(tokens.map((vend) => (vend as VendResult).Good)).toEqual(["Good", "Good"]);
+    const charges = sandbox.db
+      .prepare("SELECT reference, amount_kobo AS amount FROM charges WHERE reference LIKE '810_'")
+      .all();
+    expect(charges).toEqual([
+      { reference: "8101", amount: 150000 },
+      { reference: "8102", amount: 200000 },
+    ]);
   });
 
   it("lets the phone app's origins frame it, and tells its parent wherever that is", async () => {
@@ -244,7 +308,7 @@ describe("payment", () => {
   it("vends the charged order once, and answers the same vend again", async () => {
     const browser = new Browser(sandbox.app);
     const order = await quote(browser, "1500.5");
-    await pay(browser, String(order.myamt), "777001");
+    await pay(browser, String(order.myamt), "777001", String(order.txnref));
 
     const first = (await browser.call("payment", { pay: "777001" })).json() as VendResult;
     expect(first).toEqual({
@@ -295,7 +359,7 @@ describe("payment", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const browser = new Browser(sandbox.app);
     const order = await quote(browser, "800");
-    await pay(browser, String(order.myamt), "777002");
+    await pay(browser, String(order.myamt), "777002", String(order.txnref));
     // The session that paid has ended: the customer comes back after an idle hour.
     vi.setSystemTime(Date.now() + 60 * 60_000);
     const later = (await browser.call("payment", { pay: "777002" })).json() as VendResult;
@@ -326,7 +390,7 @@ describe("payment", () => {
     const browser = new Browser(sandbox.app);
     const order = await quote(browser, price);
     const reference = `8${price}`;
-    await pay(browser, String(order.myamt), reference);
+    await pay(browser, String(order.myamt), reference, String(order.txnref));
     const vend = (await browser.call("payment", { pay: reference })).json();
     expect(vend).toMatchObject({ Vat, Uti, PurchasedUnits });
   });

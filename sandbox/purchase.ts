@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Fields } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import type { Clock } from "./clock.ts";
@@ -7,7 +8,18 @@ import type { Session } from "./session.ts";
 import { localParts, naira, parseNaira, twoDecimals } from "./units.ts";
 import { codes, maximumKobo, minimumKobo, serviceChargeKobo, vendFigures } from "./vending.ts";
 
-export type ChargeOutcome = "paid" | "reused" | "noOrder" | "amount";
+/** The checkout a charge comes from: the order's reference and what its page was given. */
+export interface CheckoutClaim {
+  txnref: string;
+  reference: string;
+  amountKobo: number;
+  token: string;
+}
+
+const sameText = (a: string, b: string): boolean => {
+  const [left, right] = [Buffer.from(a), Buffer.from(b)];
+  return left.length === right.length && timingSafeEqual(left, right);
+};
 
 export function vendResult(vend: Vend): VendResult {
   return {
@@ -118,17 +130,38 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
       }),
 
     /**
-     * Records the stand-in checkout's charge against the unpaid order that the checkout names by
-     * its Lumetra reference (the app names it: its frame may get none of the app's cookies, as
-     * the phone app's), or else the session's pending order.
+     * Opens the stand-in checkout of an unpaid public order, for its amount, with a payment
+     * reference not used yet: the token that only this checkout's page is given. An order's
+     * latest checkout is the one that can pay it.
      */
-    charge(session: Session, reference: string, amountKobo: number, txnref: string): ChargeOutcome {
-      if (purchases.chargeByReference(reference)) return "reused";
+    openCheckout(txnref: string, reference: string, amountKobo: number): string | undefined {
+      const order = purchases.unpaidOrderOf(txnref);
+      if (!order || order.totalKobo !== amountKobo || purchases.chargeByReference(reference))
+        return undefined;
+      const token = randomBytes(24).toString("base64url");
+      purchases.openCheckout(order.id, token, reference);
+      return token;
+    },
+
+    /**
+     * Records the stand-in checkout's charge against the unpaid order that the checkout was
+     * opened for, by its Lumetra reference and its checkout's token: the checkout's frame may
+     * get none of the app's cookies, as the phone app's. Whether it was recorded.
+     */
+    charge(session: Session, claim: CheckoutClaim): boolean {
+      const { reference, amountKobo } = claim;
+      const order = purchases.unpaidOrderOf(claim.txnref);
+      const opened = order && purchases.checkoutOf(order.id);
+      if (
+        !order ||
+        !opened?.token ||
+        !sameText(opened.token, claim.token) ||
+        opened.reference !== reference ||
+        amountKobo !== order.totalKobo ||
+        purchases.chargeByReference(reference)
+      )
+        return false;
       const pending = session.state?.orderId;
-      const order =
-        purchases.unpaidOrderOf(txnref) ?? (pending == null ? undefined : purchases.order(pending));
-      if (!order || purchases.chargeOfOrder(order.id)) return "noOrder";
-      if (amountKobo !== order.totalKobo) return "amount";
       const chargedAt = clock.now();
       // Paid is a transaction already: pending until its vend, so that a vend that never
       // happens still shows in the lists.
@@ -153,7 +186,7 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
         });
         if (pending === order.id) session.save({ orderId: null });
       });
-      return "paid";
+      return true;
     },
 
     /**

@@ -248,6 +248,13 @@ describe("sendreceipt", () => {
       for (let time = 0; time <= receiptsPerReceipt; time++)
         again.push((await support(rows[receiptsPerAgent] as TransactionRow)).status);
       expect(again).toEqual([...Array(receiptsPerReceipt).fill(200), 429]);
+      // Sends refused for the receipt use up nothing of the agent's own hour.
+      for (let time = 0; time < receiptsPerAgent; time++)
+        await support(rows[receiptsPerAgent] as TransactionRow);
+      const others = [];
+      for (const row of rows.slice(0, receiptsPerAgent - receiptsPerReceipt))
+        others.push((await support(row)).status);
+      expect(others).toEqual(Array(receiptsPerAgent - receiptsPerReceipt).fill(200));
 
       vi.setSystemTime(Date.now() + 3_600_000);
       expect((await (await sender(demo.admin))(rows[0] as TransactionRow)).json()).toEqual({

@@ -5,7 +5,9 @@ import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { securityHeaders, serveApp } from "./app-files.ts";
+import { createPasswordChecks } from "./checks.ts";
 import { type Clock, systemClock } from "./clock.ts";
+import { type ConnectionCaps, capConnections, defaultConnectionCaps } from "./connections.ts";
 import { openDatabase } from "./db.ts";
 import { type JsonHeader, labelJson } from "./json-header.ts";
 import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
@@ -16,7 +18,7 @@ import { agentEndpoints, outboxRoute } from "./routes/agents.ts";
 import { checkoutRoutes } from "./routes/checkout.ts";
 import { dashboardEndpoints } from "./routes/dashboard.ts";
 import { historyEndpoints } from "./routes/history.ts";
-import { purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
+import { createPaymentMisses, purchaseEndpoints, purchasePages } from "./routes/purchase.ts";
 import { receiptEndpoints } from "./routes/receipts.ts";
 import { resellerEndpoints, resellerPages } from "./routes/reseller.ts";
 import { userEndpoints } from "./routes/users.ts";
@@ -37,7 +39,7 @@ export interface SandboxOptions {
   logger?: boolean | { level: string; stream: { write(line: string): void } };
   /**
    * For development only: shows the outbox, which holds mailed passwords, to every caller, and
-   * counts nobody against the limit of requests that need no sign-in.
+   * lifts the limits of one address (requests that need no sign-in, password checks, connections).
    */
   development?: boolean;
   /** Requests per calling address and minute that need no sign-in; `defaultPublicLimit` when absent. */
@@ -47,15 +49,21 @@ export interface SandboxOptions {
   /** The time and the codes' digits; the system's own when absent. */
   clock?: Clock;
   /**
+  /**
    * For development only: the JSON answers' `Content-Type` header spelled so, or JSON sent as
    * `text/html`; Fastify's own `content-type` when absent.
    */
   jsonHeader?: JsonHeader;
-  /** ms that a connection may stay silent, and that a request may take to arrive whole. */
-  timeouts?: { connection: number; request: number };
+  /**
+   * ms that a connection may stay silent, that a request's headers may take to arrive, and the
+   * whole request.
+   */
+  timeouts?: { connection: number; headers: number; request: number };
+  /** The open connections allowed; `defaultConnectionCaps` when absent. */
+  connections?: ConnectionCaps;
 }
 
-const defaultTimeouts = { connection: 30_000, request: 30_000 };
+const defaultTimeouts = { connection: 30_000, headers: 10_000, request: 30_000 };
 
 /** Nothing that a request carries but its method and route reaches the log: no body, no query. */
 const logSerializers = {
@@ -92,7 +100,11 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     // A client that sends its request slowly, or stops half-way, is not held for ever.
     connectionTimeout: timeouts.connection,
     requestTimeout: timeouts.request,
+    // Headers sent a byte at a time meet their own deadline, checked every second.
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: 1000 },
   });
+  const caps = options.connections ?? defaultConnectionCaps;
+  capConnections(app.server, options.development ? { total: caps.total } : caps);
   // Node checks its request time-out only every half minute, and a byte now and then keeps the
   // connection from going silent: a request not received whole by its deadline loses its socket.
   app.addHook("onRequest", async (request, reply) => {
@@ -121,7 +133,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: "Not found" }));
   securityHeaders(app);
   if (options.jsonHeader) labelJson(app, options.jsonHeader);
-  // In development nobody is counted: one machine then makes every request.
+  // In development no address is counted: one machine then makes every request.
   if (!options.development)
     limitPublicRequests(
       app,
@@ -136,9 +148,15 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
 
   vendFailures(app);
   const deps = { sessions: repos.sessions, agents: repos.agents, clock };
+  const paymentMisses = createPaymentMisses(clock);
   routeEndpoints(app, deps, {
-    ...purchaseEndpoints(repos, clock),
-    ...agentEndpoints(repos, clock, createLoginThrottle(repos.signInFailures, clock.now)),
+    ...purchaseEndpoints(repos, clock, paymentMisses),
+    ...agentEndpoints(
+      repos,
+      clock,
+      createLoginThrottle(repos.signInFailures, clock.now),
+      createPasswordChecks({ perAddress: !options.development, now: clock.now }),
+    ),
     ...dashboardEndpoints(repos, clock),
     ...historyEndpoints(repos),
     ...receiptEndpoints(repos, clock),
@@ -146,7 +164,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     ...userEndpoints(repos),
   });
   routePages(app, deps, { ...purchasePages(repos), ...resellerPages(repos) });
-  checkoutRoutes(app, repos, clock);
+  checkoutRoutes(app, repos, clock, paymentMisses);
   outboxRoute(app, repos, options.development ?? false);
   if (options.appDir) await serveApp(app, options.appDir);
   return app;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   isEmailAddress,
-  isNewPassword,
   isNigerianNumber,
   isUsername,
   normalUsername,
+  passwordFault,
 } from "./shapes.ts";
 
 describe("contact details", () => {
@@ -21,6 +21,19 @@ describe("contact details", () => {
     ["amina@exa\u0000mple.com", false],
     [`${"a".repeat(65)}@example.com`, false],
     [`a@${"b".repeat(250)}.ng`, false],
+    ["<a@b.co>", false],
+    ["a@b.co, c@d.co", false],
+    ["a,b@e.co", false],
+    ["<img/src=x onerror=alert(1)>@e.co", false],
+    ['"amina bello"@example.com', false],
+    [".amina@example.com", false],
+    ["amina.@example.com", false],
+    ["ami..na@example.com", false],
+    ["amina@-example.com", false],
+    ["amina@example.c", false],
+    ["amina@example.123", false],
+    ["amina@[192.0.2.1]", false],
+    ["amina@sub.example.com.ng", true],
     ["", false],
   ])("e-mail address %j: %s", (text, fits) => {
     expect(isEmailAddress(text)).toBe(fits);
@@ -75,13 +88,25 @@ describe("user names", () => {
 });
 
 describe("new passwords", () => {
+  const short = "A password has at least 8 characters";
+  const blank = "A password has letters, digits or signs, not only spaces, controls or marks";
+  const common = "This password is one of the most common: please choose another";
   it.each([
-    ["demo1234", true],
-    ["seven77", false],
-    ["", false],
-    ["ñandú🔑🔑🔑🔑", true],
-    ["🔑🔑🔑🔑🔑🔑🔑", false],
-  ])("%j: %s", (password, fits) => {
-    expect(isNewPassword(password)).toBe(fits);
+    ["demo1234", undefined],
+    ["ñandú🔑🔑🔑🔑", undefined],
+    ["two words here", undefined],
+    ["seven77", short],
+    ["", short],
+    ["🔑🔑🔑🔑🔑🔑🔑", short],
+    [" ".repeat(8), blank],
+    ["\u0000".repeat(8), blank],
+    ["\u0301".repeat(8), blank],
+    ["\u00a0\u200b\t\u3000 \u0301\u0000\u2028", blank],
+    ["password", common],
+    ["Password1", common],
+    ["12345678", common],
+    ["qwertyuiop", common],
+  ])("%j: %s", (password, fault) => {
+    expect(passwordFault(password)).toBe(fault);
   });
 });

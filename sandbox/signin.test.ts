@@ -2,9 +2,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mounts, sessionCookie } from "../protocol/sandbox.ts";
+import { checkLimits } from "./checks.ts";
+import { systemClock } from "./clock.ts";
 import { demo } from "./seed.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
-import { freeFailures } from "./throttle.ts";
+import { accountFailures, accountPace, freeFailures } from "./throttle.ts";
 
 let sandbox: TestSandbox;
 
@@ -167,5 +169,58 @@ describe("resetpassword and the outbox", () => {
     );
     expect(body).toContain("Hello &lt;i&gt;Tunde&lt;/i&gt;,");
     expect(body).not.toContain("<i>");
+  });
+});
+
+// Hundreds of sign-ins, each a password check: minutes, not seconds, on a busy machine.
+describe("the limits of password checks, without the development setting", {
+  timeout: 120_000,
+}, () => {
+  const clock = { ...systemClock, now: () => time };
+  let time = Date.parse("2026-03-02T09:00:00Z");
+  let guarded: TestSandbox;
+  beforeAll(async () => {
+    guarded = await startSandbox({ seedPassword: "s3cret-seed", clock });
+  });
+  afterAll(() => guarded.close());
+
+  const attempt = async (address: string, username: string, password: string) => {
+    const answer = await new Browser(guarded.app, address).call("mobilelogin", {
+      username,
+      password,
+    });
+    return { status: answer.status, retryAfter: Number(answer.headers["retry-after"] ?? 0) };
+  };
+
+  it("pace an account guessed at from 256 /64s to 140 checks an hour; its owner signs in within 30 s", async () => {
+    const start = time;
+    let checks = 0;
+    // Every ten seconds of an hour, each of the 256 networks in turn guesses once.
+    for (let step = 0; step < 360; step++) {
+      time = start + step * 10_000;
+      const address = `2001:db8:56:${(step % 256).toString(16)}::${step}`;
+      if ((await attempt(address, demo.support, `guess${step}`)).status === 200) checks++;
+    }
+    expect(checks).toBeGreaterThan(accountFailures);
+    expect(checks).toBeLessThanOrEqual(140);
+    const refused = await attempt("198.51.100.9", demo.support, "s3cret-seed");
+    expect(refused.status).toBe(429);
+    expect(refused.retryAfter).toBeLessThanOrEqual(accountPace / 1000);
+    time += refused.retryAfter * 1000;
+    expect(await attempt("198.51.100.9", demo.support, "s3cret-seed")).toEqual({
+      status: 200,
+      retryAfter: 0,
+    });
+  });
+
+  it("give an address a budget over every user name, then refuse it at once", async () => {
+    const answers = [];
+    for (let guess = 0; guess <= checkLimits.perAddress; guess++)
+      answers.push(await attempt("203.0.113.80", `name${guess}`, "s3cret-seed"));
+    expect(answers.slice(0, -1).every((answer) => answer.status === 200)).toBe(true);
+    expect(answers.at(-1)?.status).toBe(429);
+    expect(answers.at(-1)?.retryAfter).toBeGreaterThan(0);
+    // Another address is served all the same.
+    expect((await attempt("203.0.113.81", demo.vendor, "s3cret-seed")).status).toBe(200);
   });
 });

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, vi } from "vitest";
 import { type EndpointName, type Fields, formBody } from "../protocol/endpoints.ts";
+import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { createSandbox, type SandboxOptions } from "./server.ts";
@@ -92,6 +93,25 @@ export class Browser {
   get(url: string): Promise<Answer> {
     return this.send({ method: "GET", url });
   }
+}
+
+/** What the test checkout is opened with, as the app opens it. */
+export interface CheckoutQuery {
+  amount: string;
+  ref: string;
+  order: string;
+  email?: string;
+}
+
+/**
+ * Opens the test checkout as the app's frame does and presses its Pay button: its page's form,
+ * token and all, posted from the page's own origin.
+ */
+export async function payAtCheckout(browser: Browser, query: CheckoutQuery): Promise<Answer> {
+  const fields = { email: "", ...query };
+  const page = await browser.get(`${mounts.checkout}?${new URLSearchParams(fields)}`);
+  const token = /name="token" value="([\w-]+)"/.exec(page.body)?.[1] ?? "";
+  return browser.post(mounts.checkout, new URLSearchParams({ ...fields, token }).toString());
 }
 
 /** A browser signed in as each demo agent (the admin, support and both vendors), by username. */

@@ -6,6 +6,9 @@ import { type Db, openDatabase } from "./db.ts";
 import { signInFailuresRepository } from "./repositories/sign-ins.ts";
 import {
   type Attempt,
+  accountFailures,
+  accountPace,
+  accountWindow,
   createLoginThrottle,
   delayAfter,
   failureWindow,
@@ -108,9 +111,43 @@ describe("login throttle", () => {
   it("prunes failures that left the window", () => {
     const { clock, fail, db } = throttleAt();
     for (let attempt = 0; attempt < 3; attempt++) fail(`name${attempt}`, "10.0.0.1");
-    clock.now += failureWindow;
+    clock.now += accountWindow;
     fail("admin", "10.0.0.2");
-    expect(db.prepare("SELECT COUNT(*) FROM sign_in_failures").pluck().get()).toBe(1);
+    // The new failure's own two: of its user name from that address, and from anywhere.
+    expect(db.prepare("SELECT COUNT(*) FROM sign_in_failures").pluck().get()).toBe(2);
+  });
+
+  it("paces an account guessed at from 256 /64s: at most 140 checks an hour, the owner in within 30 s", () => {
+    const { clock, throttle } = throttleAt();
+    const start = clock.now;
+    let checks = 0;
+    // Every second of an hour, the next of the 256 networks guesses, each in turn.
+    for (let second = 0; second < 3600; second++) {
+      clock.now = start + second * 1000;
+      const attempt = throttle.begin("admin", `2001:db8:0:${(second % 256).toString(16)}::1`);
+      if (attempt.refused) continue;
+      checks++;
+      attempt.failed();
+    }
+    expect(checks).toBeGreaterThan(accountFailures + 100);
+    expect(checks).toBeLessThanOrEqual(accountFailures + accountWindow / accountPace);
+    // The owner, from an address of their own: told to wait at most the pace, then checked.
+    const refusal = throttle.begin("admin", "198.51.100.20");
+    const wait = refusal.refused ? refusal.wait : 0;
+    expect(wait).toBeLessThanOrEqual(accountPace);
+    clock.now += wait;
+    started(throttle.begin("admin", "198.51.100.20")).succeeded();
+    // Another account is not paced; nor is this one once its failures leave the window.
+    expect(throttle.begin("support", "2001:db8:0:1::1").refused).toBeUndefined();
+    clock.now += accountWindow;
+    expect(throttle.begin("admin", "2001:db8:0:2::1").refused).toBeUndefined();
+  });
+
+  it("counts the owner's right sign-ins as no failures of the account", () => {
+    const { throttle } = throttleAt();
+    for (let attempt = 0; attempt < accountFailures * 2; attempt++)
+      started(throttle.begin("admin", `198.51.100.${attempt}`)).succeeded();
+    expect(throttle.begin("admin", "203.0.113.1").refused).toBeUndefined();
   });
 
   it.each([

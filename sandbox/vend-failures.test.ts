@@ -4,10 +4,9 @@ import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formBody } from "../protocol/endpoints.ts";
 import type { MeterQuote, TransactionRow, VendResult } from "../protocol/records.ts";
-import { mounts } from "../protocol/sandbox.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
-import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts";
+import { Browser, formType, payAtCheckout, startSandbox, type TestSandbox } from "./testing.ts";
 import { localParts } from "./units.ts";
 import { busyVend, type VendFailure, vendFailures } from "./vend-failures.ts";
 
@@ -47,8 +46,8 @@ async function paidOrder() {
   ).json() as MeterQuote;
   references += 1;
   const reference = `66600${references}`;
-  const checkout = new URLSearchParams({ amount: String(quote.myamt), ref: reference, email: "" });
-  expect((await browser.post(mounts.checkout, checkout.toString())).status).toBe(200);
+  const checkout = { amount: String(quote.myamt), ref: reference, order: String(quote.txnref) };
+  expect((await payAtCheckout(browser, checkout)).status).toBe(200);
   return { browser, reference, txnref: quote.txnref as string };
 }
 

@@ -58,16 +58,22 @@ describe("service client", () => {
   });
 
   it.each([
-    ["a body that is not JSON", async () => new Response("<html>Bad gateway</html>")],
-    ["an error status", async () => new Response('{"ok":"ok"}', { status: 500 })],
-    ["no connection", async () => Promise.reject(new TypeError("Failed to fetch"))],
-    ["an empty body", async () => new Response("")],
-  ])("reports %s as a failure, once", async (_case, respond) => {
+    ["a body that is not JSON", async () => new Response("<html>Bad gateway</html>"), undefined],
+    ["an error status", async () => new Response('{"ok":"ok"}', { status: 500 }), { status: 500 }],
+    [
+      "a limit's refusal",
+      async () => new Response("{}", { status: 429, headers: { "retry-after": "30" } }),
+      { status: 429, retryAfter: 30 },
+    ],
+    ["no connection", async () => Promise.reject(new TypeError("Failed to fetch")), undefined],
+    ["an empty body", async () => new Response(""), undefined],
+  ])("reports %s as a failure, once, with the status it had", async (_case, respond, reason) => {
     const { fetch } = fakeFetch(respond);
     const on = handlers();
     createClient({ bases, scope: createScope(), fetch }).send("checkMeter", { meter: "1" }, on);
     await settle();
     expect(on.failure).toHaveBeenCalledOnce();
+    expect(on.failure).toHaveBeenCalledWith(reason);
     expect(on.answer).not.toHaveBeenCalled();
   });
 

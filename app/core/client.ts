@@ -16,8 +16,17 @@ export interface Handlers<E extends EndpointName> {
   beforeSend?: () => void;
   /** A success status and a body that parses as JSON. */
   answer: (value: Answers[E]) => void;
-  /** No connection, time-out, an error status or a body that is not JSON. */
-  failure: () => void;
+  /**
+   * No connection, time-out, an error status or a body that is not JSON; `reason` tells an
+   * error status, with its `Retry-After` in seconds when it has one.
+   */
+  failure: (reason?: FailureReason) => void;
+}
+
+/** The service answered, but with an error status. */
+export interface FailureReason {
+  status: number;
+  retryAfter?: number;
 }
 
 export interface ServiceClient {
@@ -53,7 +62,9 @@ export function createClient({
       const stopped = new Promise<never>((_, reject) =>
         abort.signal.addEventListener("abort", () => reject(abort.signal.reason)),
       );
-      const request = async (): Promise<{ value: unknown } | undefined> => {
+      const request = async (): Promise<
+        { value: unknown } | { reason: FailureReason } | undefined
+      > => {
         try {
           const response = await Promise.race([
             fetch(bases[endpoint.base] + endpoint.path, {
@@ -63,7 +74,11 @@ export function createClient({
             }),
             stopped,
           ]);
-          if (!response.ok) return undefined;
+          if (!response.ok) {
+            const retryAfter = response.headers.get("retry-after") ?? "";
+            const seconds = /^\d{1,9}$/.test(retryAfter) ? { retryAfter: Number(retryAfter) } : {};
+            return { reason: { status: response.status, ...seconds } };
+          }
           return { value: JSON.parse(await Promise.race([response.text(), stopped])) };
         } catch {
           return undefined;
@@ -74,8 +89,8 @@ export function createClient({
       };
       void request().then((outcome) => {
         if (!scope.alive) return;
-        if (outcome) handlers.answer(outcome.value as Answers[typeof name]);
-        else handlers.failure();
+        if (outcome && "value" in outcome) handlers.answer(outcome.value as Answers[typeof name]);
+        else handlers.failure(outcome?.reason);
       });
     },
   };

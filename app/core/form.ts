@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
+import type { FailureReason } from "./client.ts";
 import type { ScreenDeps } from "./deps.ts";
 import type { Banner, MessageArea } from "./feedback.ts";
 import type { Unreached } from "./unreached.ts";
@@ -73,7 +74,7 @@ export interface Form<V extends FieldValues> {
     fields: Fields<E>,
     handlers: {
       answer(value: Answers[E]): Outcome;
-      failure(): Outcome;
+      failure(reason?: FailureReason): Outcome;
       /** Runs with the overlay, before the request goes out. */
       before?(): void;
       /** What the overlay says after a long wait, if not that it is still working. */
@@ -178,8 +179,8 @@ export function createForm<V extends FieldValues>(
           feedback.hideLoading();
           show(outcome);
         },
-        failure() {
-          const outcome = handlers.failure();
+        failure(reason) {
+          const outcome = handlers.failure(reason);
           feedback.hideLoading();
           if (outcome) show(outcome);
           else unreached?.report(name, () => form.send(name, body, handlers));

@@ -11,6 +11,10 @@ import { agentKeys } from "../core/session.ts";
 export const connectionLost =
   "Connection is taking too long to respond, please check your internet connection setting and try again. Thank you.";
 
+/** A sign-in that a limit of the service refused, with the seconds it asks to wait. */
+export const tooManyAttempts = (seconds: number): string =>
+  `Too many attempts. Try again in ${seconds} seconds.`;
+
 /** Accepted, but the service sent no display name: the dashboard cannot be opened for it. */
 export const accountUnusable =
   "Your account could not be opened. Please contact the administrator.";
@@ -64,7 +68,12 @@ export function createLoginScreen(deps: ScreenDeps): LoginScreenModel {
               deps.navigate("dashboard/index");
               return undefined;
             },
-            failure: () => danger(connectionLost),
+            failure: (reason) =>
+              danger(
+                reason?.status === 429 && reason.retryAfter !== undefined
+                  ? tooManyAttempts(reason.retryAfter)
+                  : connectionLost,
+              ),
           },
         ),
       ),

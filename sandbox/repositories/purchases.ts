@@ -74,6 +74,12 @@ export function purchasesRepository(db: Db) {
     `SELECT ${orderColumns} FROM orders o WHERE txnref = ? AND vendor_id IS NULL
        AND NOT EXISTS (SELECT 1 FROM charges c WHERE c.order_id = o.id)`,
   );
+  const openCheckout = db.prepare<[string, string, number]>(
+    "UPDATE orders SET checkout_token = ?, checkout_reference = ? WHERE id = ?",
+  );
+  const checkoutOf = db.prepare<[number], { token: string | null; reference: string | null }>(
+    "SELECT checkout_token AS token, checkout_reference AS reference FROM orders WHERE id = ?",
+  );
   const chargeOfOrder = db.prepare<[number], Charge>(
     `SELECT ${chargeColumns} FROM charges WHERE order_id = ?`,
   );
@@ -113,6 +119,10 @@ export function purchasesRepository(db: Db) {
     chargeOfOrder: (orderId: number) => chargeOfOrder.get(orderId),
     /** A public order that no charge has paid yet, by its Lumetra reference. */
     unpaidOrderOf: (txnref: string) => (txnref === "" ? undefined : unpaidOrderOf.get(txnref)),
+    /** Binds the order's checkout, the latest opened for it, to its token and payment reference. */
+    openCheckout: (orderId: number, token: string, reference: string) =>
+      void openCheckout.run(token, reference, orderId),
+    checkoutOf: (orderId: number) => checkoutOf.get(orderId),
     insertVend: (row: Vend) => Number(insertVend.run(row).lastInsertRowid),
     vendOfOrder: (orderId: number) => vendOfOrder.get(orderId),
     vendCodeTaken: (receiptNumber: string, reference: string) =>

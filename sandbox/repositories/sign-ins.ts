@@ -1,7 +1,7 @@
 import type { Db } from "../db.ts";
 
-/** The scope of the failures kept: a user name from one address. */
-const scope = "pair";
+/** What failures are counted by: a user name from one address, or a user name from anywhere. */
+export type FailureScope = "pair" | "account";
 
 /** Failed sign-ins, each of a key, kept until they are older than the window that counts them. */
 export function signInFailuresRepository(db: Db) {
@@ -22,14 +22,21 @@ export function signInFailuresRepository(db: Db) {
   const clear = db.prepare<[string, string]>(
     "DELETE FROM sign_in_failures WHERE scope = ? AND key = ?",
   );
+  const forget = db.prepare<[string, string, number]>(
+    `DELETE FROM sign_in_failures WHERE rowid =
+       (SELECT rowid FROM sign_in_failures WHERE scope = ? AND key = ? AND at = ? LIMIT 1)`,
+  );
   const prune = db.prepare<[number]>("DELETE FROM sign_in_failures WHERE at <= ?");
   return {
-    add: (key: string, at: number) => void add.run(scope, key, at),
+    add: (scope: FailureScope, key: string, at: number) => void add.run(scope, key, at),
     /** How many failures of `key` are newer than `after`. */
-    count: (key: string, after: number) => since.get(scope, key, after) ?? 0,
+    count: (scope: FailureScope, key: string, after: number) => since.get(scope, key, after) ?? 0,
     /** When the `nth` newest failure (0 the newest) after `after` was, if there is one. */
-    nth: (key: string, after: number, nth: number) => newest.get(scope, key, after, nth),
-    clear: (key: string) => void clear.run(scope, key),
+    nth: (scope: FailureScope, key: string, after: number, nth: number) =>
+      newest.get(scope, key, after, nth),
+    clear: (scope: FailureScope, key: string) => void clear.run(scope, key),
+    /** Removes one failure of `key`, of the time `at`. */
+    forget: (scope: FailureScope, key: string, at: number) => void forget.run(scope, key, at),
     prune: (before: number) => void prune.run(before),
   };
 }

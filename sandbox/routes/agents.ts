@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SessionProfile } from "../../protocol/records.ts";
 import { mounts } from "../../protocol/sandbox.ts";
+import type { PasswordChecks } from "../checks.ts";
 import type { Clock } from "../clock.ts";
 import { html, sendPage } from "../html.ts";
 import { addressKey, createRateLimit } from "../limits.ts";
@@ -9,7 +10,7 @@ import type { Agent } from "../repositories/agents.ts";
 import type { Repositories } from "../repositories/index.ts";
 import { type EndpointHandlers, Limited, sendJson } from "../router.ts";
 import { normalUsername } from "../shapes.ts";
-import { type LoginThrottle, refusalText } from "../throttle.ts";
+import { type Attempt, type LoginThrottle, type Refusal, refusalText } from "../throttle.ts";
 import { localParts } from "../units.ts";
 
 const hour = 3_600_000; // ms
@@ -33,6 +34,7 @@ export function agentEndpoints(
   repos: Repositories,
   clock: Clock,
   throttle: LoginThrottle,
+  checks: PasswordChecks,
 ): EndpointHandlers {
   const { agents, outbox, resets, sessions, atomically } = repos;
   const resetsFrom = createRateLimit(resetsPerAddress, hour, { now: clock.now });
@@ -48,11 +50,16 @@ export function agentEndpoints(
   return {
     async mobilelogin({ fields, session, address }) {
       const username = normalUsername(fields.username);
-      const attempt = throttle.begin(username, address);
+      // Asked first, counting nothing: a refusal of either kind then costs no check.
+      const busy = checks.busy(address);
+      const attempt: Attempt | Refusal =
+        busy > 0 ? { refused: "wait", wait: busy } : throttle.begin(username, address);
       if (attempt.refused)
         return new Limited(attempt.wait, { ok: "no", error: refusalText(attempt) });
       const agent = agents.byUsername(username);
-      const found = await check(agent, fields.password).catch(() => undefined);
+      const found = await checks
+        .run(address, () => check(agent, fields.password))
+        .catch(() => undefined);
       if (!agent || !found) {
         attempt.failed();
         return { ok: "no", error: "Invalid username or password" };

@@ -1,6 +1,6 @@
 import type { Clock } from "../clock.ts";
 import { html, type Page, pageOf, pager } from "../html.ts";
-import { addressKey, createRateLimit } from "../limits.ts";
+import { addressKey, createRateLimit, type RateLimit } from "../limits.ts";
 import { purchaseFlow } from "../purchase.ts";
 import type { Purchase } from "../repositories/customers.ts";
 import type { Repositories } from "../repositories/index.ts";
@@ -14,12 +14,22 @@ import {
 } from "../router.ts";
 import { naira } from "../units.ts";
 
-/** References asked for that no charge paid, per address (an IPv6 address by its /64). */
+/**
+ * References asked for that no charge paid, and refusals of the test checkout, per address (an
+ * IPv6 address by its /64).
+ */
 export const paymentMisses = { limit: 20, windowMs: 3_600_000 };
 
-export function purchaseEndpoints(repos: Repositories, clock: Clock): EndpointHandlers {
+/** The limit of references missed, which `payment` and the test checkout share. */
+export const createPaymentMisses = (clock: Clock): RateLimit =>
+  createRateLimit(paymentMisses.limit, paymentMisses.windowMs, { now: clock.now });
+
+export function purchaseEndpoints(
+  repos: Repositories,
+  clock: Clock,
+  misses: RateLimit,
+): EndpointHandlers {
   const flow = purchaseFlow(repos, clock);
-  const misses = createRateLimit(paymentMisses.limit, paymentMisses.windowMs, { now: clock.now });
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
     if (!repos.customers.hasPurchases(fields.meter)) return { error: 1 };

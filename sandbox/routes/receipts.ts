@@ -147,8 +147,12 @@ export function receiptEndpoints(
     sendreceipt({ agent, fields }) {
       const record = recordOf(agent, fields.rcd_id);
       if (!record) return refused;
-      const wait = sentBy.take(String(agent.id)) || sentOf.take(String(record.id));
+      // Both asked before either counts: a send refused by one uses up nothing of the other.
+      const [agentKey, receiptKey] = [String(agent.id), String(record.id)];
+      const wait = sentBy.wait(agentKey) || sentOf.wait(receiptKey);
       if (wait > 0) return new Limited(wait);
+      sentBy.take(agentKey);
+      sentOf.take(receiptKey);
       outbox.send(receiptMail(record, fields.phone, fields.email, clock.now()));
       return { sent: "sent" };
     },
