@@ -4,10 +4,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import type { Settings } from "../app/core/settings.ts";
+import { gateway } from "../protocol/csp.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
+import { Gateway } from "./gateway.ts";
 
 const run = promisify(execFile);
 
@@ -53,24 +56,83 @@ interface Built {
   appDir: string;
 }
 
+/** A worker's port, and its builds for that port, each made once when first asked for. */
+interface Builds {
+  port: number;
+  appDir(checkout: CheckoutKind): Promise<string>;
+}
+
+/** The card checkouts a build can pay through: the sandbox's test checkout, or the gateway's. */
+export type CheckoutKind = Settings["Checkout"];
+
+export const checkouts: readonly CheckoutKind[] = ["sandbox", "paystack"];
+
+/** The card checkout the app was built for, as its customer meets it. */
+export interface Card {
+  /** The checkout's frame, while on screen. */
+  readonly frame: string;
+  /** Pays in the checkout open on `page`; resolves with the reference paid. */
+  pay(page: Page): Promise<string>;
+  /** Closes the checkout open on `page` unpaid. */
+  close(page: Page): Promise<void>;
+  /** Whether `request` opens a checkout. */
+  opens(request: Request): boolean;
+}
+
+const cards: Record<CheckoutKind, Card> = {
+  sandbox: {
+    frame: ".checkout-layer iframe",
+    opens: (request) =>
+      request.method() === "GET" && new URL(request.url()).pathname === mounts.checkout,
+    pay: (page) => payIn(page, cards.sandbox.frame, "dd >> nth=1"),
+    close: (page) =>
+      page.frameLocator(cards.sandbox.frame).getByRole("button", { name: "Close" }).click(),
+  },
+  paystack: {
+    frame: "iframe[data-gateway]",
+    opens: (request) =>
+      request.method() === "GET" && new URL(request.url()).origin === gateway.frames,
+    pay: (page) => payIn(page, cards.paystack.frame, "#reference"),
+    close: (page) =>
+      page.frameLocator(cards.paystack.frame).getByRole("button", { name: "Close" }).click(),
+  },
+};
+
+async function payIn(page: Page, frame: string, reference: string): Promise<string> {
+  const checkout = page.frameLocator(frame);
+  const ref = (await checkout.locator(reference).textContent()) ?? "";
+  await checkout.getByRole("button", { name: /^Pay/ }).click();
+  return ref;
+}
+
 /**
- * Each worker builds the app once for its own port; each test gets a sandbox on that port with a
- * fresh database.
+ * Each worker builds the app once for its own port and checkout; each test gets a sandbox on that
+ * port with a fresh database, and the gateway's stand-in in place of the vendor's script.
  */
 export const test = base.extend<
-  { sandbox: FastifyInstance },
-  { built: Built; buildMode: BuildMode }
+  { sandbox: FastifyInstance; gateway: Gateway; card: Card; built: Built; checkout: CheckoutKind },
+  { builds: Builds; buildMode: BuildMode }
 >({
   buildMode: ["web", { scope: "worker", option: true }],
-  built: [
+  checkout: ["sandbox", { option: true }],
+  builds: [
     async ({ buildMode }, use) => {
       const port = await freePort();
-      const appDir = await buildApp(port, {}, buildMode);
-      await use({ port, appDir });
-      await rm(appDir, { recursive: true, force: true });
+      const made = new Map<CheckoutKind, Promise<string>>();
+      await use({
+        port,
+        appDir(checkout) {
+          const dir = made.get(checkout) ?? buildApp(port, { CHECKOUT: checkout }, buildMode);
+          made.set(checkout, dir);
+          return dir;
+        },
+      });
+      for (const dir of made.values()) await rm(await dir, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
+  built: async ({ builds, checkout }, use) =>
+    use({ port: builds.port, appDir: await builds.appDir(checkout) }),
   sandbox: async ({ built }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
@@ -83,9 +145,21 @@ export const test = base.extend<
     await rm(dataDir, { recursive: true, force: true });
   },
   baseURL: async ({ built }, use) => use(`http://127.0.0.1:${built.port}/`),
+  gateway: [
+    async ({ context, built }, use) => {
+      const stand = await Gateway.install(context, `http://127.0.0.1:${built.port}`);
+      await use(stand);
+      expect(stand.refusals, "setups the gateway refused").toEqual([]);
+    },
+    { auto: true },
+  ],
+  card: async ({ checkout }, use) => use(cards[checkout]),
   page: async ({ page, sandbox }, use) => {
     void sandbox; // every page test runs against its own fresh sandbox
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await use(page);
+    expect(errors, "errors thrown in the app").toEqual([]);
   },
 });
 
