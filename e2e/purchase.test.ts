@@ -6,7 +6,7 @@ import { paystackScript, scriptTimeout } from "../app/platform/checkout.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { checkouts, expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
 import { endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
@@ -283,45 +283,55 @@ test.describe("purchase", () => {
     await expect(page.locator('[data-screen="index"]')).toBeVisible();
   });
 
-  test("a vend that gets no answer after payment is fetched again without a second charge", async ({
-    page,
-  }) => {
-    const payments: Array<string | null> = [];
-    let checkouts = 0;
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path === endpointUrl("payment")) payments.push(request.postData());
-      if (path === mounts.checkout && request.method() === "GET") checkouts++;
+  for (const checkout of checkouts)
+    test.describe(`with the ${checkout} checkout`, () => {
+      test.use({ checkout });
+
+      test("a vend that gets no answer after payment is fetched again without a second charge", async ({
+        page,
+        card,
+      }) => {
+        const payments: Array<string | null> = [];
+        let checkouts = 0;
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === endpointUrl("payment"))
+            payments.push(request.postData());
+          if (card.opens(request)) checkouts++;
+        });
+        // The service vends, but its answer never reaches the phone.
+        let lost: unknown;
+        await page.route(
+          endpointGlob("payment"),
+          async (route) => {
+            lost = await (await route.fetch()).json();
+            await route.abort();
+          },
+          { times: 1 },
+        );
+        await openOnClock(page);
+        await preview(page);
+        await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+        const ref = await card.pay(page);
+
+        const confirm = page.locator("#confirmorder");
+        await expect(confirm).toBeVisible();
+        await expect(page.locator("#loading")).toBeHidden();
+        await page.clock.runFor(fadeInTime);
+        await expect(page.locator("#perror").getByRole("alert")).toHaveText(
+          `\u00a0${unableToConnect}`,
+        );
+        expect(await stored(page, "transaction")).toBe(ref);
+
+        await confirm.getByRole("button", { name: "Proceed" }).click();
+        await expect(line(page, "usertoken", "Payment Reference:")).toHaveText(ref);
+        await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+        expect(checkouts).toBe(1);
+        expect(payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
+        await expect(line(page, "usertoken", "Token:")).toHaveText(
+          String((lost as VendResult).Token),
+        );
+      });
     });
-    // The service vends, but its answer never reaches the phone.
-    let lost: unknown;
-    await page.route(
-      endpointGlob("payment"),
-      async (route) => {
-        lost = await (await route.fetch()).json();
-        await route.abort();
-      },
-      { times: 1 },
-    );
-    await openOnClock(page);
-    await preview(page);
-    const { ref } = await proceed(page);
-    await checkoutFrame(page).getByRole("button", { name: /^Pay/ }).click();
-
-    const confirm = page.locator("#confirmorder");
-    await expect(confirm).toBeVisible();
-    await expect(page.locator("#loading")).toBeHidden();
-    await page.clock.runFor(fadeInTime);
-    await expect(page.locator("#perror").getByRole("alert")).toHaveText(`\u00a0${unableToConnect}`);
-    expect(await stored(page, "transaction")).toBe(ref);
-
-    await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect(line(page, "usertoken", "Payment Reference:")).toHaveText(ref);
-    await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
-    expect(checkouts).toBe(1);
-    expect(payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
-    await expect(line(page, "usertoken", "Token:")).toHaveText(String((lost as VendResult).Token));
-  });
 
   test("a test checkout that cannot be loaded can be cancelled back to the confirmation", async ({
     page,
