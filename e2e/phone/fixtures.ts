@@ -1,7 +1,7 @@
 import { test as base, expect } from "../fixtures.ts";
 import { Phone } from "./native.ts";
 
-export { dismiss, expect } from "../fixtures.ts";
+export { type Card, checkouts, dismiss, expect } from "../fixtures.ts";
 
 /**
  * Each test gets a fresh sandbox and a phone: the phone build, served from the web view's own
