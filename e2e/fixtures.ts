@@ -73,8 +73,6 @@ export interface Card {
   readonly frame: string;
   /** Pays in the checkout open on `page`; resolves with the reference paid. */
   pay(page: Page): Promise<string>;
-  /** Closes the checkout open on `page` unpaid. */
-  close(page: Page): Promise<void>;
   /** Whether `request` opens a checkout. */
   opens(request: Request): boolean;
 }
@@ -85,16 +83,12 @@ const cards: Record<CheckoutKind, Card> = {
     opens: (request) =>
       request.method() === "GET" && new URL(request.url()).pathname === mounts.checkout,
     pay: (page) => payIn(page, cards.sandbox.frame, "dd >> nth=1"),
-    close: (page) =>
-      page.frameLocator(cards.sandbox.frame).getByRole("button", { name: "Close" }).click(),
   },
   paystack: {
     frame: "iframe[data-gateway]",
     opens: (request) =>
       request.method() === "GET" && new URL(request.url()).origin === gateway.frames,
     pay: (page) => payIn(page, cards.paystack.frame, "#reference"),
-    close: (page) =>
-      page.frameLocator(cards.paystack.frame).getByRole("button", { name: "Close" }).click(),
   },
 };
 

@@ -129,13 +129,15 @@ function inline({ frame, delay }: { frame: string; delay: number }) {
   };
 }
 
-/** The gateway's frame: the transaction, "Pay" and "Close". */
+const closeButton = `<button type="button" id="close">Close</button>`;
+
+/** The gateway's frame: what it says, and "Close" unless it tells the app how the payment went. */
 function framePage(body: string, status?: string, reference?: string): string {
   const tell = status
     ? `parent.postMessage(${JSON.stringify({ status, reference })}, "*");`
     : `document.getElementById("close").addEventListener("click", () => parent.postMessage({ status: "close" }, "*"));`;
   return `<!doctype html><meta charset="utf-8"><title>Paystack</title>
-<body style="font: 16px sans-serif; background: #fff; margin: 15vh 16px; padding: 16px">${body}
+<body style="font: 16px sans-serif; margin: 15vh 16px"><main style="background: #fff; padding: 16px">${body}${status ? "" : closeButton}</main>
 <script>${tell}</script></body>`;
 }
 
@@ -230,8 +232,7 @@ export class Gateway {
         framePage(`<p>${escapeHtml(email)}</p>
 <dl><dt>Amount</dt><dd>NGN ${naira}</dd><dt>Reference</dt><dd id="reference">${escapeHtml(ref)}</dd></dl>
 <form method="post" action="${frameAddress}"><input type="hidden" name="ref" value="${escapeHtml(ref)}">
-<button type="submit">Pay NGN ${naira}</button></form>
-<button type="button" id="close">Close</button>`),
+<button type="submit">Pay NGN ${naira}</button></form>`),
       );
     }
     // Only a transaction that a setup opened, and only once.
