@@ -1,6 +1,8 @@
 import { parseSettings } from "../app/core/settings.ts";
 import { paystackScript } from "../app/platform/checkout.ts";
+import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { isEndpoint } from "./urls.ts";
 
 const settings = parseSettings({});
 
@@ -82,5 +84,45 @@ test.describe("the gateway's stand-in", () => {
     await expect.poll(() => gateway.refusals.length).toBe(refused.length);
     // Refused here on purpose: the fixture fails any test whose app was refused.
     gateway.refusals.splice(0);
+  });
+});
+
+test.describe("the gateway's frame", () => {
+  test.use({ checkout: "paystack" });
+
+  test("charges only a reference that a setup was given", async ({ page, card }) => {
+    const payments: string[] = [];
+    page.on("request", (request) => {
+      if (isEndpoint(request.url(), "payment")) payments.push(request.postData() ?? "");
+    });
+    await page.goto("/#/aedc");
+    const form = page.locator('form[name="submitForm"]');
+    for (const [name, value] of Object.entries({
+      meter: demo.meters[0],
+      phone: demo.customer.phone,
+      email: demo.customer.email,
+      price: "1000",
+    }))
+      await form.locator(`[name="${name}"]`).fill(value);
+    await form.locator('[name="chkTerms"]').check();
+    await form.getByRole("button", { name: "Preview" }).click();
+    const confirm = page.locator("#confirmorder");
+    await confirm.getByRole("button", { name: "Proceed" }).click();
+    const frame = page.frameLocator(card.frame);
+    const ref = (await frame.locator("#reference").textContent()) ?? "";
+    // A reference of the page's own making: the gateway set up no such payment.
+    await frame.locator('[name="ref"]').evaluate((field, made) => {
+      (field as HTMLInputElement).value = made;
+    }, `${ref}1`);
+    await frame.getByRole("button", { name: /^Pay/ }).click();
+    await expect(frame.getByRole("alert")).toHaveText("Invalid transaction");
+    await frame.getByRole("button", { name: "Close" }).click();
+    await expect(confirm).toBeVisible();
+    expect(payments).toEqual([]);
+
+    await confirm.getByRole("button", { name: "Proceed" }).click();
+    const paid = await card.pay(page);
+    await expect(page.locator("#usertoken")).toBeVisible();
+    expect(payments).toEqual([`pay=${paid}`]);
   });
 });
