@@ -125,8 +125,12 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
-  built: async ({ builds, checkout }, use) =>
-    use({ port: builds.port, appDir: await builds.appDir(checkout) }),
+  // A build's first use waits for vite, however busy the machine: not the test's own time.
+  built: [
+    async ({ builds, checkout }, use) =>
+      use({ port: builds.port, appDir: await builds.appDir(checkout) }),
+    { timeout: 120_000 },
+  ],
   sandbox: async ({ built }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
