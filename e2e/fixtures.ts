@@ -4,10 +4,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import type { Settings } from "../app/core/settings.ts";
+import { gateway } from "../protocol/csp.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox, type SandboxOptions } from "../sandbox/server.ts";
+import { Gateway } from "./gateway.ts";
 
 const run = promisify(execFile);
 
@@ -70,30 +73,95 @@ interface Built {
   release: () => Promise<void>;
 }
 
+/** A worker's port, and its builds for that port, each made once when first asked for. */
+interface Builds {
+  port: number;
+  /** Lets the port go, just before a sandbox listens on it. */
+  release: () => Promise<void>;
+  appDir(checkout: CheckoutKind): Promise<string>;
+}
+
+/** The card checkouts a build can pay through: the sandbox's test checkout, or the gateway's. */
+export type CheckoutKind = Settings["Checkout"];
+
+export const checkouts: readonly CheckoutKind[] = ["sandbox", "paystack"];
+
+/** The card checkout the app was built for, as its customer meets it. */
+export interface Card {
+  /** The checkout's frame, while on screen. */
+  readonly frame: string;
+  /** Pays in the checkout open on `page`; resolves with the reference paid. */
+  pay(page: Page): Promise<string>;
+  /** Whether `request` opens a checkout. */
+  opens(request: Request): boolean;
+}
+
+const cards: Record<CheckoutKind, Card> = {
+  sandbox: {
+    frame: ".checkout-layer iframe",
+    opens: (request) =>
+      request.method() === "GET" && new URL(request.url()).pathname === mounts.checkout,
+    pay: (page) => payIn(page, cards.sandbox.frame, "dd >> nth=1"),
+  },
+  paystack: {
+    frame: "iframe[data-gateway]",
+    opens: (request) =>
+      request.method() === "GET" && new URL(request.url()).origin === gateway.frames,
+    pay: (page) => payIn(page, cards.paystack.frame, "#reference"),
+  },
+};
+
+async function payIn(page: Page, frame: string, reference: string): Promise<string> {
+  const checkout = page.frameLocator(frame);
+  const ref = (await checkout.locator(reference).textContent()) ?? "";
+  await checkout.getByRole("button", { name: /^Pay/ }).click();
+  return ref;
+}
+
 /**
- * Each worker builds the app once for its own port, held during the build (minutes on a busy
- * machine); each test gets a sandbox on that port with a fresh database.
+ * Each worker builds the app once for its own port, held while it builds (minutes on a busy
+ * machine), and for each checkout; each test gets a sandbox on that port with a fresh database,
+ * and the gateway's stand-in in place of the vendor's script.
  */
 export const test = base.extend<
   {
     sandbox: FastifyInstance;
     /** What a test changes of its sandbox: `test.use({ sandboxSettings: { ... } })`. */
     sandboxSettings: Partial<SandboxOptions>;
+    gateway: Gateway;
+    card: Card;
+    built: Built;
+    checkout: CheckoutKind;
   },
-  { built: Built; buildMode: BuildMode }
+  { builds: Builds; buildMode: BuildMode }
 >({
   sandboxSettings: [{}, { option: true }],
   buildMode: ["web", { scope: "worker", option: true }],
-  built: [
+  checkout: ["sandbox", { option: true }],
+  builds: [
     async ({ buildMode }, use) => {
       const { port, release } = await heldPort();
-      const appDir = await buildApp(port, {}, buildMode);
-      await use({ port, appDir, release });
+      const made = new Map<CheckoutKind, Promise<string>>();
+      await use({
+        port,
+        release,
+        appDir(checkout) {
+          const dir = made.get(checkout) ?? buildApp(port, { CHECKOUT: checkout }, buildMode);
+          made.set(checkout, dir);
+          return dir;
+        },
+      });
       await release();
-      await rm(appDir, { recursive: true, force: true });
+      for (const dir of made.values()) await rm(await dir, { recursive: true, force: true });
     },
     // A build takes seconds alone and minutes on a busy machine: not a test's 30 s.
     { scope: "worker", timeout: 300000 },
+  ],
+  // A build's first use waits for vite, however busy the machine: not the test's own time.
+  built: [
+    async ({ builds, checkout }, use) =>
+      use({ port: builds.port, appDir: await builds.appDir(checkout), release: builds.release }),
+    { timeout: 300000 },
   ],
   sandbox: async ({ built, sandboxSettings }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
@@ -111,9 +179,21 @@ export const test = base.extend<
     await rm(dataDir, { recursive: true, force: true });
   },
   baseURL: async ({ built }, use) => use(`http://127.0.0.1:${built.port}/`),
+  gateway: [
+    async ({ context, built }, use) => {
+      const stand = await Gateway.install(context, `http://127.0.0.1:${built.port}`);
+      await use(stand);
+      expect(stand.refusals, "setups the gateway refused").toEqual([]);
+    },
+    { auto: true },
+  ],
+  card: async ({ checkout }, use) => use(cards[checkout]),
   page: async ({ page, sandbox }, use) => {
     void sandbox; // every page test runs against its own fresh sandbox
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await use(page);
+    expect(errors, "errors thrown in the app").toEqual([]);
   },
 });
 

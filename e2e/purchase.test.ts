@@ -1,14 +1,12 @@
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { fadeInTime } from "../app/core/feedback.ts";
 import { parseSettings } from "../app/core/settings.ts";
 import { checkoutUnavailable, unableToConnect } from "../app/order/card.ts";
-import { paystackScript } from "../app/platform/checkout.ts";
+import { paystackScript, scriptTimeout } from "../app/platform/checkout.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
-import { buildApp, expect, test } from "./fixtures.ts";
+import { checkouts, expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
 import { endpointGlob, endpointUrl, isEndpoint } from "./urls.ts";
 
@@ -285,45 +283,55 @@ test.describe("purchase", () => {
     await expect(page.locator('[data-screen="index"]')).toBeVisible();
   });
 
-  test("a vend that gets no answer after payment is fetched again without a second charge", async ({
-    page,
-  }) => {
-    const payments: Array<string | null> = [];
-    let checkouts = 0;
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path === endpointUrl("payment")) payments.push(request.postData());
-      if (path === mounts.checkout && request.method() === "GET") checkouts++;
+  for (const checkout of checkouts)
+    test.describe(`with the ${checkout} checkout`, () => {
+      test.use({ checkout });
+
+      test("a vend that gets no answer after payment is fetched again without a second charge", async ({
+        page,
+        card,
+      }) => {
+        const payments: Array<string | null> = [];
+        let checkouts = 0;
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === endpointUrl("payment"))
+            payments.push(request.postData());
+          if (card.opens(request)) checkouts++;
+        });
+        // The service vends, but its answer never reaches the phone.
+        let lost: unknown;
+        await page.route(
+          endpointGlob("payment"),
+          async (route) => {
+            lost = await (await route.fetch()).json();
+            await route.abort();
+          },
+          { times: 1 },
+        );
+        await openOnClock(page);
+        await preview(page);
+        await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+        const ref = await card.pay(page);
+
+        const confirm = page.locator("#confirmorder");
+        await expect(confirm).toBeVisible();
+        await expect(page.locator("#loading")).toBeHidden();
+        await page.clock.runFor(fadeInTime);
+        await expect(page.locator("#perror").getByRole("alert")).toHaveText(
+          `\u00a0${unableToConnect}`,
+        );
+        expect(await stored(page, "transaction")).toBe(ref);
+
+        await confirm.getByRole("button", { name: "Proceed" }).click();
+        await expect(line(page, "usertoken", "Payment Reference:")).toHaveText(ref);
+        await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+        expect(checkouts).toBe(1);
+        expect(payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
+        await expect(line(page, "usertoken", "Token:")).toHaveText(
+          String((lost as VendResult).Token),
+        );
+      });
     });
-    // The service vends, but its answer never reaches the phone.
-    let lost: unknown;
-    await page.route(
-      endpointGlob("payment"),
-      async (route) => {
-        lost = await (await route.fetch()).json();
-        await route.abort();
-      },
-      { times: 1 },
-    );
-    await openOnClock(page);
-    await preview(page);
-    const { ref } = await proceed(page);
-    await checkoutFrame(page).getByRole("button", { name: /^Pay/ }).click();
-
-    const confirm = page.locator("#confirmorder");
-    await expect(confirm).toBeVisible();
-    await expect(page.locator("#loading")).toBeHidden();
-    await page.clock.runFor(fadeInTime);
-    await expect(page.locator("#perror").getByRole("alert")).toHaveText(`\u00a0${unableToConnect}`);
-    expect(await stored(page, "transaction")).toBe(ref);
-
-    await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect(line(page, "usertoken", "Payment Reference:")).toHaveText(ref);
-    await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
-    expect(checkouts).toBe(1);
-    expect(payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
-    await expect(line(page, "usertoken", "Token:")).toHaveText(String((lost as VendResult).Token));
-  });
 
   test("a test checkout that cannot be loaded can be cancelled back to the confirmation", async ({
     page,
@@ -372,121 +380,64 @@ test.describe("purchase", () => {
   });
 });
 
-/** A build for the gateway's own checkout, served in place of the default build's files. */
-const paystack = test.extend<{ paystackBuild: undefined }, { paystackDir: string }>({
-  paystackDir: [
-    async ({ built }, use) => {
-      const dir = await buildApp(built.port, { CHECKOUT: "paystack" });
-      await use(dir);
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  paystackBuild: [
-    async ({ page, paystackDir, baseURL }, use) => {
-      const origin = new URL(baseURL ?? "").origin;
-      await page.route(
-        (url) =>
-          url.origin === origin && !/^\/(api|portal|checkout|outbox)(\/|$)/.test(url.pathname),
-        (route) => {
-          const path = new URL(route.request().url()).pathname;
-          return route.fulfill({ path: join(paystackDir, path === "/" ? "index.html" : path) });
-        },
-      );
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+const gatewayFrame = (page: Page) => page.frameLocator("iframe[data-gateway]");
 
-/** Stands in for the vendor's script: records what `setup` got and what the app does with it. */
-const fakeInline = `window.setups = [];
-window.PaystackPop = {
-  setup(options) {
-    window.setups.push(options);
-    return { openIframe() { window.opened = (window.opened || 0) + 1; } };
-  },
-};`;
+test.describe("purchase with the gateway's checkout", () => {
+  test.use({ checkout: "paystack" });
 
-paystack.describe("purchase with the gateway's checkout", () => {
-  paystack("hands PaystackPop.setup exactly the order's items", async ({ page }) => {
-    let loads = 0;
-    await page.route(paystackScript, (route) => {
-      loads++;
-      return route.fulfill({ contentType: "text/javascript", body: fakeInline });
-    });
+  test("the setup's items are the order's; closed unpaid, the next Proceed pays with a new reference", async ({
+    page,
+    gateway,
+  }) => {
     await openOnClock(page);
     const quote = await preview(page);
     const confirm = page.locator("#confirmorder");
     await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect.poll(() => page.evaluate(() => (window as { opened?: number }).opened)).toBe(1);
+    const frame = gatewayFrame(page);
+    await expect(frame.getByRole("button", { name: "Close" })).toBeVisible();
     await expect(confirm).toBeHidden();
     await expect(page.locator("#loading")).toBeHidden();
-
-    const setup = () =>
-      page.evaluate(() => {
-        const all = (window as unknown as { setups: Array<Record<string, unknown>> }).setups;
-        const last = all.at(-1) ?? {};
-        return {
-          count: all.length,
-          items: Object.fromEntries(
-            Object.entries(last).map(([key, value]) => [
-              key,
-              typeof value === "function" ? "function" : value,
-            ]),
-          ),
-        };
-      });
-    const first = await setup();
-    expect(first.items).toEqual({
-      key: settings.GatewayPublicKey,
-      email: settings.MerchantEmail,
-      amount: String(quote.myamt),
-      ref: expect.stringMatching(/^[1-9]\d{0,9}$/),
-      metadata: {
-        custom_fields: [
-          {
-            display_name: "Mobile Number",
-            variable_name: "mobile_number",
-            value: settings.MerchantMobile,
-          },
-        ],
+    expect(gateway.setups).toEqual([
+      {
+        key: settings.GatewayPublicKey,
+        email: settings.MerchantEmail,
+        amount: String(quote.myamt),
+        ref: expect.stringMatching(/^[1-9]\d{0,9}$/),
+        metadata: {
+          custom_fields: [
+            {
+              display_name: "Mobile Number",
+              variable_name: "mobile_number",
+              value: settings.MerchantMobile,
+            },
+          ],
+        },
       },
-      callback: "function",
-      onClose: "function",
-    });
+    ]);
 
     // Closed unpaid: the order again, and the next Proceed reuses the script it loaded.
-    await page.evaluate(() =>
-      (window as unknown as { setups: Array<{ onClose(): void }> }).setups.at(-1)?.onClose(),
-    );
+    await frame.getByRole("button", { name: "Close" }).click();
     await expect(confirm).toBeVisible();
+    await expect(page.locator("iframe[data-gateway]")).toHaveCount(0);
+    expect(await stored(page, "transaction")).toBeNull();
     await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect.poll(async () => (await setup()).count).toBe(2);
-    const second = await setup();
-    expect(second.items.ref).not.toBe(first.items.ref);
-    expect(loads).toBe(1);
+    await expect(frame.getByRole("button", { name: /^Pay/ })).toBeVisible();
+    const [first, second] = gateway.setups.map(({ ref }) => String(ref));
+    expect(second).not.toBe(first);
+    expect(gateway.loads).toBe(1);
     await expect(page.locator(`script[src="${paystackScript}"]`)).toHaveCount(1);
 
-    // The sandbox has no charge for a reference the fake gateway made up: it refuses the vend.
-    const ref = String(second.items.ref);
     const vend = page.waitForRequest(endpointGlob("payment"));
-    await page.evaluate(
-      (reference) =>
-        (window as unknown as { setups: Array<{ callback(response: unknown): void }> }).setups
-          .at(-1)
-          ?.callback({ reference, status: "success" }),
-      ref,
-    );
-    expect((await vend).postData()).toBe(`pay=${ref}`);
-    await expect(confirm).toBeVisible();
-    await page.clock.runFor(fadeInTime);
-    await expect(page.locator("#perror").getByRole("alert")).toHaveText(/^\u00a0.+ !$/);
-    expect(await stored(page, "transaction")).toBe(ref);
+    await frame.getByRole("button", { name: /^Pay/ }).click();
+    expect((await vend).postData()).toBe(`pay=${second}`);
+    await expect(line(page, "usertoken", "Payment Reference:")).toHaveText(String(second));
+    await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+    await expect(page.locator("iframe[data-gateway]")).toHaveCount(0);
+    expect(await stored(page, "transaction")).toBe(second);
   });
 
-  paystack("a checkout that cannot be loaded says so and stores nothing", async ({ page }) => {
-    await page.route("https://js.paystack.co/**", (route) => route.abort());
+  test("a checkout that cannot be loaded says so and stores nothing", async ({ page, gateway }) => {
+    gateway.unloadable();
     await openOnClock(page);
     await preview(page);
     const confirm = page.locator("#confirmorder");
@@ -499,5 +450,60 @@ paystack.describe("purchase with the gateway's checkout", () => {
     );
     await expect(page.locator("#perror").getByRole("alert")).toHaveAttribute("data-kind", "danger");
     expect(await stored(page, "transaction")).toBeNull();
+  });
+
+  for (const [late, opens] of [
+    [scriptTimeout - 1_000, true],
+    [scriptTimeout, false],
+  ] as const)
+    test(`a script that arrives after ${late / 1000} s ${opens ? "opens the checkout" : "counts as not loadable"}`, async ({
+      page,
+      gateway,
+    }) => {
+      const arrive = gateway.holdScript();
+      await openOnClock(page);
+      await preview(page);
+      const confirm = page.locator("#confirmorder");
+      await confirm.getByRole("button", { name: "Proceed" }).click();
+      await expect(page.locator("#loading")).toBeVisible();
+      await page.clock.runFor(late);
+      if (opens) {
+        await expect(page.locator("#loading")).toBeVisible();
+        arrive();
+        const frame = gatewayFrame(page);
+        await frame.getByRole("button", { name: /^Pay/ }).click();
+        await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+      } else {
+        await expect(page.locator("#loading")).toBeHidden();
+        await page.clock.runFor(fadeInTime);
+        await expect(page.locator("#perror").getByRole("alert")).toHaveText(
+          `\u00a0${checkoutUnavailable}`,
+        );
+        arrive();
+        await expect(page.locator("iframe[data-gateway]")).toHaveCount(0);
+      }
+    });
+
+  test("a payment the gateway confirms only after a long wait still brings the token", async ({
+    page,
+    gateway,
+  }) => {
+    const wait = 5 * 60_000; // ms
+    gateway.delayCallback(wait);
+    await openOnClock(page);
+    await preview(page);
+    await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+    const paid = page.waitForResponse(endpointGlob("payment"));
+    let asked = false;
+    void paid.then(() => {
+      asked = true;
+    });
+    await gatewayFrame(page).getByRole("button", { name: /^Pay/ }).click();
+    await expect(page.locator("iframe[data-gateway]")).toHaveCount(0);
+    await page.clock.runFor(wait - 1_000);
+    expect(asked).toBe(false);
+    await page.clock.runFor(1_000);
+    await paid;
+    await expect(line(page, "usertoken", "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
   });
 });

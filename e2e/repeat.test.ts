@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type RecentMeter, recentLimit } from "../app/order/recent.ts";
 import { demo } from "../sandbox/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { type Card, checkouts, expect, test } from "./fixtures.ts";
 import { storageKey } from "./session.ts";
 import { bodiesOf, endpointGlob } from "./urls.ts";
 
@@ -16,10 +16,10 @@ const form = (page: Page) => page.locator('form[name="submitForm"]');
 const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 const preview = (page: Page) => form(page).getByRole("button", { name: "Preview" });
 
-/** "Proceed", then "Pay" in the test checkout, to the token dialog. */
-async function proceedAndPay(page: Page) {
+/** "Proceed", then "Pay" in the card checkout, to the token dialog. */
+async function proceedAndPay(page: Page, card: Card) {
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
-  await page.frameLocator(".checkout-layer iframe").getByRole("button", { name: /^Pay/ }).click();
+  await card.pay(page);
   await expect(page.locator("#usertoken")).toBeVisible();
 }
 
@@ -50,62 +50,70 @@ const recentMeter = (index: number): RecentMeter => ({
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-test("a repeat purchase: Buy again, a quick amount, Preview, Proceed, Pay", async ({ page }) => {
-  await page.goto("/#/aedc");
-  for (const [name, value] of Object.entries(first)) await field(page, name).fill(value);
-  await field(page, "chkTerms").check();
-  await preview(page).click();
-  await expect(page.locator("#confirmorder")).toBeVisible();
-  // Confirmed but not paid: nothing of the form is kept yet.
-  expect(await recentStored(page)).toEqual([]);
-  await proceedAndPay(page);
-  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+for (const checkout of checkouts)
+  test.describe(`with the ${checkout} checkout`, () => {
+    test.use({ checkout });
 
-  const card = page.locator("#lasttoken");
-  const again = card.getByRole("button", { name: "Buy again" });
-  await expect(again).toBeInViewport();
-  await again.click();
-  await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
-  for (const name of ["meter", "phone", "email"] as const)
-    await expect(field(page, name)).toHaveValue(first[name]);
-  await expect(field(page, "price")).toBeFocused();
-  await expect(field(page, "price")).toBeInViewport();
-  // Bought under the terms before: the box comes ticked, for the customer to see.
-  await expect(field(page, "chkTerms")).toBeChecked();
-  await expect(
-    page.locator(".recent").getByRole("button", { name: /Amina Bello/, pressed: true }),
-  ).toBeVisible();
+    test("a repeat purchase: Buy again, a quick amount, Preview, Proceed, Pay", async ({
+      page,
+      card,
+    }) => {
+      await page.goto("/#/aedc");
+      for (const [name, value] of Object.entries(first)) await field(page, name).fill(value);
+      await field(page, "chkTerms").check();
+      await preview(page).click();
+      await expect(page.locator("#confirmorder")).toBeVisible();
+      // Confirmed but not paid: nothing of the form is kept yet.
+      expect(await recentStored(page)).toEqual([]);
+      await proceedAndPay(page, card);
+      await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
 
-  const chip = form(page).getByRole("button", { name: "₦2,000" });
-  await expect(chip).toBeInViewport();
-  await chip.click();
-  await expect(field(page, "price")).toHaveValue("2000");
-  await expect(chip).toHaveAttribute("aria-pressed", "true");
-  const quotes = bodiesOf(page, "confirmMeter");
-  await expect(preview(page)).toBeInViewport();
-  await preview(page).click();
-  await expect(page.locator("#confirmorder")).toBeVisible();
-  const name = await page.locator('#confirmorder dd[data-line="name"]').textContent();
-  expect(quotes).toEqual([
-    [
-      ["meter", first.meter],
-      ["phone", first.phone],
-      ["email", first.email],
-      ["price", "2000"],
-      ["chkTerms", ""],
-    ],
-  ]);
-  await proceedAndPay(page);
-  expect(await recentStored(page)).toEqual([
-    {
-      meter: first.meter,
-      name,
-      phone: first.phone,
-      email: first.email,
-      amount: "2000",
-    },
-  ]);
-});
+      const kept = page.locator("#lasttoken");
+      const again = kept.getByRole("button", { name: "Buy again" });
+      await expect(again).toBeInViewport();
+      await again.click();
+      await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
+      for (const name of ["meter", "phone", "email"] as const)
+        await expect(field(page, name)).toHaveValue(first[name]);
+      await expect(field(page, "price")).toBeFocused();
+      await expect(field(page, "price")).toBeInViewport();
+      // Bought under the terms before: the box comes ticked, for the customer to see.
+      await expect(field(page, "chkTerms")).toBeChecked();
+      await expect(
+        page.locator(".recent").getByRole("button", { name: /Amina Bello/, pressed: true }),
+      ).toBeVisible();
+
+      const chip = form(page).getByRole("button", { name: "₦2,000" });
+      await expect(chip).toBeInViewport();
+      await chip.click();
+      await expect(field(page, "price")).toHaveValue("2000");
+      await expect(chip).toHaveAttribute("aria-pressed", "true");
+      const quotes = bodiesOf(page, "confirmMeter");
+      await expect(preview(page)).toBeInViewport();
+      await preview(page).click();
+      await expect(page.locator("#confirmorder")).toBeVisible();
+      const name = await page.locator('#confirmorder dd[data-line="name"]').textContent();
+      expect(quotes).toEqual([
+        [
+          ["meter", first.meter],
+          ["phone", first.phone],
+          ["email", first.email],
+          ["price", "2000"],
+          ["chkTerms", ""],
+        ],
+      ]);
+      await proceedAndPay(page, card);
+      expect(await recentStored(page)).toEqual([
+        {
+          meter: first.meter,
+          name,
+          phone: first.phone,
+          email: first.email,
+          amount: "2000",
+        },
+      ]);
+    });
+  });
 
 test("the recent meters: a choice fills the form, the amount stays typeable, a removed one stays gone", async ({
   page,

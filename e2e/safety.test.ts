@@ -4,10 +4,9 @@ import { fadeInTime } from "../app/core/feedback.ts";
 import { unableToConnect } from "../app/order/card.ts";
 import { endpoints } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
-import { mounts } from "../protocol/sandbox.ts";
 import { demo } from "../sandbox/seed.ts";
 import { busyVend, type VendFailure } from "../sandbox/vend-failures.ts";
-import { expect, test } from "./fixtures.ts";
+import { type Card, checkouts, expect, test } from "./fixtures.ts";
 import { endpointGlob, endpointUrl } from "./urls.ts";
 
 const order = {
@@ -29,36 +28,32 @@ async function preview(page: Page): Promise<MeterQuote> {
   return quote;
 }
 
-/** Proceed, then pay in the test checkout; resolves with the paid reference. */
-async function proceedAndPay(page: Page): Promise<string> {
-  const opened = page.waitForRequest(
-    (request) => new URL(request.url()).pathname === mounts.checkout,
-  );
+/** Proceed, then pay in the card checkout; resolves with the paid reference. */
+async function proceedAndPay(page: Page, card: Card): Promise<string> {
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
-  const ref = new URL((await opened).url()).searchParams.get("ref") ?? "";
-  await page.frameLocator(".checkout-layer iframe").getByRole("button", { name: /^Pay/ }).click();
-  return ref;
+  return card.pay(page);
 }
 
 /** An order previewed and paid for while its vend fails as `kind`: charged, yet without a token. */
 async function paidWithoutToken(
   page: Page,
   sandbox: FastifyInstance,
+  card: Card,
   kind: VendFailure,
 ): Promise<{ quote: MeterQuote; ref: string }> {
   await page.goto("/#/aedc");
   const quote = await preview(page);
   sandbox.testing.failNextVend(kind);
-  return { quote, ref: await proceedAndPay(page) };
+  return { quote, ref: await proceedAndPay(page, card) };
 }
 
 /** Counts the checkouts opened and the `payment` requests sent, with their bodies. */
-function watch(page: Page) {
+function watch(page: Page, card: Card) {
   const seen = { checkouts: 0, payments: [] as Array<string | null> };
   page.on("request", (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path === endpointUrl("payment")) seen.payments.push(request.postData());
-    if (path === mounts.checkout && request.method() === "GET") seen.checkouts++;
+    if (new URL(request.url()).pathname === endpointUrl("payment"))
+      seen.payments.push(request.postData());
+    if (card.opens(request)) seen.checkouts++;
   });
   return seen;
 }
@@ -66,159 +61,170 @@ function watch(page: Page) {
 const line = (page: Page, label: string) => page.locator(`#usertoken dt:text-is("${label}") + dd`);
 
 /** A purchase from the order screen to its token dialog; resolves with the vend. */
-async function buy(page: Page): Promise<VendResult> {
+async function buy(page: Page, card: Card): Promise<VendResult> {
   await page.goto("/#/aedc");
   await preview(page);
   const vended = page.waitForResponse(endpointGlob("payment"));
-  await proceedAndPay(page);
+  await proceedAndPay(page, card);
   const vend = (await (await vended).json()) as VendResult;
   await expect(page.locator("#usertoken")).toBeVisible();
   return vend;
 }
 
-test.describe("a paid order never loses its token", () => {
-  test("a failed vend, then Back, Preview, Proceed fetches the paid token without a second checkout", async ({
-    page,
-    sandbox,
-  }) => {
-    const seen = watch(page);
-    // The vending system's answer is not JSON: no token, though the card was charged.
-    const { ref } = await paidWithoutToken(page, sandbox, "garbage");
-    const confirm = page.locator("#confirmorder");
-    await expect(confirm.locator("#perror").getByRole("alert")).toBeVisible();
+// Whichever checkout took the card, the paid order comes to its token.
+for (const checkout of checkouts)
+  test.describe(`with the ${checkout} checkout`, () => {
+    test.use({ checkout });
 
-    await confirm.getByRole("button", { name: "Back" }).click();
-    await expect(confirm).toBeHidden();
-    await preview(page);
-    await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect(line(page, "Payment Reference:")).toHaveText(ref);
-    await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
-    expect(seen.checkouts).toBe(1);
-    expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
-  });
+    test.describe("a paid order never loses its token", () => {
+      test("a failed vend, then Back, Preview, Proceed fetches the paid token without a second checkout", async ({
+        page,
+        sandbox,
+        card,
+      }) => {
+        const seen = watch(page, card);
+        // The vending system's answer is not JSON: no token, though the card was charged.
+        const { ref } = await paidWithoutToken(page, sandbox, card, "garbage");
+        const confirm = page.locator("#confirmorder");
+        await expect(confirm.locator("#perror").getByRole("alert")).toBeVisible();
 
-  test("a second miss names the reference and opens a checkout only through Pay again", async ({
-    page,
-    sandbox,
-  }) => {
-    const seen = watch(page);
-    const { ref } = await paidWithoutToken(page, sandbox, "busy");
-    const confirm = page.locator("#confirmorder");
-    await expect(confirm.locator("#perror").getByRole("alert")).toContainText("busy");
+        await confirm.getByRole("button", { name: "Back" }).click();
+        await expect(confirm).toBeHidden();
+        await preview(page);
+        await confirm.getByRole("button", { name: "Proceed" }).click();
+        await expect(line(page, "Payment Reference:")).toHaveText(ref);
+        await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+        expect(seen.checkouts).toBe(1);
+        expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`]);
+      });
 
-    sandbox.testing.failNextVend("garbage");
-    await confirm.getByRole("button", { name: "Proceed" }).click();
-    const again = page.locator("#payagain");
-    await expect(again).toBeVisible();
-    await expect(again).toContainText(ref);
-    expect(seen.checkouts).toBe(1);
-    // Its Back shows the order again, with the banner naming whom to call.
-    await again.getByRole("button", { name: "Back" }).click();
-    await expect(again).toBeHidden();
-    const banner = confirm.locator("#perror").getByRole("alert");
-    await expect(banner).toContainText(ref);
-    await expect(banner).toContainText("+234 809 123 4567");
+      test("a second miss names the reference and opens a checkout only through Pay again", async ({
+        page,
+        sandbox,
+        card,
+      }) => {
+        const seen = watch(page, card);
+        const { ref } = await paidWithoutToken(page, sandbox, card, "busy");
+        const confirm = page.locator("#confirmorder");
+        await expect(confirm.locator("#perror").getByRole("alert")).toContainText("busy");
 
-    sandbox.testing.failNextVend("busy");
-    await confirm.getByRole("button", { name: "Proceed" }).click();
-    await expect(again).toBeVisible();
-    expect(seen.checkouts).toBe(1);
-    expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`, `pay=${ref}`]);
+        sandbox.testing.failNextVend("garbage");
+        await confirm.getByRole("button", { name: "Proceed" }).click();
+        const again = page.locator("#payagain");
+        await expect(again).toBeVisible();
+        await expect(again).toContainText(ref);
+        expect(seen.checkouts).toBe(1);
+        // Its Back shows the order again, with the banner naming whom to call.
+        await again.getByRole("button", { name: "Back" }).click();
+        await expect(again).toBeHidden();
+        const banner = confirm.locator("#perror").getByRole("alert");
+        await expect(banner).toContainText(ref);
+        await expect(banner).toContainText("+234 809 123 4567");
 
-    await again.getByRole("button", { name: "Pay again" }).click();
-    await expect(page.locator(".checkout-layer")).toBeVisible();
-    expect(seen.checkouts).toBe(2);
-  });
+        sandbox.testing.failNextVend("busy");
+        await confirm.getByRole("button", { name: "Proceed" }).click();
+        await expect(again).toBeVisible();
+        expect(seen.checkouts).toBe(1);
+        expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`, `pay=${ref}`]);
 
-  test("a failed vend, the app reloaded: Get my token on the landing screen", async ({
-    page,
-    sandbox,
-  }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    const { quote, ref } = await paidWithoutToken(page, sandbox, "busy");
-    await expect(page.locator("#perror").getByRole("alert")).toBeVisible();
+        await again.getByRole("button", { name: "Pay again" }).click();
+        await expect(page.locator(card.frame)).toBeVisible();
+        expect(seen.checkouts).toBe(2);
+      });
 
-    await page.goto("/#/index");
-    await page.reload();
-    const card = page.locator("#awaitingtoken");
-    await expect(card.locator(".kept-text")).toHaveText(
-      `The payment for meter ${order.meter} has no token yet.`,
-    );
-    await expect(card.locator(".kept-charged")).toHaveText(
-      `Your card was charged ₦${quote.total} (reference ${ref}). Press Get my token to get your token: you will not be charged again.`,
-    );
-    await expect(card.getByRole("button", { name: "Get my token" })).toBeInViewport();
-    const sent = page.waitForRequest(endpointGlob("payment"));
-    await card.getByRole("button", { name: "Get my token" }).click();
-    expect((await sent).postData()).toBe(`pay=${ref}`);
-    await expect(line(page, "Payment Reference:")).toHaveText(ref);
-    await expect(line(page, "Meter Number:")).toHaveText(order.meter);
-    await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
-    await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
-    await expect(card).toHaveCount(0);
-    await page.reload();
-    await expect(page.locator("#lasttoken")).toBeVisible();
-    await expect(page.locator("#awaitingtoken")).toHaveCount(0);
-  });
-});
+      test("a failed vend, the app reloaded: Get my token on the landing screen", async ({
+        page,
+        sandbox,
+        card,
+      }) => {
+        await page.setViewportSize({ width: 360, height: 640 });
+        const { quote, ref } = await paidWithoutToken(page, sandbox, card, "busy");
+        await expect(page.locator("#perror").getByRole("alert")).toBeVisible();
 
-test.describe("the charge, said while a paid order awaits its token", () => {
-  // A dropped connection is not among them: the browser sends the request again by itself.
-  for (const [kind, banner] of [
-    ["busy", `${busyVend} !`],
-    ["garbage", unableToConnect],
-    ["silent", unableToConnect],
-  ] as const)
-    test(`a vend that fails as ${kind}: above the banner, which keeps its words`, async ({
-      page,
-      sandbox,
-    }) => {
-      await page.clock.install();
-      const { quote, ref } = await paidWithoutToken(page, sandbox, kind);
-      if (kind === "silent") {
-        await expect(page.locator("#loading")).toBeVisible();
-        await page.clock.fastForward(endpoints.payment.timeout ?? 0);
-      }
-      const confirm = page.locator("#confirmorder");
-      const note = confirm.locator("#paidfor");
-      await expect(note).toHaveText(
-        `Your card was charged ₦${quote.total} (reference ${ref}). Press Proceed to get your token: you will not be charged again.`,
-      );
-      await page.clock.runFor(fadeInTime);
-      await expect(confirm.locator("#perror [role=alert]")).toHaveText(`\u00a0${banner}`);
-      expect(
-        await note.evaluate((element) => {
-          const area = document.getElementById("perror");
-          return Boolean(
-            area && element.compareDocumentPosition(area) & Node.DOCUMENT_POSITION_FOLLOWING,
-          );
-        }),
-      ).toBe(true);
-      await expect(note).toBeInViewport();
-      // Proceed keeps its word: the token of the paid reference, no second checkout.
-      await confirm.getByRole("button", { name: "Proceed" }).click();
-      await expect(line(page, "Payment Reference:")).toHaveText(ref);
+        await page.goto("/#/index");
+        await page.reload();
+        const kept = page.locator("#awaitingtoken");
+        await expect(kept.locator(".kept-text")).toHaveText(
+          `The payment for meter ${order.meter} has no token yet.`,
+        );
+        await expect(kept.locator(".kept-charged")).toHaveText(
+          `Your card was charged ₦${quote.total} (reference ${ref}). Press Get my token to get your token: you will not be charged again.`,
+        );
+        await expect(kept.getByRole("button", { name: "Get my token" })).toBeInViewport();
+        const sent = page.waitForRequest(endpointGlob("payment"));
+        await kept.getByRole("button", { name: "Get my token" }).click();
+        expect((await sent).postData()).toBe(`pay=${ref}`);
+        await expect(line(page, "Payment Reference:")).toHaveText(ref);
+        await expect(line(page, "Meter Number:")).toHaveText(order.meter);
+        await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
+        await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+        await expect(kept).toHaveCount(0);
+        await page.reload();
+        await expect(page.locator("#lasttoken")).toBeVisible();
+        await expect(page.locator("#awaitingtoken")).toHaveCount(0);
+      });
     });
-});
+
+    test.describe("the charge, said while a paid order awaits its token", () => {
+      // A dropped connection is not among them: the browser sends the request again by itself.
+      for (const [kind, banner] of [
+        ["busy", `${busyVend} !`],
+        ["garbage", unableToConnect],
+        ["silent", unableToConnect],
+      ] as const)
+        test(`a vend that fails as ${kind}: above the banner, which keeps its words`, async ({
+          page,
+          sandbox,
+          card,
+        }) => {
+          await page.clock.install();
+          const { quote, ref } = await paidWithoutToken(page, sandbox, card, kind);
+          if (kind === "silent") {
+            await expect(page.locator("#loading")).toBeVisible();
+            await page.clock.fastForward(endpoints.payment.timeout ?? 0);
+          }
+          const confirm = page.locator("#confirmorder");
+          const note = confirm.locator("#paidfor");
+          await expect(note).toHaveText(
+            `Your card was charged ₦${quote.total} (reference ${ref}). Press Proceed to get your token: you will not be charged again.`,
+          );
+          await page.clock.runFor(fadeInTime);
+          await expect(confirm.locator("#perror [role=alert]")).toHaveText(`\u00a0${banner}`);
+          expect(
+            await note.evaluate((element) => {
+              const area = document.getElementById("perror");
+              return Boolean(
+                area && element.compareDocumentPosition(area) & Node.DOCUMENT_POSITION_FOLLOWING,
+              );
+            }),
+          ).toBe(true);
+          await expect(note).toBeInViewport();
+          // Proceed keeps its word: the token of the paid reference, no second checkout.
+          await confirm.getByRole("button", { name: "Proceed" }).click();
+          await expect(line(page, "Payment Reference:")).toHaveText(ref);
+        });
+    });
+  });
 
 test.describe("the last token", () => {
   test("shows on the landing screen after Close and after a reload, its receipt without a request", async ({
     page,
+    card,
   }) => {
-    const vend = await buy(page);
+    const vend = await buy(page, card);
     await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
-    const card = page.locator("#lasttoken");
-    await expect(card).toContainText(String(vend.Token));
-    await expect(card).toContainText(order.meter);
-    await expect(card).toContainText(String(vend.time));
+    const kept = page.locator("#lasttoken");
+    await expect(kept).toContainText(String(vend.Token));
+    await expect(kept).toContainText(order.meter);
+    await expect(kept).toContainText(String(vend.time));
 
     await page.reload();
-    await expect(card).toContainText(String(vend.Token));
+    await expect(kept).toContainText(String(vend.Token));
     let requests = 0;
     page.on("request", (request) => {
       if (request.method() === "POST") requests++;
     });
-    await card.getByRole("button", { name: "Show receipt" }).click();
+    await kept.getByRole("button", { name: "Show receipt" }).click();
     const dialog = page.locator("#usertoken");
     await expect(dialog.getByRole("heading")).toHaveText(`Receipt#: ${vend.ReceiptNumber}`);
     await expect(line(page, "Token:")).toHaveText(String(vend.Token));
@@ -228,9 +234,13 @@ test.describe("the last token", () => {
     expect(requests).toBe(0);
   });
 
-  test("Copy puts the exact token on the clipboard and says Copied", async ({ page, context }) => {
+  test("Copy puts the exact token on the clipboard and says Copied", async ({
+    page,
+    context,
+    card,
+  }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    const vend = await buy(page);
+    const vend = await buy(page, card);
     const copy = page.locator("#usertoken .token-actions button").first();
     await expect(copy).toHaveText("Copy");
     await copy.click();
@@ -245,13 +255,14 @@ test.describe("the last token", () => {
 
   test("Share on the landing's card hands on the receipt the token dialog shares", async ({
     page,
+    card,
   }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { shared });
       Object.assign(navigator, { share: async (data: unknown) => void shared.push(data) });
     });
-    await buy(page);
+    await buy(page, card);
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
     await page.locator("#usertoken").getByRole("button", { name: "Share" }).click();
     await expect.poll(async () => (await shared()).length).toBe(1);
@@ -264,9 +275,10 @@ test.describe("the last token", () => {
 
   test("the token reads large and breaks only between its groups; Close stays in view", async ({
     page,
+    card,
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    const vend = await buy(page);
+    const vend = await buy(page, card);
     const token = page.locator("#usertoken dd.line-token");
     await expect(token).toHaveText(String(vend.Token));
     for (const width of [320, 360, 412]) {
@@ -288,8 +300,8 @@ test.describe("the last token", () => {
 });
 
 test.describe("the Back key", () => {
-  test("leaves the token dialog on screen", async ({ page }) => {
-    const vend = await buy(page);
+  test("leaves the token dialog on screen", async ({ page, card }) => {
+    const vend = await buy(page, card);
     await page.goBack();
     await expect(page.locator("#usertoken")).toBeVisible();
     await expect(line(page, "Token:")).toHaveText(String(vend.Token));

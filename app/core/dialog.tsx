@@ -65,23 +65,33 @@ const openedBy = new WeakMap<HTMLDialogElement, Element | null>();
 /**
  * Where the focus goes back to when a dialog closes: what opened it, or, when that has been
  * folded away with its menu (the menu closes as the dialog opens), the button that unfolds it,
- * or, when it stood in a dialog that has closed since, what opened that one.
+ * or, when it stood in a dialog that has closed since, what opened that one. Each closed dialog
+ * is passed through once: openers may point back at one another.
  */
 function returnFocus(opener: Element | null): void {
-  for (let at = opener; at; at = at.parentElement) {
+  const passed = new Set<HTMLDialogElement>();
+  for (let from = opener; from; ) {
+    const closed = focusAt(from);
+    if (!closed || passed.has(closed)) return;
+    passed.add(closed);
+    from = openedBy.get(closed) ?? null;
+  }
+}
+
+/** Focuses `opener`, or what unfolds it; else names the closed dialog it stands in, if any. */
+function focusAt(opener: Element): HTMLDialogElement | undefined {
+  for (let at: Element | null = opener; at; at = at.parentElement) {
     const target =
       at === opener
         ? at
         : at.id && document.querySelector(`[aria-controls~="${CSS.escape(at.id)}"]`);
     if (target && usable(target)) {
       target.focus();
-      return;
+      return undefined;
     }
-    if (at instanceof HTMLDialogElement && !at.open) {
-      returnFocus(openedBy.get(at) ?? null);
-      return;
-    }
+    if (at instanceof HTMLDialogElement && !at.open) return at;
   }
+  return undefined;
 }
 
 const fields = "input:not([type=hidden]):not([disabled]):not([readonly]), select, textarea";
@@ -183,9 +193,11 @@ export function Dialog(props: DialogProps) {
       return;
     }
     if (open.value && !dialog.open) {
+      // The focus may still lie within this dialog from its last opening: no opener of it.
+      const outside = (element: Element | null) =>
+        element && element !== document.body && !dialog.contains(element) ? element : null;
       const focused = document.activeElement;
-      opener.current =
-        focused && focused !== document.body && !onTop(focused) ? focused : lastFocus;
+      opener.current = (focused && !onTop(focused) ? outside(focused) : null) ?? outside(lastFocus);
       openedBy.set(dialog, opener.current);
       show(dialog);
       const first =

@@ -1,7 +1,7 @@
 import { test as base, expect, sandboxBases } from "../fixtures.ts";
 import { Phone } from "./native.ts";
 
-export { dismiss, expect } from "../fixtures.ts";
+export { type Card, checkouts, dismiss, expect } from "../fixtures.ts";
 
 /**
  * Each test gets a fresh sandbox and a phone: the phone build, served from the web view's own
@@ -11,8 +11,8 @@ export const test = base.extend<{ phone: Phone }, { allowNavigation: readonly st
   buildMode: ["phone", { scope: "worker" }],
   // capacitor.config.ts as `npx cap sync` reads it after this worker's build: with its settings.
   allowNavigation: [
-    async ({ built }, use) => {
-      const bases = sandboxBases(built.port);
+    async ({ builds }, use) => {
+      const bases = sandboxBases(builds.port);
       const before = Object.keys(bases).map((name) => [name, process.env[name]] as const);
       Object.assign(process.env, bases);
       const { default: config } = await import("../../capacitor.config.ts");

@@ -15,10 +15,10 @@ for (const jsonHeader of jsonHeaders) {
       await expect(page.locator("#loading")).toBeHidden();
     });
 
-    test("a public purchase to its token", async ({ phone }) => {
+    test("a public purchase to its token", async ({ phone, card }) => {
       const page = await phone.start();
       await order(page);
-      const reference = await pay(page);
+      const reference = await pay(page, card);
       await expect(line(page, "Payment Reference:")).toHaveText(reference);
       await expect(line(page, "Token:")).toHaveText(/^\d{4}(-\d{4}){4}$/);
     });

@@ -1,7 +1,7 @@
 // What the rig's tests do in the app, as a user does it on the phone.
 import type { Page } from "@playwright/test";
 import { demo } from "../../sandbox/seed.ts";
-import { expect } from "./fixtures.ts";
+import { type Card, expect } from "./fixtures.ts";
 import { type Phone, serverUrl } from "./native.ts";
 
 /** Signs in on the app's own screen, as an agent does, and opens `route` once revealed. */
@@ -75,11 +75,8 @@ export async function order(page: Page) {
   await expect(page.locator("#confirmorder")).toBeVisible();
 }
 
-/** "Proceed", then "Pay" in the test checkout; the reference paid. */
-export async function pay(page: Page): Promise<string> {
+/** "Proceed", then "Pay" in the card checkout; the reference paid. */
+export async function pay(page: Page, card: Card): Promise<string> {
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
-  const checkout = page.frameLocator(".checkout-layer iframe");
-  const reference = (await checkout.locator("dd").nth(1).textContent()) ?? "";
-  await checkout.getByRole("button", { name: /^Pay / }).click();
-  return reference;
+  return card.pay(page);
 }
