@@ -55,3 +55,9 @@ export function refusal(kind: StatusKind): { statusCode: number; body: unknown }
   };
   return { statusCode: kind === "none" ? 403 : 200, body: bodies[kind] };
 }
+
+/**
+ * An agent's request without a live session (never signed in, signed out, or expired): HTTP 401,
+ * our own addition to the service's answers, so that the app can say that the session has ended.
+ */
+export const sessionEnded = { statusCode: 401, body: { error: "session ended" } } as const;

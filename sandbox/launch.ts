@@ -40,6 +40,8 @@ export function sandboxOptions(env: Env): SandboxOptions {
     logger: true,
     // Opens the outbox, which holds mailed passwords, and lifts the public limit: never in earnest.
     development: env.SANDBOX_DEVELOPMENT === "1",
+    // A cookie without expiry, as many services send: what a phone's cold start drops.
+    cookieWithoutExpiry: env.SANDBOX_COOKIE_WITHOUT_EXPIRY === "1",
   };
 }
 

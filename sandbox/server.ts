@@ -43,6 +43,8 @@ export interface SandboxOptions {
   publicLimit?: number;
   /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
   passwordCost?: number;
+  /** The session cookie goes without `Max-Age`, a cookie that lasts as long as the browser. */
+  cookieWithoutExpiry?: boolean;
   /** The time and the codes' digits; the system's own when absent. */
   clock?: Clock;
   /** ms that a connection may stay silent, and that a request may take to arrive whole. */
@@ -128,7 +130,12 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     );
 
   vendFailures(app);
-  const deps = { sessions: repos.sessions, agents: repos.agents, clock };
+  const deps = {
+    sessions: repos.sessions,
+    agents: repos.agents,
+    clock,
+    cookieWithoutExpiry: options.cookieWithoutExpiry ?? false,
+  };
   routeEndpoints(app, deps, {
     ...purchaseEndpoints(repos, clock),
     ...agentEndpoints(repos, clock, createLoginThrottle(repos.signInFailures, clock.now)),
