@@ -11,7 +11,6 @@ import {
 import { mounts } from "../protocol/sandbox.ts";
 import { refusal, sessionEnded } from "../protocol/status.ts";
 import { type AgentFor, authorized, needsSession } from "./access.ts";
-import type { Clock } from "./clock.ts";
 import { html, type Page, sendPage } from "./html.ts";
 import { sendLimited, tooMany } from "./limits.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";

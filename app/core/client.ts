@@ -1,3 +1,4 @@
+import { callers } from "../../protocol/access.ts";
 import {
   type Answers,
   type Base,
@@ -11,13 +12,19 @@ import type { Scope } from "./scope.ts";
 /** ms; for requests whose table row sets none, so that a silent service cannot hold the overlay. */
 export const defaultTimeout = 30000;
 
+/**
+ * Why no usable answer came: `unreached`, no connection, a time-out, an error status or a body
+ * that is not JSON; `ended`, HTTP 401 to an agent's request, which the service no longer takes
+ * for a live session (our addition to its answers; a public request's 401 is `unreached`).
+ */
+export type Failure = "unreached" | "ended";
+
 export interface Handlers<E extends EndpointName> {
   /** Runs first, before anything goes out. */
   beforeSend?: () => void;
   /** A success status and a body that parses as JSON. */
   answer: (value: Answers[E]) => void;
-  /** No connection, time-out, an error status or a body that is not JSON. */
-  failure: () => void;
+  failure: (why: Failure) => void;
 }
 
 export interface ServiceClient {
@@ -53,7 +60,7 @@ export function createClient({
       const stopped = new Promise<never>((_, reject) =>
         abort.signal.addEventListener("abort", () => reject(abort.signal.reason)),
       );
-      const request = async (): Promise<{ value: unknown } | undefined> => {
+      const request = async (): Promise<{ value: unknown } | Failure> => {
         try {
           const response = await Promise.race([
             fetch(bases[endpoint.base] + endpoint.path, {
@@ -63,10 +70,11 @@ export function createClient({
             }),
             stopped,
           ]);
-          if (!response.ok) return undefined;
+          if (response.status === 401 && callers[name] !== "public") return "ended";
+          if (!response.ok) return "unreached";
           return { value: JSON.parse(await Promise.race([response.text(), stopped])) };
         } catch {
-          return undefined;
+          return "unreached";
         } finally {
           clearTimeout(timer);
           stop();
@@ -74,8 +82,8 @@ export function createClient({
       };
       void request().then((outcome) => {
         if (!scope.alive) return;
-        if (outcome) handlers.answer(outcome.value as Answers[typeof name]);
-        else handlers.failure();
+        if (typeof outcome === "object") handlers.answer(outcome.value as Answers[typeof name]);
+        else handlers.failure(outcome);
       });
     },
   };
