@@ -62,6 +62,7 @@ void openPreferences()
         feedback={feedback}
         settings={settings}
         handover={(page) => handover(settings, page)}
+        signIn="login"
       />,
       document.getElementById("app") as HTMLElement,
     );

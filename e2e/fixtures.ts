@@ -7,7 +7,8 @@ import { promisify } from "node:util";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { mounts } from "../protocol/sandbox.ts";
-import { createSandbox } from "../sandbox/server.ts";
+import { type Clock, systemClock } from "../sandbox/clock.ts";
+import { createSandbox, type SandboxOptions } from "../sandbox/server.ts";
 
 const run = promisify(execFile);
 
@@ -53,14 +54,26 @@ interface Built {
   appDir: string;
 }
 
+/** The sandbox's time: the system's, moved on by `pass`, so that a session can run idle. */
+export interface SandboxTime extends Clock {
+  /** Moves the sandbox's time on by `ms`. */
+  pass(ms: number): void;
+}
+
 /**
  * Each worker builds the app once for its own port; each test gets a sandbox on that port with a
  * fresh database.
  */
 export const test = base.extend<
-  { sandbox: FastifyInstance },
+  {
+    sandbox: FastifyInstance;
+    sandboxTime: SandboxTime;
+    /** Settings of the test's sandbox beyond the tests' own. */
+    sandboxSettings: Pick<SandboxOptions, "cookieWithoutExpiry">;
+  },
   { built: Built; buildMode: BuildMode }
 >({
+  sandboxSettings: [{}, { option: true }],
   buildMode: ["web", { scope: "worker", option: true }],
   built: [
     async ({ buildMode }, use) => {
@@ -71,10 +84,27 @@ export const test = base.extend<
     },
     { scope: "worker" },
   ],
-  sandbox: async ({ built }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: a fixture that needs no other
+  sandboxTime: async ({}, use) => {
+    let passed = 0;
+    await use({
+      now: () => systemClock.now() + passed,
+      randomInt: systemClock.randomInt,
+      pass: (ms) => {
+        passed += ms;
+      },
+    });
+  },
+  sandbox: async ({ built, sandboxTime, sandboxSettings }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
-    const app = await createSandbox({ dataDir, appDir: built.appDir, development: true });
+    const app = await createSandbox({
+      ...sandboxSettings,
+      dataDir,
+      appDir: built.appDir,
+      development: true,
+      clock: sandboxTime,
+    });
     await app.listen({ port: built.port, host: "127.0.0.1" });
     await use(app);
     // The browser may still hold keep-alive connections: end them so that closing cannot wait.

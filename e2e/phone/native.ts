@@ -164,6 +164,11 @@ export class Phone {
   async start(route = ""): Promise<Page> {
     await this.current?.close();
     this.backListener = undefined;
+    // A cold start: Capacitor's cookie manager drops every cookie without an expiry, as
+    // CapacitorCookies does when the app starts; the ones with an expiry stay in the jar.
+    const lasting = (await this.context.cookies()).filter((cookie) => cookie.expires !== -1);
+    await this.context.clearCookies();
+    await this.context.addCookies(lasting);
     this.current = await this.context.newPage();
     this.current.on("pageerror", (error) => this.errors.push(error.message));
     await this.current.goto(`${serverUrl}/${route ? `#/${route}` : ""}`);
