@@ -394,6 +394,15 @@ export const states: View[] = [
     },
   },
   {
+    name: "dashboard-session-ended",
+    as: demo.admin,
+    show: async (page) => {
+      await page.context().clearCookies();
+      await routeScreen("dashboard/index")(page);
+      await page.locator("#sessionended").waitFor();
+    },
+  },
+  {
     name: "dashboard-index-support",
     as: demo.support,
     show: routeScreen("dashboard/index"),
