@@ -6,6 +6,7 @@ import { demo } from "../sandbox/seed.ts";
 import { sessionIdle } from "../sandbox/session.ts";
 import { expect, type SandboxTime, test } from "./fixtures.ts";
 import { signInAs, storageKey } from "./session.ts";
+import { vendForm } from "./views.ts";
 
 // Every kind of agent screen, after the service has ended the agent's session, says so and
 // offers only "Sign in": never "Try again", an "error" box or an empty list.
@@ -75,19 +76,8 @@ const screens: readonly Screen[] = [
     name: "the vend",
     who: demo.vendor,
     async before(page) {
-      await page.goto("/#/dashboard/index");
-      await page.locator("#vendbutton").click();
-      await page
-        .locator("#buyelect")
-        .getByRole("button", { name: /^Abuja/ })
-        .click();
-      const form = page.locator("#goModal");
-      await form.locator('[name="meter"]').fill(demo.meters[0]);
-      await form.locator('[name="phone"]').fill("08099990000");
-      await form.locator('[name="email"]').fill("buyer@example.com");
-      await form.locator('[name="price"]').fill("2500");
-      await form.locator('[name="agree"]').check();
-      return form.getByRole("button", { name: "GO" });
+      await vendForm(page);
+      return page.locator("#goModal").getByRole("button", { name: "GO" });
     },
   },
   {

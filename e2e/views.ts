@@ -183,7 +183,7 @@ const searchMeets =
   };
 
 /** The vendor's vend form, filled, from the home screen's vend button. */
-const vendForm = async (page: Page) => {
+export const vendForm = async (page: Page) => {
   await screen("dashboard/index")(page);
   await page.locator("#vendbutton").click();
   await page
