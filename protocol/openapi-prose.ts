@@ -19,7 +19,7 @@ Each operation lists every HTTP status that it may answer:
 - 401 answers an agent request that comes without a live session: never signed in, signed out, or ended by idle time or age. This is our addition to the service's answers (which would refuse it as below), so that the app can tell an ended session from a refusal and from an empty list: it then asks the agent to sign in again, and offers nothing to try again.
 - 403 refuses an agent request that the session's agent may not make (another role, another agent's records). The sandbox answers so where the answer has no status word of its own; elsewhere it answers 200 with the status word's failure value.
 - 429, with \`Retry-After\` in seconds, is a limit's refusal. The app shows it as a service that could not be reached, to be tried again later, never as a wrong meter or a wrong password.
-- 401, from the agents' hand-over pages only: no session of an agent who may see the page.
+- 401, from the agents' hand-over pages: no session of an agent who may see the page.
 
 Any other status, or a body that is not JSON, is a fault of the service; the app takes it as a failure (a connection message for sign-in, reset, quote and payment; elsewhere the screen is kept as it was).
 
