@@ -79,6 +79,7 @@ void openPreferences()
         settings={settings}
         handover={(page) => handover(settings, page)}
         fetch={serviceFetch()}
+        signIn="login"
       />,
       document.getElementById("app") as HTMLElement,
     );

@@ -307,9 +307,9 @@ test.describe("vend chooser", () => {
 test.describe("sign-out", () => {
   /** What the browser's cookie still gets from the service: the users list, and a portal page. */
   const stillServed = async (page: Page) => ({
-    users: await (
+    users: (
       await page.request.post(endpointUrl("mobileuserlist"), { form: { username: demo.admin } })
-    ).json(),
+    ).status(),
     page: (await page.request.get(pageUrl("creditReseller"))).status(),
   });
 
@@ -326,7 +326,7 @@ test.describe("sign-out", () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKey("username"))).toBe(
       null,
     );
-    expect(await stillServed(page)).toEqual({ users: { error: "error" }, page: 401 });
+    expect(await stillServed(page)).toEqual({ users: 401, page: 401 });
   });
 
   test("signs out here when the service does not answer, after a short wait", async ({ page }) => {

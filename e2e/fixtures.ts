@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import type { Settings } from "../app/core/settings.ts";
 import { gateway } from "../protocol/csp.ts";
 import { mounts } from "../protocol/sandbox.ts";
+import { type Clock, systemClock } from "../sandbox/clock.ts";
 import { createSandbox, type SandboxOptions } from "../sandbox/server.ts";
 import { Gateway } from "./gateway.ts";
 
@@ -118,6 +119,12 @@ async function payIn(page: Page, frame: string, reference: string): Promise<stri
   return ref;
 }
 
+/** The sandbox's time: the system's, moved on by `pass`, so that a session can run idle. */
+export interface SandboxTime extends Clock {
+  /** Moves the sandbox's time on by `ms`. */
+  pass(ms: number): void;
+}
+
 /**
  * Each worker builds the app once for its own port, held while it builds (minutes on a busy
  * machine), and for each checkout; each test gets a sandbox on that port with a fresh database,
@@ -126,6 +133,7 @@ async function payIn(page: Page, frame: string, reference: string): Promise<stri
 export const test = base.extend<
   {
     sandbox: FastifyInstance;
+    sandboxTime: SandboxTime;
     /** What a test changes of its sandbox: `test.use({ sandboxSettings: { ... } })`. */
     sandboxSettings: Partial<SandboxOptions>;
     gateway: Gateway;
@@ -163,12 +171,26 @@ export const test = base.extend<
       use({ port: builds.port, appDir: await builds.appDir(checkout), release: builds.release }),
     { timeout: 300000 },
   ],
-  sandbox: async ({ built, sandboxSettings }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: a fixture that needs no other
+  sandboxTime: async ({}, use) => {
+    let passed = 0;
+    await use({
+      now: () => systemClock.now() + passed,
+      randomInt: systemClock.randomInt,
+      pass: (ms) => {
+        passed += ms;
+      },
+    });
+  },
+  sandbox: async ({ built, sandboxTime, sandboxSettings }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
     const app = await createSandbox({
-      ...{ dataDir, appDir: built.appDir, development: true },
       ...sandboxSettings,
+      dataDir,
+      appDir: built.appDir,
+      development: true,
+      clock: sandboxTime,
     });
     await built.release();
     await app.listen({ port: built.port, host: "127.0.0.1" });

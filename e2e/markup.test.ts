@@ -179,6 +179,7 @@ const quiet = new Set([
   "landing-messagebox",
   "dashboard-index-support",
   "dashboard-overlay",
+  "dashboard-session-ended",
   "transaction-history-calendar",
   "transaction-history-empty",
   "transaction-history-unreachable",

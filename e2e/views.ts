@@ -183,7 +183,7 @@ const searchMeets =
   };
 
 /** The vendor's vend form, filled, from the home screen's vend button. */
-const vendForm = async (page: Page) => {
+export const vendForm = async (page: Page) => {
   await screen("dashboard/index")(page);
   await page.locator("#vendbutton").click();
   await page
@@ -391,6 +391,15 @@ export const states: View[] = [
       await page.route("**/reseller/confirmMeter", (route) => route.abort());
       await page.locator("#goModal").getByRole("button", { name: "GO" }).click();
       await page.locator("#goModal .unreached").waitFor();
+    },
+  },
+  {
+    name: "dashboard-session-ended",
+    as: demo.admin,
+    show: async (page) => {
+      await page.context().clearCookies();
+      await routeScreen("dashboard/index")(page);
+      await page.locator("#sessionended").waitFor();
     },
   },
   {

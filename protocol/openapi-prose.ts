@@ -16,9 +16,10 @@ Every request is a POST with a form-encoded body: the fields in the order given,
 Each operation lists every HTTP status that it may answer:
 
 - 200 carries the JSON answer, a success or a failure as its status word says.
-- 403 refuses an agent request that comes without a session, or that the session's agent may not make. The sandbox answers so where the answer has no status word of its own; elsewhere it answers 200 with the status word's failure value.
+- 401 answers an agent request that comes without a live session: never signed in, signed out, or ended by idle time or age. This is our addition to the service's answers (which would refuse it as below), so that the app can tell an ended session from a refusal and from an empty list: it then asks the agent to sign in again, and offers nothing to try again.
+- 403 refuses an agent request that the session's agent may not make (another role, another agent's records). The sandbox answers so where the answer has no status word of its own; elsewhere it answers 200 with the status word's failure value.
 - 429, with \`Retry-After\` in seconds, is a limit's refusal, answered at once. The sign-in screen says how long to wait ("Too many attempts. Try again in {n} seconds.", \`n\` from \`Retry-After\`); elsewhere the app shows it as a service that could not be reached, to be tried again later; never as a wrong meter or a wrong password.
-- 401, from the agents' hand-over pages only: no session of an agent who may see the page.
+- 401, from the agents' hand-over pages: no session of an agent who may see the page.
 
 Any other status, or a body that is not JSON, is a fault of the service; the app takes it as a failure (a connection message for sign-in, reset, quote and payment; elsewhere the screen is kept as it was).
 
@@ -81,8 +82,9 @@ export const operationWords = {
 export const oneRow = "An array holding the one record; an empty array when there is none to show.";
 
 export const responseWords = {
-  refused:
-    "Refused: no session, or the session's agent may not make this request. The app takes it as a failure.",
+  sessionEnded:
+    "No live session (never signed in, signed out, idle or too old): our addition to the service's answers. The app says that the session has ended and offers only to sign in again. The body is not read.",
+  refused: "Refused: the session's agent may not make this request. The app takes it as a failure.",
   limited:
     "A limit's refusal; `Retry-After` says in how many seconds to ask again. The body, if any, is not read.",
   retryAfter: "Seconds until the request may be sent again.",

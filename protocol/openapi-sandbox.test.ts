@@ -219,9 +219,8 @@ describe("the sandbox, asked as the app asks it, answers as described", () => {
   it("to callers who may not ask", async () => {
     const nobody = new Browser(sandbox.app);
     expect(await exchange(nobody, "mobiledashboard", { username: demo.admin })).toBeUndefined();
-    expect(await exchange(nobody, "mobileroles", { username: demo.admin })).toEqual({
-      error: "error",
-    });
+    // Without a session: HTTP 401, never the list's "nothing to list".
+    expect(await exchange(nobody, "mobileroles", { username: demo.admin })).toBeUndefined();
     expect(await exchange(nobody, "receipt", { rcd_id: "1" })).toBeUndefined();
     const vendor = as(demo.secondVendor);
     expect(await exchange(vendor, "mobileuserlist", { username: demo.secondVendor })).toEqual({

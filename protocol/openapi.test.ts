@@ -133,8 +133,10 @@ describe("every row of the table is an operation", () => {
     const caller = callers[name];
     const limited = caller === "public" || name === "sendreceipt";
     expect(Object.keys(responses).sort()).toEqual(
-      ["200", ...(caller === "public" ? [] : ["403"]), ...(limited ? ["429"] : [])].sort(),
+      ["200", ...(caller === "public" ? [] : ["401", "403"]), ...(limited ? ["429"] : [])].sort(),
     );
+    if (caller !== "public")
+      expect(responses["401"]).toEqual({ $ref: "#/components/responses/SessionEnded" });
     if (limited) expect(responses["429"]).toEqual({ $ref: "#/components/responses/Limited" });
   });
 
@@ -185,7 +187,7 @@ describe("a new row of the table", () => {
         content: { "application/x-www-form-urlencoded": { example: { username: "GarkiPower" } } },
       },
     });
-    expect(Object.keys(post.responses)).toEqual(["200", "403"]);
+    expect(Object.keys(post.responses)).toEqual(["200", "401", "403"]);
     expect(post.description).toContain("`username` names the agent who asks and proves nothing");
     const schema = answerSchema("mobilelogout", grown);
     expect(fits(schema, { ok: "ok" })).toBe(true);

@@ -34,7 +34,7 @@ import {
 import type { RecordName, Records } from "./records.ts";
 import { roleIds } from "./roles.ts";
 import { mounts, sessionCookie } from "./sandbox.ts";
-import { refusal } from "./status.ts";
+import { refusal, sessionEnded } from "./status.ts";
 
 type Schema = Record<string, unknown>;
 
@@ -412,7 +412,9 @@ function operation(from: Contract, names: readonly string[]) {
         description: judging[endpoint.status],
         content: { "application/json": { schema: answerSchema(name, from) } },
       },
-      ...(caller === "public" ? {} : { "403": response("Refused") }),
+      ...(caller === "public"
+        ? {}
+        : { "401": response("SessionEnded"), "403": response("Refused") }),
       ...(limited(caller, note) ? { "429": response("Limited") } : {}),
     },
     "x-endpoints": [...names],
@@ -487,6 +489,14 @@ export function openApiDocument(from: Contract = contract): Record<string, unkno
         ...statusSchemas,
       },
       responses: {
+        SessionEnded: {
+          description: responseWords.sessionEnded,
+          content: {
+            "application/json": {
+              schema: { type: "object", examples: [sessionEnded.body] },
+            },
+          },
+        },
         Refused: { description: responseWords.refused },
         Limited: {
           description: responseWords.limited,

@@ -31,6 +31,17 @@ export function isEmptyList(answer: Answer): boolean {
   return field(answer, "error") === "error";
 }
 
+/**
+ * Whether an answer says that there is nothing to show: a list's `{"error":"error"}`, and a
+ * meter's receipt look-up that holds no field at all (a receipt still waiting for its token is
+ * something found). No other endpoint answers "nothing".
+ */
+export function nothingFound(name: EndpointName, answer: Answer): boolean {
+  if (endpoints[name].status === "list") return isEmptyList(answer);
+  if (name === "receipttoken") return Object.keys(asRecord(answer)).length === 0;
+  return false;
+}
+
 /** `checkMeter`: `error` equal to 1, as a number or as the text "1". */
 export function isUnknownMeter(answer: Answer): boolean {
   const error = field(answer, "error");
@@ -55,3 +66,9 @@ export function refusal(kind: StatusKind): { statusCode: number; body: unknown }
   };
   return { statusCode: kind === "none" ? 403 : 200, body: bodies[kind] };
 }
+
+/**
+ * An agent's request without a live session (never signed in, signed out, or expired): HTTP 401,
+ * our own addition to the service's answers, so that the app can say that the session has ended.
+ */
+export const sessionEnded = { statusCode: 401, body: { error: "session ended" } } as const;

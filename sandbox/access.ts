@@ -21,6 +21,9 @@ const roles: Record<Exclude<Caller, "public">, readonly string[]> = {
 export const among = (agent: Agent | undefined, who: Exclude<Caller, "public">): agent is Agent =>
   agent !== undefined && roles[who].includes(agent.roleId);
 
+/** Whether the request is an agent's, which a request without a signed-in session cannot make. */
+export const needsSession = (name: EndpointName): boolean => callers[name] !== "public";
+
 /**
  * Whether the session's agent may make this request. An agent endpoint is always answered for
  * the agent bound to the session by sign-in, never for whoever a field names: the field that

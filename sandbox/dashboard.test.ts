@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EndpointName } from "../protocol/endpoints.ts";
+import { sessionEnded } from "../protocol/status.ts";
 import { buildSeed, demo, type SeedSale } from "./seed.ts";
 import { Browser, sandboxPerFile } from "./testing.ts";
 import { localParts, naira } from "./units.ts";
@@ -88,10 +89,11 @@ const refusedDashboard = { status: 403, body: { error: "Request refused" } };
 const nothingToList = { status: 200, body: { error: "error" } };
 
 describe("authorization", () => {
-  it("refuses a browser that has not signed in", async () => {
+  it("tells a browser that has not signed in that it has no session, not that it may not ask", async () => {
     const stranger = new Browser(sandbox.app);
-    expect(await ask(stranger, "mobiledashboard", demo.admin)).toEqual(refusedDashboard);
-    expect(await ask(stranger, "mobileuserlist", demo.admin)).toEqual(nothingToList);
+    const ended = { status: 401, body: sessionEnded.body };
+    expect(await ask(stranger, "mobiledashboard", demo.admin)).toEqual(ended);
+    expect(await ask(stranger, "mobileuserlist", demo.admin)).toEqual(ended);
   });
 
   const otherAgents: [string, string][] = [

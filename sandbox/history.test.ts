@@ -280,7 +280,7 @@ describe("who asks for which list", () => {
     expect(other.json()).toEqual(body);
   });
 
-  it("refuses every list to a caller who is not signed in", async () => {
+  it("tells a caller who is not signed in that it has no session, and lists nothing", async () => {
     const stranger = new Browser(sandbox.app);
     const fields = {
       username: demo.admin,
@@ -289,8 +289,6 @@ describe("who asks for which list", () => {
       vendors: "All Transactions",
     };
     for (const name of ["mobiletxnshistory", "mobilependingtxns", "mobilecdtxns"] as const)
-      expect((await stranger.call(name as "mobilecdtxns", fields)).json()).toEqual({
-        error: "error",
-      });
+      expect((await stranger.call(name as "mobilecdtxns", fields)).status).toBe(401);
   });
 });

@@ -52,6 +52,8 @@ export function sandboxOptions(env: Env): SandboxOptions {
     // Opens the outbox, which holds mailed passwords, and lifts the limits of one address: never in earnest.
     development: env.SANDBOX_DEVELOPMENT === "1",
     jsonHeader: jsonHeaderSetting(env),
+    // A cookie without expiry, as many services send: what a phone's cold start drops.
+    cookieWithoutExpiry: env.SANDBOX_COOKIE_WITHOUT_EXPIRY === "1",
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { sessionCookie } from "../protocol/sandbox.ts";
+import { sessionEnded } from "../protocol/status.ts";
 import { pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { Browser, startSandbox, type TestSandbox } from "./testing.ts";
@@ -43,7 +44,42 @@ describe("sandbox sessions", () => {
     minutes(29);
     expect(await dashboard(browser, demo.admin)).toEqual({ signedIn: true, maxAge: "1800" });
     minutes(30);
-    expect((await dashboard(browser, demo.admin)).signedIn).toBe(false);
+    // Ended, which the app is told apart from a refusal.
+    expect((await browser.call("mobiledashboard", { username: demo.admin })).status).toBe(401);
+  });
+
+  it("end after twelve hours, however busy", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const browser = new Browser(sandbox.app);
+    await browser.call("mobilelogin", { username: demo.admin, password: demo.password });
+    // A request every twenty minutes, up to the twelfth hour.
+    for (let step = 0; step < 36; step++) {
+      expect((await dashboard(browser, demo.admin)).signedIn).toBe(true);
+      minutes(20);
+    }
+    expect((await browser.call("mobileroles", { username: demo.admin })).status).toBe(401);
+  });
+});
+
+describe("a sandbox whose session cookie has no expiry", () => {
+  it("sends it without Max-Age, while the session still ends after thirty idle minutes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const lasting = await startSandbox({ cookieWithoutExpiry: true });
+    try {
+      const browser = new Browser(lasting.app);
+      const signIn = await browser.call("mobilelogin", {
+        username: demo.admin,
+        password: demo.password,
+      });
+      const cookie = String(signIn.headers["set-cookie"]);
+      expect(cookie).toMatch(new RegExp(`^${sessionCookie}=[^;]+;`));
+      expect(cookie).not.toMatch(/Max-Age|Expires/i);
+      expect(await dashboard(browser, demo.admin)).toEqual({ signedIn: true, maxAge: undefined });
+      minutes(31);
+      expect((await browser.call("mobiledashboard", { username: demo.admin })).status).toBe(401);
+    } finally {
+      await lasting.close();
+    }
   });
 
   it("forget a pending order with the session", async () => {
@@ -96,12 +132,13 @@ describe("mobilelogout", () => {
       page: (await kept.get(pageUrl("creditReseller"))).status,
       again: (await kept.call("mobilelogout", { username: demo.admin })).json(),
     };
+    // Not refused as a wrong role: the app is told that the session has ended.
     expect(asked).toEqual({
-      dashboard: 403,
-      users: { error: "error" },
-      credit: { ok: "error", error: "Request refused" },
+      dashboard: 401,
+      users: sessionEnded.body,
+      credit: sessionEnded.body,
       page: 401,
-      again: { ok: "error", error: "Request refused" },
+      again: sessionEnded.body,
     });
     // The agent's other sign-ins are theirs to end.
     expect((await elsewhere.call("mobiledashboard", { username: demo.admin })).status).toBe(200);

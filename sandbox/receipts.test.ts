@@ -162,7 +162,7 @@ describe("who reads which receipt", () => {
     const row = first(company, vended);
     for (const name of ["receipt", "receiptdetail", "receiptdetails"] as const) {
       const answer = await stranger.call(name, { rcd_id: row.id as string });
-      expect(answer.status).toBe(403);
+      expect(answer.status).toBe(401);
       expect(answer.body).not.toContain(row.meter as string);
     }
   });

@@ -9,14 +9,12 @@ import {
   type StatusKind,
 } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
-import { refusal } from "../protocol/status.ts";
-import { type AgentFor, authorized } from "./access.ts";
-import type { Clock } from "./clock.ts";
+import { refusal, sessionEnded } from "../protocol/status.ts";
+import { type AgentFor, authorized, needsSession } from "./access.ts";
 import { html, type Page, sendPage } from "./html.ts";
 import { sendLimited, tooMany } from "./limits.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";
-import type { SessionsRepository } from "./repositories/sessions.ts";
-import { openSession, type Session } from "./session.ts";
+import { openSession, type Session, type SessionDeps } from "./session.ts";
 import { isEmailAddress, isNigerianNumber } from "./shapes.ts";
 
 export const endpointUrl = (name: EndpointName): string =>
@@ -62,10 +60,8 @@ export type PageHandler = (session: Session, query: PageQuery) => Page;
 
 export type PageHandlers = { [P in PageName]?: PageHandler };
 
-export interface RouteDeps {
-  sessions: SessionsRepository;
+export interface RouteDeps extends SessionDeps {
   agents: AgentsRepository;
-  clock: Clock;
 }
 
 type AnyHandler = (call: {
@@ -130,6 +126,9 @@ export function routeEndpoints(
       const session = openSession(deps, request, reply);
       const agentId = session.state?.agentId;
       const agent = agentId == null ? undefined : deps.agents.byId(agentId);
+      // Told apart from a refusal, so that the app asks to sign in again instead of saying no.
+      if (agent === undefined && needsSession(name))
+        return sendJson(reply, sessionEnded.statusCode, sessionEnded.body);
       if (!handler || !fields || !authorized(name, agent, fields))
         return sendRefusal(reply, status);
       const why = misfit(fields);

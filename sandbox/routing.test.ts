@@ -11,7 +11,7 @@ import {
   type PageName,
   pages,
 } from "../protocol/endpoints.ts";
-import { refusal, succeeded } from "../protocol/status.ts";
+import { refusal, sessionEnded, succeeded } from "../protocol/status.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { maxBodyBytes } from "./server.ts";
@@ -77,13 +77,13 @@ afterAll(() => sandbox.close());
 
 describe("routing of the endpoint table", () => {
   it.each(names)(
-    "%s answers JSON at its base, and refuses agent requests without a session",
+    "%s answers JSON at its base, and says that an agent request has no session",
     async (name) => {
       const answer = await new Browser(sandbox.app).call(name, fieldsOf(name, demo.admin));
       expect(answer.headers["content-type"]).toMatch(/^application\/json/);
       const body = answer.json();
       if (callers[name] === "public") expect(answer.status).toBe(200);
-      else expect({ status: answer.status, body }).toEqual(refusalOf(name));
+      else expect({ status: answer.status, body }).toEqual(ended);
     },
   );
 
@@ -120,6 +120,8 @@ describe("routing of the endpoint table", () => {
     },
   );
 });
+
+const ended = { status: sessionEnded.statusCode, body: sessionEnded.body };
 
 function refusalOf(name: EndpointName) {
   const { statusCode, body } = refusal(endpoints[name].status);

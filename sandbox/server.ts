@@ -46,9 +46,10 @@ export interface SandboxOptions {
   publicLimit?: number;
   /** scrypt's cost, log2 N, of the passwords hashed from now on; `defaultCost` when absent. */
   passwordCost?: number;
+  /** The session cookie goes without `Max-Age`, a cookie that lasts as long as the browser. */
+  cookieWithoutExpiry?: boolean;
   /** The time and the codes' digits; the system's own when absent. */
   clock?: Clock;
-  /**
   /**
    * For development only: the JSON answers' `Content-Type` header spelled so, or JSON sent as
    * `text/html`; Fastify's own `content-type` when absent.
@@ -147,7 +148,12 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
     );
 
   vendFailures(app);
-  const deps = { sessions: repos.sessions, agents: repos.agents, clock };
+  const deps = {
+    sessions: repos.sessions,
+    agents: repos.agents,
+    clock,
+    cookieWithoutExpiry: options.cookieWithoutExpiry ?? false,
+  };
   const paymentMisses = createPaymentMisses(clock);
   routeEndpoints(app, deps, {
     ...purchaseEndpoints(repos, clock, paymentMisses),

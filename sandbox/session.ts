@@ -24,8 +24,18 @@ export interface Session {
 
 const blank: Omit<SessionState, "id"> = { lastLookup: null, orderId: null, agentId: null };
 
+export interface SessionDeps {
+  sessions: SessionsRepository;
+  clock: Clock;
+  /**
+   * The cookie goes without `Max-Age`, as many services send theirs: the browser (or the phone's
+   * cookie manager) may then drop it when it closes, while the session lives on in SQLite.
+   */
+  cookieWithoutExpiry?: boolean;
+}
+
 export function openSession(
-  { sessions, clock }: { sessions: SessionsRepository; clock: Clock },
+  { sessions, clock, cookieWithoutExpiry = false }: SessionDeps,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Session {
@@ -34,7 +44,11 @@ export function openSession(
   // Not Secure: the sandbox is served over plain http on this machine.
   const cookieOptions = { path: "/", httpOnly: true, sameSite: "lax" } as const;
   const setCookie = (id: string) =>
-    reply.setCookie(sessionCookie, id, { ...cookieOptions, maxAge: sessionIdle / 1000 });
+    reply.setCookie(
+      sessionCookie,
+      id,
+      cookieWithoutExpiry ? cookieOptions : { ...cookieOptions, maxAge: sessionIdle / 1000 },
+    );
   let state = cookie ? sessions.find(cookie, opened) : undefined;
   if (state) {
     // Sliding: this request keeps the session, and its cookie, for another idle period.

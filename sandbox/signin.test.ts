@@ -24,7 +24,7 @@ const refusedSignIn = { ok: "no", error: "Invalid username or password" };
 describe("mobilelogin", () => {
   it("answers the profile for the seed password and binds the session to the agent", async () => {
     const browser = new Browser(sandbox.app);
-    expect((await browser.call("mobiledashboard", { username: demo.admin })).status).toBe(403);
+    expect((await browser.call("mobiledashboard", { username: demo.admin })).status).toBe(401);
     expect(await signIn(browser, demo.admin, "s3cret-seed")).toEqual({
       ok: "ok",
       name: "Adaeze Nwosu",
@@ -53,7 +53,7 @@ describe("mobilelogin", () => {
   it.each(wrong)("refuses %s and binds nothing", async (_case, username, password) => {
     const browser = new Browser(sandbox.app);
     expect(await signIn(browser, username, password)).toEqual(refusedSignIn);
-    expect((await browser.call("mobiledashboard", { username })).status).toBe(403);
+    expect((await browser.call("mobiledashboard", { username })).status).toBe(401);
   });
 
   it("gives the session a new id on sign-in", async () => {

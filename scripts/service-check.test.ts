@@ -302,7 +302,7 @@ describe("judging one answer", () => {
     ["mobileroles", 200, '{"error":"error"}', {}, true],
     ["mobileroles", 200, "[]", {}, false],
     ["mobileroles", 403, "", {}, true],
-    ["mobileroles", 401, "", {}, false],
+    ["mobileroles", 401, "", {}, true],
     ["mobileroles", 429, "", wait, false],
     ["mobileroles", 404, "", {}, false],
     ["mobileroles", 503, "", {}, false],

@@ -6,6 +6,7 @@ import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { StartupLists } from "../dashboard/startup.ts";
 import { type MovementKind, movementSums } from "./movement-sums.ts";
@@ -151,9 +152,9 @@ export function createMovementDialog<E extends MovementEndpoint>(
       ],
     ],
     report: "messagebox",
-    unreached,
     idPrefix: member.dialog,
   });
+  const requests = createRequests(deps, { unreached });
   const amount = form.fields[member.amount];
   if (!amount) throw new Error(`no field ${member.amount}`);
 
@@ -186,7 +187,7 @@ export function createMovementDialog<E extends MovementEndpoint>(
     },
     confirm() {
       const reseller = held.peek();
-      form.send(member.endpoint, member.body(reseller, amount.peek()), {
+      requests.send(member.endpoint, member.body(reseller, amount.peek()), {
         answer(value) {
           if (!succeeded(member.endpoint, value)) return { message: unableNow };
           void deps.feedback
@@ -198,7 +199,6 @@ export function createMovementDialog<E extends MovementEndpoint>(
             });
           return undefined;
         },
-        failure: () => undefined,
       });
     },
   };

@@ -7,6 +7,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
 import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import type { Unreached } from "../core/unreached.ts";
 import { createUnreached } from "../core/unreached.ts";
 import { notCreated } from "./register.ts";
@@ -58,10 +59,9 @@ export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
       ["editusername", required("Please enter a Username")],
     ],
     report: "messagebox",
-    area: editerrorq,
-    unreached,
     idPrefix: "edituser",
   });
+  const requests = createRequests(deps, { area: editerrorq, unreached });
   const { fields } = form;
   const failure = () => undefined;
 
@@ -73,7 +73,7 @@ export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
     fields,
     editUser(userId) {
       open.value = true;
-      form.send(
+      requests.send(
         "editProfile",
         { userid: userId },
         {
@@ -100,7 +100,7 @@ export function createEditUserDialog(deps: ScreenDeps): EditUserDialog {
     },
     updateUser() {
       form.submit(() =>
-        form.send(
+        requests.send(
           "updateuser",
           {
             userid: fields.editid.value,

@@ -5,6 +5,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
 import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import type { Unreached } from "../core/unreached.ts";
 import { createUnreached } from "../core/unreached.ts";
 import { type StartupLists, sayWhenFailed } from "../dashboard/startup.ts";
@@ -63,9 +64,8 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
       ["commission", required("Please enter a Commission")],
     ],
     report: "messagebox",
-    area: regerror,
-    unreached,
   });
+  const requests = createRequests(deps, { area: regerror, unreached });
   const { fields } = form;
 
   return {
@@ -76,7 +76,7 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
     roleOptions: roles.options,
     registerUser() {
       form.submit(() =>
-        form.send(
+        requests.send(
           "registeruser",
           {
             role: fields.arole.value,
@@ -98,7 +98,6 @@ export function createRegisterScreen(deps: ScreenDeps, lists: StartupLists): Reg
               for (const field of Object.values(fields)) field.value = "";
               return success(registered);
             },
-            failure: () => undefined,
           },
         ),
       );

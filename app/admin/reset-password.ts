@@ -4,6 +4,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import type { MessageArea } from "../core/feedback.ts";
 import { createMessageArea, danger, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import type { Unreached } from "../core/unreached.ts";
 import { createUnreached } from "../core/unreached.ts";
 
@@ -49,10 +50,9 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
       ],
     ],
     report: "messagebox",
-    area: passerror,
-    unreached,
     idPrefix: "resetpass",
   });
+  const requests = createRequests(deps, { area: passerror, unreached });
   const { fields } = form;
 
   return {
@@ -73,7 +73,7 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
     },
     changePass() {
       form.submit(() =>
-        form.send(
+        requests.send(
           "changepassword",
           { userid: fields.passid.value, password: fields.newpass.value },
           {
@@ -84,7 +84,6 @@ export function createResetPassDialog(deps: ScreenDeps): ResetPassDialog {
               fields.repeatpass.value = "";
               return success(passwordReset);
             },
-            failure: () => undefined,
           },
         ),
       );

@@ -7,7 +7,8 @@ import { type Feedback, unreachable } from "./feedback.ts";
 import { LoadingOverlay, MessageBox, Notice } from "./feedback.tsx";
 import type { RouteName, Router } from "./router.ts";
 import { createScope, type Scope } from "./scope.ts";
-import type { SessionStore } from "./session.ts";
+import { type SessionStore, signOut } from "./session.ts";
+import { SessionEnded } from "./session-ended.tsx";
 import type { Settings } from "./settings.ts";
 
 export type Screen = ComponentType<{ deps: ScreenDeps }>;
@@ -30,6 +31,8 @@ interface AppProps {
   handover: (page: PageName) => void;
   /** Carries the service's requests: the platform's own HTTP stack. */
   fetch: typeof fetch;
+  /** The sign-in screen, where an ended session's "Sign in" leads. */
+  signIn: RouteName;
 }
 
 /**
@@ -122,6 +125,14 @@ export function App(props: AppProps) {
       <Notice feedback={props.feedback} />
       <MessageBox feedback={props.feedback} />
       <LoadingOverlay feedback={props.feedback} />
+      <SessionEnded
+        feedback={props.feedback}
+        signIn={() => {
+          // Signed out as sign-out does, keys and order; the service has ended the session.
+          signOut(props.store);
+          props.router.go(props.signIn);
+        }}
+      />
     </>
   );
 }

@@ -72,8 +72,28 @@ describe("service client", () => {
     const on = handlers();
     createClient({ bases, scope: createScope(), fetch }).send("checkMeter", { meter: "1" }, on);
     await settle();
+    expect(on.failure).toHaveBeenCalledExactlyOnceWith("unreached", reason);
+    expect(on.answer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an agent's request", "mobiledashboard", { username: "admin" }, 401, "ended"],
+    [
+      "a vendor's portal request",
+      "resellerConfirmMeter",
+      { meter: "1", price: "500", phone: "0", email: "a" },
+      401,
+      "ended",
+    ],
+    ["a refusal of an agent's request", "mobiledashboard", { username: "admin" }, 403, "unreached"],
+    ["a public request", "mobilelogin", { username: "a", password: "b" }, 401, "unreached"],
+  ] as const)("tells apart the HTTP status of %s", async (_case, name, fields, status, why) => {
+    const { fetch } = fakeFetch(async () => new Response('{"error":"x"}', { status }));
+    const on = handlers();
+    createClient({ bases, scope: createScope(), fetch }).send(name, fields as never, on);
+    await settle();
     expect(on.failure).toHaveBeenCalledOnce();
-    expect(on.failure).toHaveBeenCalledWith(reason);
+    expect(on.failure.mock.calls[0]?.[0]).toBe(why);
     expect(on.answer).not.toHaveBeenCalled();
   });
 

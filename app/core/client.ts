@@ -1,3 +1,4 @@
+import { callers } from "../../protocol/access.ts";
 import {
   type Answers,
   type Base,
@@ -11,16 +12,23 @@ import type { Scope } from "./scope.ts";
 /** ms; for requests whose table row sets none, so that a silent service cannot hold the overlay. */
 export const defaultTimeout = 30000;
 
+/**
+ * Why no usable answer came: `unreached`, no connection, a time-out, an error status or a body
+ * that is not JSON; `ended`, HTTP 401 to an agent's request, which the service no longer takes
+ * for a live session (our addition to its answers; a public request's 401 is `unreached`).
+ */
+export type Failure = "unreached" | "ended";
+
 export interface Handlers<E extends EndpointName> {
   /** Runs first, before anything goes out. */
   beforeSend?: () => void;
   /** A success status and a body that parses as JSON. */
   answer: (value: Answers[E]) => void;
   /**
-   * No connection, time-out, an error status or a body that is not JSON; `reason` tells an
-   * error status, with its `Retry-After` in seconds when it has one.
+   * `why` tells an ended session from no usable answer; `reason` tells an error status, with
+   * its `Retry-After` in seconds when it has one.
    */
-  failure: (reason?: FailureReason) => void;
+  failure: (why: Failure, reason?: FailureReason) => void;
 }
 
 /** The service answered, but with an error status. */
@@ -63,7 +71,7 @@ export function createClient({
         abort.signal.addEventListener("abort", () => reject(abort.signal.reason)),
       );
       const request = async (): Promise<
-        { value: unknown } | { reason: FailureReason } | undefined
+        { value: unknown } | { why: Failure; reason?: FailureReason }
       > => {
         try {
           const response = await Promise.race([
@@ -74,14 +82,15 @@ export function createClient({
             }),
             stopped,
           ]);
+          if (response.status === 401 && callers[name] !== "public") return { why: "ended" };
           if (!response.ok) {
             const retryAfter = response.headers.get("retry-after") ?? "";
             const seconds = /^\d{1,9}$/.test(retryAfter) ? { retryAfter: Number(retryAfter) } : {};
-            return { reason: { status: response.status, ...seconds } };
+            return { why: "unreached", reason: { status: response.status, ...seconds } };
           }
           return { value: JSON.parse(await Promise.race([response.text(), stopped])) };
         } catch {
-          return undefined;
+          return { why: "unreached" };
         } finally {
           clearTimeout(timer);
           stop();
@@ -89,8 +98,8 @@ export function createClient({
       };
       void request().then((outcome) => {
         if (!scope.alive) return;
-        if (outcome && "value" in outcome) handlers.answer(outcome.value as Answers[typeof name]);
-        else handlers.failure(outcome?.reason);
+        if ("value" in outcome) handlers.answer(outcome.value as Answers[typeof name]);
+        else handlers.failure(outcome.why, outcome.reason);
       });
     },
   };

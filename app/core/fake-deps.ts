@@ -11,7 +11,10 @@ export interface SentRequest {
   name: EndpointName;
   fields: Record<string, string>;
   answer(value: unknown): void;
+  /** No usable answer came. */
   failure(): void;
+  /** The service said that the session has ended (HTTP 401). */
+  ended(): void;
 }
 
 /** A client that records each request and lets the test answer it. */
@@ -24,7 +27,8 @@ export function fakeClient() {
         name,
         fields: { ...fields },
         answer: (value) => handlers.answer(value as Answers[E]),
-        failure: handlers.failure,
+        failure: () => handlers.failure("unreached"),
+        ended: () => handlers.failure("ended"),
       });
     },
   };

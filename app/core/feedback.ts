@@ -89,7 +89,13 @@ export interface Feedback {
   dismissMessage(): void;
   notice(text: string): void;
   readonly currentNotice: ReadonlySignal<string | null>;
-  /** A new screen starts with no overlay, no message box and no notice. */
+  /**
+   * The service no longer knows the agent's session: the overlay and any message box go, and
+   * `ended` holds until the screen changes (its only way out, "Sign in", opens the sign-in).
+   */
+  sessionEnded(): void;
+  readonly ended: ReadonlySignal<boolean>;
+  /** A new screen starts with no overlay, no message box, no notice and no ended session. */
   reset(): void;
 }
 
@@ -107,6 +113,7 @@ export function createFeedback(): Feedback {
   const waitLine = signal<string | null>(null);
   const queue = signal<ReadonlyArray<{ text: string; done: () => void }>>([]);
   const currentNotice = signal<string | null>(null);
+  const ended = signal(false);
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
   let slowTimer: ReturnType<typeof setTimeout> | undefined;
   let pendingLine = stillWorking;
@@ -147,14 +154,25 @@ export function createFeedback(): Feedback {
       }, noticeTime);
     },
     currentNotice,
+    sessionEnded() {
+      hideLoading();
+      // What the boxes would say ("error", a refusal) is not so: nothing was asked of a session.
+      queue.value = [];
+      ended.value = true;
+    },
+    ended,
     reset() {
       hideLoading();
       queue.value = [];
       clearTimeout(noticeTimer);
       currentNotice.value = null;
+      ended.value = false;
     },
   };
 }
+
+/** What every agent screen says when the service no longer knows the agent's session. */
+export const sessionEndedText = "Your session has ended. Please sign in again.";
 
 /** What a request that got no usable answer says, in the place of what sent it. */
 export const unreachable = "The service could not be reached. Check your connection and try again.";

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDeps } from "./fake-deps.ts";
-import { createMessageArea, danger, fadeInTime, success } from "./feedback.ts";
 import { createForm, type FormOptions, required } from "./form.ts";
-import { createUnreached } from "./unreached.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,9 +12,8 @@ afterEach(() => {
 type Values = { name: string; password: string; confirm: string; agree: boolean };
 
 /** A form of four fields whose checks run in an order other than the fields'. */
-function open(report: FormOptions<Values>["report"], banners?: "fade" | "write") {
+function open(report: FormOptions<Values>["report"]) {
   const fake = fakeDeps();
-  const area = createMessageArea(fake.deps.scope);
   const form = createForm(fake.deps, {
     values: { name: "", password: "", confirm: "", agree: false as boolean },
     checks: [
@@ -29,11 +26,9 @@ function open(report: FormOptions<Values>["report"], banners?: "fade" | "write")
       ["agree", required("Please agree")],
     ],
     report,
-    area,
-    ...(banners ? { banners } : {}),
   });
   const send = vi.fn();
-  return { ...fake, feedback: fake.deps.feedback, area, form, send };
+  return { ...fake, feedback: fake.deps.feedback, form, send };
 }
 
 describe("checks", () => {
@@ -90,89 +85,5 @@ describe("checks", () => {
     form.fields.agree.value = true;
     form.reset("name");
     expect(form.values()).toMatchObject({ name: "", agree: true });
-  });
-});
-
-describe("sending", () => {
-  const ok = { ok: "ok" };
-  it.each([
-    ["a banner faded in", "fade", () => danger("No !"), fadeInTime],
-    ["a banner written at once", "write", () => success("Done"), 0],
-  ] as const)("shows %s after hiding the overlay", (_case, banners, outcome, wait) => {
-    const { form, sent, feedback, area } = open("beside", banners);
-    form.send(
-      "passwordSave",
-      { password: "a", cpassword: "a" },
-      {
-        answer: outcome,
-        failure: () => undefined,
-      },
-    );
-    expect(feedback.loading.value).toBe(true);
-    sent[0]?.answer(ok);
-    expect(feedback.loading.value).toBe(false);
-    vi.advanceTimersByTime(wait);
-    expect(area.banner.value).toEqual(outcome());
-  });
-
-  it("shows a message box outcome, and the failure's outcome, each with the overlay hidden", () => {
-    const { form, sent, feedback, area } = open("messagebox");
-    const before = vi.fn(() => expect(feedback.loading.value).toBe(true));
-    const handlers = {
-      answer: () => ({ message: "Saved" }),
-      failure: () => danger("Not saved"),
-      before,
-    };
-    form.send("passwordSave", { password: "a", cpassword: "a" }, handlers);
-    form.send("passwordSave", { password: "a", cpassword: "a" }, handlers);
-    expect(before).toHaveBeenCalledTimes(2);
-    sent[0]?.answer(ok);
-    expect(feedback.currentMessage.value).toBe("Saved");
-    expect(feedback.loading.value).toBe(false);
-    feedback.showLoading();
-    sent[1]?.failure();
-    expect(feedback.loading.value).toBe(false);
-    vi.advanceTimersByTime(fadeInTime);
-    expect(area.banner.value).toEqual(danger("Not saved"));
-  });
-
-  it("says in its place when a failure shows nothing of its own; Try again sends the same", () => {
-    const fake = fakeDeps();
-    const unreached = createUnreached();
-    const form = createForm(fake.deps, { values: {}, checks: [], report: "messagebox", unreached });
-    const answer = vi.fn(() => undefined);
-    form.send(
-      "passwordSave",
-      { password: "a", cpassword: "b" },
-      { answer, failure: () => undefined },
-    );
-    fake.sent[0]?.failure();
-    expect(unreached.notice.value?.retry).toBe(true);
-    unreached.retry();
-    expect(unreached.notice.value).toBeNull();
-    expect(fake.sent.map(({ name, fields }) => [name, fields])).toEqual([
-      ["passwordSave", { password: "a", cpassword: "b" }],
-      ["passwordSave", { password: "a", cpassword: "b" }],
-    ]);
-    // The repeat is the same request: its answer goes to the same handler.
-    fake.sent[1]?.answer({ ok: "ok" });
-    expect(answer).toHaveBeenCalledOnce();
-    // A failure with a notice of its own wording: no repeat offered, gone with the next send.
-    form.send(
-      "passwordSave",
-      { password: "c", cpassword: "c" },
-      {
-        answer,
-        failure: () => ({ notice: "Maybe saved." }),
-      },
-    );
-    fake.sent[2]?.failure();
-    expect(unreached.notice.value).toEqual({ text: "Maybe saved.", retry: false });
-    form.send(
-      "passwordSave",
-      { password: "c", cpassword: "c" },
-      { answer, failure: () => undefined },
-    );
-    expect(unreached.notice.value).toBeNull();
   });
 });

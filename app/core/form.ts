@@ -1,9 +1,5 @@
 import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
-import type { FailureReason } from "./client.ts";
 import type { ScreenDeps } from "./deps.ts";
-import type { Banner, MessageArea } from "./feedback.ts";
-import type { Unreached } from "./unreached.ts";
 
 export type FieldValue = string | boolean;
 export type FieldValues = Readonly<Record<string, FieldValue>>;
@@ -23,13 +19,6 @@ export type FormField<T extends FieldValue = string> = Signal<T> & {
   readonly error: ReadonlySignal<string | undefined>;
 };
 
-/**
- * What an answer or a failure shows: a banner in the form's area, a message box, or a notice of
- * its own wording in the form's unreached place.
- */
-export type Outcome =
-  Banner | { readonly message: string } | { readonly notice: string } | undefined;
-
 export interface FormOptions<V extends FieldValues> {
   /** The fields with their values when the form opens. */
   readonly values: V;
@@ -40,14 +29,6 @@ export interface FormOptions<V extends FieldValues> {
    * `messagebox`: the first failing check's message in a message box, the others unchecked.
    */
   readonly report: "beside" | "messagebox";
-  /** Where the banners of answers go, faded in or written at once. */
-  readonly area?: MessageArea;
-  readonly banners?: "fade" | "write";
-  /**
-   * Where a request that got no usable answer, and whose failure shows nothing of its own, says
-   * so and offers "Try again".
-   */
-  readonly unreached?: Unreached;
   /** Prefix of the fields' element ids, for a screen with two forms of like fields. */
   readonly idPrefix?: string;
 }
@@ -65,31 +46,12 @@ export interface Form<V extends FieldValues> {
    * the first failing field's name and sends nothing.
    */
   submit(send: () => void): (keyof V & string) | null;
-  /**
-   * Sends with the loading overlay; on the answer or the failure, hides the overlay and shows
-   * what the handler returns.
-   */
-  send<E extends EndpointName>(
-    name: E,
-    fields: Fields<E>,
-    handlers: {
-      answer(value: Answers[E]): Outcome;
-      failure(reason?: FailureReason): Outcome;
-      /** Runs with the overlay, before the request goes out. */
-      before?(): void;
-      /** What the overlay says after a long wait, if not that it is still working. */
-      wait?: string;
-    },
-  ): void;
   /** Gives the fields named their opening values again. */
   reset(...names: Array<keyof V & string>): void;
 }
 
-/** The key under which a notice of a request's own wording is held. */
-const noticeKey = "own wording";
-
 export function createForm<V extends FieldValues>(
-  deps: Pick<ScreenDeps, "client" | "feedback">,
+  deps: Pick<ScreenDeps, "feedback">,
   options: FormOptions<V>,
 ): Form<V> {
   const { feedback } = deps;
@@ -116,14 +78,6 @@ export function createForm<V extends FieldValues>(
       return [name, Object.assign(value, { name, id, error })];
     }),
   ) as unknown as { [K in keyof V]: FormField<V[K]> };
-
-  const show = (outcome: Outcome) => {
-    if (!outcome) return;
-    if ("message" in outcome) void feedback.messageBox(outcome.message);
-    else if ("notice" in outcome) options.unreached?.say(noticeKey, outcome.notice);
-    else if (options.banners === "write") options.area?.write(outcome);
-    else options.area?.fadeIn(outcome);
-  };
 
   const errors = computed(() => {
     const shown: Partial<Record<keyof V, string>> = {};
@@ -164,28 +118,6 @@ export function createForm<V extends FieldValues>(
         });
       }
       return name;
-    },
-    send(name, body, handlers) {
-      const { unreached } = options;
-      deps.client.send(name, body, {
-        beforeSend() {
-          feedback.showLoading(handlers.wait);
-          unreached?.drop(name);
-          unreached?.drop(noticeKey);
-          handlers.before?.();
-        },
-        answer(value) {
-          const outcome = handlers.answer(value);
-          feedback.hideLoading();
-          show(outcome);
-        },
-        failure(reason) {
-          const outcome = handlers.failure(reason);
-          feedback.hideLoading();
-          if (outcome) show(outcome);
-          else unreached?.report(name, () => form.send(name, body, handlers));
-        },
-      });
     },
     reset(...reset) {
       for (const name of reset) fields[name].value = options.values[name];

@@ -3,6 +3,7 @@ import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea, success } from "../core/feedback.ts";
 import { createForm, type Form, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 
 // Two spaces after "password", as the service's own pages have it.
@@ -40,9 +41,8 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
       ],
     ],
     report: "messagebox",
-    area: usererror,
-    unreached,
   });
+  const requests = createRequests(deps, { area: usererror, unreached });
   const { password, cpassword } = form.fields;
 
   return {
@@ -53,7 +53,7 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
     password: () =>
       form.submit(() => {
         usererror.fadeOut();
-        form.send(
+        requests.send(
           "passwordSave",
           { password: password.value, cpassword: cpassword.value },
           {
@@ -64,7 +64,6 @@ export function createChangePasswordScreen(deps: ScreenDeps): ChangePasswordScre
               return success(passwordUpdated);
             },
             // No usable answer: the screen stays as it was, and says so beside its area.
-            failure: () => undefined,
           },
         );
       }),

@@ -122,6 +122,34 @@ describe("start-up requests", () => {
   });
 });
 
+describe("an ended session", () => {
+  it("at start-up is said once, app-wide: no error box, no empty list, no Try again", () => {
+    const { dashboard, sent, deps } = open();
+    dashboard.shown();
+    for (const each of sent) each.ended();
+    expect(sent.map((each) => each.name)).toEqual([
+      "mobilevendorlist",
+      "mobileroles",
+      "mobilevendorlist",
+      "mobileuserlist",
+      "mobiledashboard",
+    ]);
+    expect(deps.feedback.ended.value).toBe(true);
+    expect(deps.feedback.currentMessage.value).toBeNull();
+    expect(dashboard.unreached.notice.value).toBeNull();
+    const { vendors, roles, resellers, users } = dashboard.lists;
+    expect(
+      [vendors, roles, resellers, users].map((list) => [list.refused.value, list.failed.value]),
+    ).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+    expect(revealed(dashboard).marks).toEqual([]);
+  });
+});
+
 describe("role reveal", () => {
   const totals: DashboardTotals = { salestoday: 15250, totalusers: "12", runits: "4000.50" };
 

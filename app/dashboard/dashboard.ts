@@ -1,5 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ScreenDeps } from "../core/deps.ts";
+import { createRequests } from "../core/request.ts";
 import { signedIn } from "../core/session.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { DashboardOperations, Entry, OperationName } from "./navigation.ts";
@@ -41,7 +42,7 @@ export function createDashboard<P extends string>(
     deps.navigate("index", { replace: true });
     return null;
   }
-  const { client, store } = deps;
+  const { store } = deps;
   const username = store.read("username") ?? "";
   const lists = loadStartupLists(deps, username);
   const reveal = createReveal(store);
@@ -50,14 +51,17 @@ export function createDashboard<P extends string>(
   const operations: Partial<DashboardOperations> = {};
   let totalsAsked = false;
   // A failure leaves the screen unrevealed; the frame says so and offers the totals again.
+  const requests = createRequests(deps, { unreached });
   const askTotals = () =>
-    client.send(
+    requests.send(
       "mobiledashboard",
       { username },
       {
-        beforeSend: () => unreached.drop("mobiledashboard"),
-        answer: reveal.apply,
-        failure: () => unreached.report("mobiledashboard", askTotals),
+        overlay: false,
+        answer(value) {
+          reveal.apply(value);
+          return undefined;
+        },
       },
     );
 

@@ -2,7 +2,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from "@preact/sign
 import { rowsOf } from "../../protocol/answer.ts";
 import type { Fields } from "../../protocol/endpoints.ts";
 import type { LedgerRow } from "../../protocol/records.ts";
-import { isEmptyList, succeeded } from "../../protocol/status.ts";
+import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ChoiceModel } from "../core/choice.ts";
 import { type PresetName, presetRange } from "../core/dates.ts";
@@ -10,6 +10,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import type { Dashboard } from "./dashboard.ts";
 import { createListSum, type ListSum } from "./list-sum.ts";
@@ -128,11 +129,9 @@ export function createListScreen(
       [member.to, required("Please select end date")],
     ],
     report: "messagebox",
-    area,
-    banners: "fade",
-    unreached,
     idPrefix: page,
   });
+  const requests = createRequests(deps, { area, banners: "fade", unreached });
   const from = form.fields[member.from] as FormField;
   const to = form.fields[member.to] as FormField;
   const shown = signal(false);
@@ -153,9 +152,9 @@ export function createListScreen(
       const range = { username: deps.store.read("username") ?? "", searchfrom, searchto };
       // Only the administrators' credit/debit list narrows by vendor; the others send no such field.
       const fields = vendors ? { ...range, vendors: vendors.selected.peek() } : range;
-      form.send<ListEndpoint>(member.endpoint, fields as Fields<ListEndpoint>, {
+      requests.send<ListEndpoint>(member.endpoint, fields as Fields<ListEndpoint>, {
+        nothing: () => danger(noResult(searchfrom, searchto)),
         answer(answer) {
-          if (isEmptyList(answer)) return danger(noResult(searchfrom, searchto));
           // Anything but a list is no usable answer: the screen stays as it was.
           if (!succeeded(member.endpoint, answer)) return undefined;
           const listed = rowsOf<ListRow>(answer);
@@ -165,7 +164,6 @@ export function createListScreen(
           if (member.totals) totals.value = totalsOf(listed, totals.peek());
           return undefined;
         },
-        failure: () => undefined,
       });
     });
   };

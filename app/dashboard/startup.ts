@@ -1,9 +1,9 @@
-import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
+import { effect, type ReadonlySignal, signal } from "@preact/signals";
 import { rowsOf } from "../../protocol/answer.ts";
-import type { Answers, Fields, ListAnswer } from "../../protocol/endpoints.ts";
+import type { Fields } from "../../protocol/endpoints.ts";
 import type { RoleRow, UserRow } from "../../protocol/records.ts";
-import { isEmptyList } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
+import { createRequests, type Outcome, type Requests, sayUnreached } from "../core/request.ts";
 import type { Unreached } from "../core/unreached.ts";
 
 /** A list that every dashboard screen loads when it opens; empty until its answer arrives. */
@@ -29,37 +29,46 @@ export interface StartupLists {
   readonly users: StartupList<UserRow>;
 }
 
-/** One load: sent at once, and again on `reload`, its answer or its failure held. */
-function load<E extends "mobilevendorlist" | "mobileroles" | "mobileuserlist", Row>(
-  client: ScreenDeps["client"],
-  name: E,
+type StartupEndpoint = "mobilevendorlist" | "mobileroles" | "mobileuserlist";
+
+/**
+ * One load: sent at once, and again on `reload`, its answer or its failure held. `nothing` is
+ * what the screen says when the service has nothing to list.
+ */
+function load<Row extends object>(
+  requests: Requests,
+  name: StartupEndpoint,
   username: string,
-  received: (value: Answers[E]) => void = () => {},
+  nothing: Outcome = undefined,
 ): StartupList<Row> {
-  const answer = signal<ListAnswer<Row> | undefined>(undefined);
+  const rows = signal<readonly Row[]>([]);
+  const refused = signal(false);
   const failed = signal(false);
   // The loads show no overlay, so a failure has nothing to undo: only the place that shows the
   // list says that it did not come.
   const send = () =>
-    client.send(name, { username } as Fields<E>, {
-      beforeSend: () => {
+    requests.send(name, { username } as Fields<StartupEndpoint>, {
+      overlay: false,
+      before() {
         failed.value = false;
       },
       answer(value) {
-        answer.value = value as ListAnswer<Row>;
-        received(value);
+        rows.value = rowsOf<Row>(value);
+        refused.value = false;
+        return undefined;
       },
-      failure: () => {
+      nothing() {
+        rows.value = [];
+        refused.value = true;
+        return nothing;
+      },
+      failure() {
         failed.value = true;
+        return undefined;
       },
     });
   send();
-  return {
-    rows: computed(() => rowsOf<Row & object>(answer.value)),
-    refused: computed(() => isEmptyList(answer.value)),
-    failed,
-    reload: send,
-  };
+  return { rows, refused, failed, reload: send };
 }
 
 /**
@@ -67,18 +76,16 @@ function load<E extends "mobilevendorlist" | "mobileroles" | "mobileuserlist", R
  * refused vendor or role list says "error" on whatever screen is open.
  */
 export function loadStartupLists(
-  deps: Pick<ScreenDeps, "client" | "feedback">,
+  deps: Pick<ScreenDeps, "client" | "feedback" | "handover">,
   username: string,
 ): StartupLists {
-  const { client, feedback } = deps;
-  const reporting = (value: unknown) => {
-    if (isEmptyList(value)) void feedback.messageBox("error");
-  };
+  const requests = createRequests(deps);
+  const reporting = { message: "error" };
   return {
-    vendors: load<"mobilevendorlist", UserRow>(client, "mobilevendorlist", username, reporting),
-    roles: load<"mobileroles", RoleRow>(client, "mobileroles", username, reporting),
-    resellers: load<"mobilevendorlist", UserRow>(client, "mobilevendorlist", username),
-    users: load<"mobileuserlist", UserRow>(client, "mobileuserlist", username),
+    vendors: load<UserRow>(requests, "mobilevendorlist", username, reporting),
+    roles: load<RoleRow>(requests, "mobileroles", username, reporting),
+    resellers: load<UserRow>(requests, "mobilevendorlist", username),
+    users: load<UserRow>(requests, "mobileuserlist", username),
   };
 }
 
@@ -91,7 +98,7 @@ export function sayWhenFailed(
 ): void {
   scope.onEnd(
     effect(() => {
-      if (list.failed.value) unreached.report(key, list.reload);
+      if (list.failed.value) sayUnreached(unreached, key, list.reload);
     }),
   );
 }

@@ -3,6 +3,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required, requiredEmail } from "../core/form.ts";
 import type { Line } from "../core/lines.tsx";
+import { createRequests } from "../core/request.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { type CardPayment, createCardPayment, unableToConnect } from "./card.ts";
 import { createOrderChain, type OrderMember } from "./chain.ts";
@@ -114,8 +115,8 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): Aedc
       ["chkTerms", required("Please accept our Terms and Conditions")],
     ],
     report: "beside",
-    area: error,
   });
+  const requests = createRequests(deps, { area: error });
   const { meter, phone, email, price, chkTerms } = form.fields;
   const chain = createOrderChain(deps, publicMember);
   /** The order that the last accepted quote was for: a payment for it puts its meter first. */
@@ -153,7 +154,7 @@ export function createAedcScreen(deps: ScreenDeps, checkout: OpenCheckout): Aedc
     submitForm: () =>
       form.submit(() => {
         const { chkTerms: _, ...typed } = form.values();
-        chain.ask(form, { ...typed, chkTerms: "" }, () => {
+        chain.ask(requests, { ...typed, chkTerms: "" }, () => {
           quoted = {
             meter: typed.meter,
             name: chain.quote.value.name,

@@ -1,25 +1,14 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { asRecord } from "../../protocol/answer.ts";
-import type { VendResult } from "../../protocol/records.ts";
-import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { holdBack } from "../core/back.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import type { Line } from "../core/lines.tsx";
+import { createRequests } from "../core/request.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { type OrderChain, vendingWait } from "./chain.ts";
-import {
-  type AwaitingOrder,
-  askToken,
-  awaitToken,
-  keepToken,
-  newestAwaiting,
-  receiptOf,
-  stillNoToken,
-  tokenCame,
-} from "./kept.ts";
-import { blank, merge, tokenLines, vendFields } from "./order-lines.ts";
+import { type AwaitingOrder, askToken, awaitToken, newestAwaiting, stillNoToken } from "./kept.ts";
+import { blank, tokenLines, vendFields } from "./order-lines.ts";
 import { drawReference } from "./reference.ts";
 
 /** The banner of a confirmation or vend that got no usable answer. */
@@ -78,8 +67,9 @@ export function createCardPayment(
   checkout: OpenCheckout,
   paid: () => void,
 ): CardPayment {
-  const { client, feedback, store, settings, scope } = deps;
+  const { feedback, store, settings, scope } = deps;
   const perror = createMessageArea(scope);
+  const requests = createRequests(deps, { area: perror, banners: "fade" });
   const step = signal<PayStep>("idle");
   const vend = signal(blank(vendFields));
   const paymentReference = signal("");
@@ -117,43 +107,29 @@ export function createCardPayment(
   };
 
   function showUserToken(pay: string) {
-    client.send(
-      "payment",
-      { pay },
-      {
-        beforeSend: () => go("fetching"),
-        answer(value) {
-          const result = asRecord<VendResult>(value);
-          // Refused or not, the card was charged: the reference keeps waiting for its token.
-          if (!succeeded("payment", result)) return reconsider(`${text(result.Good)} !`);
-          vend.value = merge(vend.value, result, vendFields);
-          const transaction = store.read("transaction");
-          if (transaction !== undefined) paymentReference.value = transaction;
-          const txnref = store.read("txnref");
-          if (txnref !== undefined) lumetraReference.value = txnref;
-          const order = awaitingOf(pay);
-          tokenCame(store, pay);
-          awaitingChanged();
-          keepToken(store, {
-            ...receiptOf(order, {}),
-            transaction: paymentReference.value,
-            txnref: lumetraReference.value,
-            vend: vend.value,
-          });
-          earlier.value = null;
-          go("token");
-        },
-        failure() {
-          reconsider(unableToConnect);
-        },
+    go("fetching");
+    askToken(requests, store, awaitingOf(pay), {
+      got(token) {
+        awaitingChanged();
+        vend.value = token.vend;
+        // The receipt shows the references as the store holds them now.
+        paymentReference.value = store.read("transaction") ?? token.transaction;
+        lumetraReference.value = store.read("txnref") ?? token.txnref;
+        earlier.value = null;
+        go("token");
       },
-    );
+      // Refused or not, the card was charged: the reference keeps waiting for its token.
+      missed(refused) {
+        reconsider();
+        return danger(refused === undefined ? unableToConnect : `${refused} !`);
+      },
+    });
   }
 
   /** Asks once more for the token of an earlier payment, before any new checkout opens. */
   function askAgain(order: AwaitingOrder) {
     go("fetching");
-    askToken(deps, order, {
+    askToken(requests, store, order, {
       got(token) {
         awaitingChanged();
         vend.value = token.vend;
@@ -169,8 +145,8 @@ export function createCardPayment(
         // The message about the earlier payment first; its "Back" shows the confirmation with
         // the banner (one dialog at a time, so that neither covers the other).
         go("payAgain");
-        perror.fadeIn(danger(stillNoToken(order.pay, settings.SupportPhone, refused)));
         unpaidFor.value = order;
+        return danger(stillNoToken(order.pay, settings.SupportPhone, refused));
       },
     });
   }

@@ -5,7 +5,7 @@ import type { MeterQuote } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import type { FieldValues, Form, Outcome } from "../core/form.ts";
+import type { Outcome, Requests } from "../core/request.ts";
 import type { SessionKey } from "../core/session.ts";
 import { blank, merge, type Quote, quoteFields } from "./order-lines.ts";
 
@@ -46,10 +46,10 @@ export interface OrderChain<E extends QuoteEndpoint> {
   /** The accepted answer as it came: the pay step hands on what it holds (`myamt`, `access`). */
   accepted(): Partial<MeterQuote>;
   /**
-   * Asks for the quote through the form's request; an accepted one fills and opens the
+   * Asks for the quote through the screen's requests; an accepted one fills and opens the
    * confirmation and keeps the order in the store, then runs `confirmed`.
    */
-  ask<V extends FieldValues>(form: Form<V>, fields: Fields<E>, confirmed?: () => void): void;
+  ask(requests: Requests, fields: Fields<E>, confirmed?: () => void): void;
   /** The confirmation again, as it was: a pay step that did not end the order comes back to it. */
   reopen(): void;
   /** Closes the confirmation: "Back" to the form with its entries, or on to the pay step. */
@@ -69,8 +69,8 @@ export function createOrderChain<E extends QuoteEndpoint>(
     quote,
     confirmOpen,
     accepted: () => accepted,
-    ask(form, fields, confirmed) {
-      form.send(member.quote, fields, {
+    ask(requests, fields, confirmed) {
+      requests.send(member.quote, fields, {
         answer(value) {
           const answer = asRecord<MeterQuote>(value);
           if (!succeeded(member.quote, answer)) return member.refused(text(answer.form2));

@@ -4,9 +4,16 @@ import type { VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { type BannerPart, createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
+import {
+  type Banner,
+  type BannerPart,
+  createMessageArea,
+  danger,
+  type MessageArea,
+} from "../core/feedback.ts";
 import { internationalPhone, naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
+import { createRequests, type Requests } from "../core/request.ts";
 import type { SessionStore } from "../core/session.ts";
 import { vendingWait } from "./chain.ts";
 import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
@@ -112,27 +119,30 @@ export function stillNoToken(pay: string, supportPhone: string, refused?: string
 }
 
 /**
- * Sends `payment` for an awaiting reference: a token ends its wait and becomes the last token;
- * anything else keeps it waiting.
+ * Sends `payment` for a paid reference, the one way its token is asked for: a token ends its
+ * wait and becomes the last token; a refusal (its text given) or no usable answer keeps it
+ * waiting, and `missed` gives the banner that says so.
  */
 export function askToken(
-  deps: Pick<ScreenDeps, "client" | "feedback" | "store">,
+  requests: Requests,
+  store: SessionStore,
   order: AwaitingOrder,
-  handlers: { got(token: KeptToken): void; missed(refused?: string): void },
+  handlers: { got(token: KeptToken): void; missed(refused?: string): Banner },
 ): void {
-  deps.client.send(
+  requests.send(
     "payment",
     { pay: order.pay },
     {
       // A vend may take the service up to two minutes: the overlay says so once it is slow.
-      beforeSend: () => deps.feedback.showLoading(vendingWait),
+      wait: vendingWait,
       answer(value) {
         const result = asRecord<VendResult>(value);
         if (!succeeded("payment", result)) return handlers.missed(text(result.Good));
         const token = receiptOf(order, result);
-        tokenCame(deps.store, order.pay);
-        keepToken(deps.store, token);
+        tokenCame(store, order.pay);
+        keepToken(store, token);
         handlers.got(token);
+        return undefined;
       },
       failure: () => handlers.missed(),
     },
@@ -162,6 +172,7 @@ export function createKeptTokens(deps: ScreenDeps): KeptTokens {
   const shown = signal<KeptToken | null>(null);
   const tokenOpen = signal(false);
   const awaitingerror = createMessageArea(deps.scope);
+  const requests = createRequests(deps, { area: awaitingerror, banners: "write" });
 
   return {
     awaiting,
@@ -170,19 +181,15 @@ export function createKeptTokens(deps: ScreenDeps): KeptTokens {
     tokenOpen,
     awaitingerror,
     getToken(order) {
-      askToken(deps, order, {
+      askToken(requests, deps.store, order, {
         got(token) {
           awaiting.value = readAwaiting(deps.store);
           last.value = token;
           shown.value = token;
           awaitingerror.fadeOut();
-          deps.feedback.hideLoading();
           tokenOpen.value = true;
         },
-        missed(refused) {
-          deps.feedback.hideLoading();
-          awaitingerror.write(danger(stillNoToken(order.pay, deps.settings.SupportPhone, refused)));
-        },
+        missed: (refused) => danger(stillNoToken(order.pay, deps.settings.SupportPhone, refused)),
       });
     },
     showReceipt() {

@@ -5,6 +5,7 @@ import { text } from "../../protocol/text.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import { agentKeys } from "../core/session.ts";
 
 /** The banner of a sign-in or reset that got no usable answer. */
@@ -42,8 +43,8 @@ export function createLoginScreen(deps: ScreenDeps): LoginScreenModel {
       ["password", required("Please enter your password")],
     ],
     report: "beside",
-    area: mobileerror,
   });
+  const requests = createRequests(deps, { area: mobileerror });
   const { username, password } = form.fields;
 
   return {
@@ -54,7 +55,7 @@ export function createLoginScreen(deps: ScreenDeps): LoginScreenModel {
     errors: form.errors,
     login: () =>
       form.submit(() =>
-        form.send(
+        requests.send(
           "mobilelogin",
           { username: username.value, password: password.value },
           {

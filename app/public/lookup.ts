@@ -1,6 +1,7 @@
 import { isUnknownMeter } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type FormField, required } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 
 /** Where the history look-up asks, and the page it hands over to for a known meter. */
@@ -21,15 +22,15 @@ export function createLookup(deps: ScreenDeps, base: LookupBase): Lookup {
     values: { mymeter: "" },
     checks: [["mymeter", required("Please enter your Meter Number")]],
     report: "messagebox",
-    unreached,
   });
+  const requests = createRequests(deps, { unreached });
   return {
     mymeter: form.fields.mymeter,
     unreached,
     search() {
       // Sent as typed: a text of spaces is a look-up like any other.
       form.submit(() =>
-        form.send(
+        requests.send(
           base === "service" ? "checkMeter" : "portalCheckMeter",
           { meter: form.fields.mymeter.value },
           {
@@ -38,7 +39,6 @@ export function createLookup(deps: ScreenDeps, base: LookupBase): Lookup {
               deps.handover(base === "service" ? "transactions" : "portalTransactions");
               return undefined;
             },
-            failure: () => undefined,
           },
         ),
       );

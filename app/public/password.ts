@@ -3,6 +3,7 @@ import { succeeded } from "../../protocol/status.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createMessageArea, danger, type MessageArea, success } from "../core/feedback.ts";
 import { createForm, type Form, type FormField, requiredEmail } from "../core/form.ts";
+import { createRequests } from "../core/request.ts";
 import { connectionLost } from "./login.ts";
 
 /** ms from a sent reset to the `login` screen. */
@@ -37,9 +38,8 @@ export function createPasswordScreen(deps: ScreenDeps): PasswordScreenModel {
       ],
     ],
     report: "beside",
-    area: mobileerror,
-    banners: "write",
   });
+  const requests = createRequests(deps, { area: mobileerror, banners: "write" });
   const { email } = form.fields;
 
   return {
@@ -49,7 +49,7 @@ export function createPasswordScreen(deps: ScreenDeps): PasswordScreenModel {
     errors: form.errors,
     submit: () =>
       form.submit(() =>
-        form.send(
+        requests.send(
           "resetpassword",
           { email: email.value },
           {

@@ -1,6 +1,5 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { asRecord, rowsOf } from "../../protocol/answer.ts";
-import type { Answers, EndpointName, Fields } from "../../protocol/endpoints.ts";
 import type { ReceiptRecord, Text, TransactionDetail, VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
@@ -8,6 +7,7 @@ import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type Form, required } from "../core/form.ts";
 import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { serviceCharge } from "../order/order-lines.ts";
 
@@ -122,8 +122,10 @@ export interface Receipts {
   close(): void;
 }
 
-export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): Receipts {
-  const { client, feedback } = deps;
+export function createReceipts(
+  deps: Pick<ScreenDeps, "client" | "feedback" | "handover">,
+): Receipts {
+  const { feedback } = deps;
   const heldId = signal("");
   const open = signal<ReceiptDialog | null>(null);
   const unreached = createUnreached();
@@ -137,44 +139,27 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
       ["email", required("Please enter your Email Address")],
     ],
     report: "messagebox",
-    unreached,
     idPrefix: "receipt",
   });
+  // A failure leaves every dialog as it was, and the open one (or the one that the failure
+  // opens) says so, with "Try again".
+  const requests = createRequests(deps, { unreached });
   const details = signal<Details>(detailsOf({}));
   const vend = signal<VendResult>({});
 
-  /**
-   * With the loading overlay. A failure leaves every dialog as it was, and the open one (or the
-   * one that `failed` opens) says so, with "Try again".
-   */
-  const request = <E extends EndpointName>(
-    name: E,
-    fields: Fields<E>,
-    answer: (value: Answers[E]) => void,
-    failed?: () => void,
-  ): void =>
-    client.send(name, fields, {
-      beforeSend() {
-        feedback.showLoading();
-        unreached.drop(name);
-      },
-      answer(value) {
-        feedback.hideLoading();
-        answer(value);
-      },
-      failure() {
-        feedback.hideLoading();
-        failed?.();
-        unreached.report(name, () => request(name, fields, answer, failed));
-      },
-    });
-
   const viewDetail = (endpoint: "receiptdetail" | "receiptdetails") => (id: string) => {
     open.value = "details";
-    request(endpoint, { rcd_id: id }, (answer) => {
-      // With several records, the last one's values stand.
-      for (const row of rowsOf<TransactionDetail>(answer)) details.value = detailsOf(row);
-    });
+    requests.send(
+      endpoint,
+      { rcd_id: id },
+      {
+        answer(answer) {
+          // With several records, the last one's values stand.
+          for (const row of rowsOf<TransactionDetail>(answer)) details.value = detailsOf(row);
+          return undefined;
+        },
+      },
+    );
   };
 
   return {
@@ -196,27 +181,41 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
     showReceipt(id) {
       heldId.value = id;
       open.value = "token";
-      request("receipt", { rcd_id: id }, (answer) => {
-        for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
-      });
+      requests.send(
+        "receipt",
+        { rcd_id: id },
+        {
+          answer(answer) {
+            for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
+            return undefined;
+          },
+        },
+      );
     },
 
     sendReceipt() {
-      request("receipt", { rcd_id: heldId.peek() }, (answer) => {
-        for (const row of rowsOf<ReceiptRecord>(answer)) {
-          receiptMeter.value = shown(row.meter);
-          receiptPrice.value = shown(row.price);
-          form.fields.email.value = shown(row.email);
-          form.fields.phone.value = shown(row.phone);
-          open.value = "receipt";
-        }
-      });
+      requests.send(
+        "receipt",
+        { rcd_id: heldId.peek() },
+        {
+          answer(answer) {
+            for (const row of rowsOf<ReceiptRecord>(answer)) {
+              receiptMeter.value = shown(row.meter);
+              receiptPrice.value = shown(row.price);
+              form.fields.email.value = shown(row.email);
+              form.fields.phone.value = shown(row.phone);
+              open.value = "receipt";
+            }
+            return undefined;
+          },
+        },
+      );
     },
 
     sendNow() {
       form.submit(() => {
         const { phone, email } = form.values();
-        form.send(
+        requests.send(
           "sendreceipt",
           { rcd_id: heldId.peek(), phone, email },
           {
@@ -228,7 +227,6 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
               });
               return undefined;
             },
-            failure: () => undefined,
           },
         );
       });
@@ -240,18 +238,19 @@ export function createReceipts(deps: Pick<ScreenDeps, "client" | "feedback">): R
     showReceiptToken(meter) {
       const show = () => {
         open.value = "receipttoken";
+        return undefined;
       };
-      request(
+      requests.send(
         "receipttoken",
         { meter },
-        (answer) => {
-          const found = asRecord<VendResult>(answer);
-          if (Object.keys(found).length === 0) return;
-          vend.value = found;
-          show();
+        {
+          answer(answer) {
+            vend.value = asRecord<VendResult>(answer);
+            return show();
+          },
+          // The dialog opens with its answer: without one, it opens to say so.
+          failure: show,
         },
-        // The dialog opens with its answer: without one, it opens to say so.
-        show,
       );
     },
     close() {

@@ -8,6 +8,7 @@ import { comingSoon } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { createForm, type Form, type FormField, required } from "../core/form.ts";
 import type { Line } from "../core/lines.tsx";
+import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { createOrderChain, vendingWait } from "../order/chain.ts";
 import { resellerConfirmLines } from "../order/order-lines.ts";
@@ -106,16 +107,11 @@ export function createVending(deps: ScreenDeps): Vending {
       ["agree", required("Please accept our terms and conditions")],
     ],
     report: "messagebox",
-    unreached: formUnreached,
     idPrefix: "goModal",
   });
-  // The confirmation's requests: it has no fields, only a place of its own to say what failed.
-  const pay = createForm(deps, {
-    values: {},
-    checks: [],
-    report: "messagebox",
-    unreached: payUnreached,
-  });
+  const requests = createRequests(deps, { unreached: formUnreached });
+  // The confirmation's requests, with a place of its own to say what failed.
+  const payRequests = createRequests(deps, { unreached: payUnreached });
   const { meter, phone, email, price, agree } = form.fields;
   const chain = createOrderChain(deps, resellerMember);
   const held = signal<HeldPayment>(nothingHeld);
@@ -127,24 +123,22 @@ export function createVending(deps: ScreenDeps): Vending {
    * usable answer, or no token yet) the portal's page of the vendor's sales at once.
    */
   function showToken(forMeter: string) {
-    // A hand-over takes the overlay with the dashboard.
-    deps.client.send(
+    const toHistory = { handover: "resellerHistory" } as const;
+    payRequests.send(
       "receipttoken",
       { meter: forMeter },
       {
-        beforeSend: () => feedback.showLoading(),
+        nothing: () => toHistory,
         answer(value) {
           const found = asRecord<VendResult>(value);
-          if (text(found.Token) === "") {
-            history();
-            return;
-          }
-          feedback.hideLoading();
+          // Paid, its vend still under way: the sale's page says so.
+          if (text(found.Token) === "") return toHistory;
           vend.value = found;
           chain.close();
           shown.value = "token";
+          return undefined;
         },
-        failure: history,
+        failure: () => toHistory,
       },
     );
   }
@@ -199,7 +193,7 @@ export function createVending(deps: ScreenDeps): Vending {
     submitFormR: () =>
       form.submit(() =>
         chain.ask(
-          form,
+          requests,
           { meter: meter.value, price: price.value, phone: phone.value, email: email.value },
           hold,
         ),
@@ -211,7 +205,7 @@ export function createVending(deps: ScreenDeps): Vending {
     },
     vendReseller() {
       const order = held.peek();
-      pay.send("resellerPayment", order, {
+      payRequests.send("resellerPayment", order, {
         wait: vendingWait,
         answer(value) {
           const result = asRecord<VendResult>(value);

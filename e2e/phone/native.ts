@@ -264,6 +264,11 @@ export class Phone {
     this.memory = new Map(this.preferences);
     this.backListener = undefined;
     this.listeners.length = 0;
+    // A cold start: Capacitor's cookie manager drops every cookie without an expiry, as
+    // CapacitorCookies does when the app starts; the ones with an expiry stay in the jar.
+    const lasting = (await this.context.cookies()).filter((cookie) => cookie.expires !== -1);
+    await this.context.clearCookies();
+    await this.context.addCookies(lasting);
     this.current = await this.context.newPage();
     this.current.on("pageerror", (error) => this.errors.push(error.message));
     await this.current.goto(`${serverUrl}/${route ? `#/${route}` : ""}`);
