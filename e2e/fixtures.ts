@@ -163,11 +163,11 @@ export const test = base.extend<
       use({ port: builds.port, appDir: await builds.appDir(checkout), release: builds.release }),
     { timeout: 300000 },
   ],
-  sandbox: async ({ built, sandboxSettings }, use) => {
+  sandbox: async ({ built, sandboxSettings, gateway }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
     const app = await createSandbox({
-      ...{ dataDir, appDir: built.appDir, development: true },
+      ...{ dataDir, appDir: built.appDir, development: true, gateway },
       ...sandboxSettings,
     });
     await built.release();
@@ -180,8 +180,8 @@ export const test = base.extend<
   },
   baseURL: async ({ built }, use) => use(`http://127.0.0.1:${built.port}/`),
   gateway: [
-    async ({ context, built }, use) => {
-      const stand = await Gateway.install(context, `http://127.0.0.1:${built.port}`);
+    async ({ context }, use) => {
+      const stand = await Gateway.install(context);
       await use(stand);
       expect(stand.refusals, "setups the gateway refused").toEqual([]);
     },
