@@ -182,7 +182,7 @@ export const test = base.extend<
       },
     });
   },
-  sandbox: async ({ built, sandboxTime, sandboxSettings }, use) => {
+  sandbox: async ({ built, sandboxTime, sandboxSettings, gateway }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), "lumetra-data-"));
     // The tests read the outbox, and sign in again and again from this one machine.
     const app = await createSandbox({
@@ -191,6 +191,7 @@ export const test = base.extend<
       appDir: built.appDir,
       development: true,
       clock: sandboxTime,
+      gateway,
     });
     await built.release();
     await app.listen({ port: built.port, host: "127.0.0.1" });
@@ -202,8 +203,8 @@ export const test = base.extend<
   },
   baseURL: async ({ built }, use) => use(`http://127.0.0.1:${built.port}/`),
   gateway: [
-    async ({ context, built }, use) => {
-      const stand = await Gateway.install(context, `http://127.0.0.1:${built.port}`);
+    async ({ context }, use) => {
+      const stand = await Gateway.install(context);
       await use(stand);
       expect(stand.refusals, "setups the gateway refused").toEqual([]);
     },

@@ -1,12 +1,13 @@
 // A stand-in for the card gateway's inline checkout (Paystack's `PaystackPop`), served in place of
 // the vendor's script for the browser tests and the phone rig. Its `setup` is as strict as the
 // gateway's: the items the app hands it, each of its form, and nothing else. `openIframe()` opens
-// the gateway's frame (routed here too), whose "Pay" charges the sandbox the way the card gateway
-// would: for the reference the setup was given, against the session's order, and only once.
+// the gateway's frame (routed here too), whose "Pay" charges the card as the gateway would: for
+// the reference and amount that a setup opened, and only once. The sandbox then asks it, as the
+// service asks the gateway's verify API, whether a reference was paid and for how much.
 import type { BrowserContext, Route } from "@playwright/test";
 import { paystackScript } from "../app/platform/checkout.ts";
 import { gateway } from "../protocol/csp.ts";
-import { mounts } from "../protocol/sandbox.ts";
+import type { GatewayCharge, GatewayPort } from "../sandbox/gateway.ts";
 import { escapeHtml } from "../sandbox/html.ts";
 
 /** The gateway's frame, where the customer pays; `?ref=` names the transaction set up. */
@@ -144,12 +145,11 @@ function framePage(body: string, status?: string, reference?: string): string {
 /** What a transaction was set up with, as its frame was opened. */
 interface Transaction {
   amount: string;
-  email: string;
   paid: boolean;
 }
 
 /** The gateway as the tests meet it: its script, its frame and what the app did with them. */
-export class Gateway {
+export class Gateway implements GatewayPort {
   /** Each setup refused, with its reason: the app handed the gateway what it would not take. */
   readonly refusals: string[] = [];
   /** How often the script was fetched. */
@@ -160,14 +160,11 @@ export class Gateway {
   private script: "serve" | "fail" | Promise<void> = "serve";
   private delay = 0;
 
-  private constructor(
-    private readonly context: BrowserContext,
-    private readonly sandbox: string,
-  ) {}
+  private constructor() {}
 
-  /** Routes the gateway's script and frame in `context`, charging the sandbox at `sandbox`. */
-  static async install(context: BrowserContext, sandbox: string): Promise<Gateway> {
-    const stand = new Gateway(context, sandbox);
+  /** Routes the gateway's script and frame in `context`. */
+  static async install(context: BrowserContext): Promise<Gateway> {
+    const stand = new Gateway();
     context.on("console", (message) => {
       const text = message.text();
       if (message.type() === "error" && text.startsWith("PaystackPop.setup refused"))
@@ -176,6 +173,12 @@ export class Gateway {
     await context.route(paystackScript, (route) => stand.serveScript(route));
     await context.route(`${gateway.frames}/**`, (route) => stand.serveFrame(route));
     return stand;
+  }
+
+  /** What the gateway's verify API answers of `reference`: the amount, if it was paid. */
+  async verify(reference: string): Promise<GatewayCharge | undefined> {
+    const transaction = this.transactions.get(reference);
+    return transaction?.paid ? { amountKobo: Number(transaction.amount) } : undefined;
   }
 
   /** The script fails to load from now on, as on a network that cannot reach the vendor. */
@@ -226,7 +229,7 @@ export class Gateway {
         ...Object.fromEntries(url.searchParams),
         metadata: JSON.parse(url.searchParams.get("metadata") ?? "null"),
       });
-      if (!this.transactions.has(ref)) this.transactions.set(ref, { amount, email, paid: false });
+      if (!this.transactions.has(ref)) this.transactions.set(ref, { amount, paid: false });
       const naira = (Number(amount) / 100).toLocaleString("en-NG", { minimumFractionDigits: 2 });
       return html(
         framePage(`<p>${escapeHtml(email)}</p>
@@ -240,12 +243,6 @@ export class Gateway {
     const transaction = this.transactions.get(ref);
     if (!transaction || transaction.paid)
       return html(framePage(`<p role="alert">Invalid transaction</p>`), 400);
-    const charged = await this.context.request.post(new URL(mounts.checkout, this.sandbox).href, {
-      form: { amount: transaction.amount, ref, email: transaction.email },
-      failOnStatusCode: false,
-    });
-    if (!charged.ok())
-      return html(framePage(`<p role="alert">Declined: ${charged.status()}</p>`), 402);
     transaction.paid = true;
     return html(framePage(`<p role="status">Approved</p>`, "success", ref));
   }

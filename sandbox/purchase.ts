@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Fields } from "../protocol/endpoints.ts";
 import type { MeterQuote, VendResult } from "../protocol/records.ts";
 import type { Clock } from "./clock.ts";
+import type { GatewayPort } from "./gateway.ts";
 import type { Repositories } from "./repositories/index.ts";
 import type { Order, PurchasesRepository, Vend } from "./repositories/purchases.ts";
 import type { Session } from "./session.ts";
@@ -114,9 +115,65 @@ export function vendOrder(purchases: PurchasesRepository, clock: Clock, order: O
   return { vend, vendId: purchases.insertVend(vend), date, time };
 }
 
-/** The public purchase: quote, card charge, vend. */
-export function purchaseFlow(repos: Repositories, clock: Clock) {
+/**
+ * The public purchase: quote, card charge, vend. `gateway` confirms the payments made in the card
+ * gateway's own checkout; without it, only the test checkout's charges are vended.
+ */
+export function purchaseFlow(repos: Repositories, clock: Clock, gateway?: GatewayPort) {
   const { purchases, atomically } = repos;
+
+  /** Records `order` as paid by the charge `reference`. */
+  function record(session: Session, order: Order, reference: string) {
+    const chargedAt = clock.now();
+    // Paid is a transaction already: pending until its vend, so that a vend that never
+    // happens still shows in the lists.
+    atomically(() => {
+      purchases.insertCharge({
+        reference,
+        amountKobo: order.totalKobo,
+        chargedAt,
+        orderId: order.id,
+        sessionId: session.state?.id ?? null,
+      });
+      purchases.insertTransaction({
+        orderId: order.id,
+        vendId: null,
+        ...localParts(chargedAt),
+        priceKobo: order.totalKobo,
+        meter: order.meter,
+        lumetraReference: order.txnref,
+        paymentReference: reference,
+        receiptNumber: "",
+        vendorId: null,
+      });
+      if (session.state?.orderId === order.id) session.save({ orderId: null });
+    });
+  }
+
+  /**
+   * A payment made in the gateway's checkout, which the service never saw: the app quoted the
+   * session's pending order, then opened the checkout for its amount with a reference of its
+   * own. It pays that order once the gateway says the reference was paid for the order's amount;
+   * an order paid already, or a reference that paid another order, pays nothing.
+   */
+  async function confirm(session: Session, reference: string): Promise<void> {
+    const orderId = session.state?.orderId;
+    if (!gateway || orderId == null) return;
+    const paid = await gateway.verify(reference);
+    // Read after the gateway's answer: another request may have paid the order meanwhile.
+    const order = purchases.order(orderId);
+    if (
+      !paid ||
+      !order ||
+      order.vendorId !== null ||
+      paid.amountKobo !== order.totalKobo ||
+      purchases.chargeOfOrder(order.id) ||
+      purchases.chargeByReference(reference)
+    )
+      return;
+    record(session, order, reference);
+  }
+
   return {
     /** Quotes an order and keeps it as the session's pending order. */
     quote: (session: Session, fields: Fields<"confirmMeter">): MeterQuote =>
@@ -161,40 +218,18 @@ export function purchaseFlow(repos: Repositories, clock: Clock) {
         purchases.chargeByReference(reference)
       )
         return false;
-      const pending = session.state?.orderId;
-      const chargedAt = clock.now();
-      // Paid is a transaction already: pending until its vend, so that a vend that never
-      // happens still shows in the lists.
-      atomically(() => {
-        purchases.insertCharge({
-          reference,
-          amountKobo,
-          chargedAt,
-          orderId: order.id,
-          sessionId: session.state?.id ?? null,
-        });
-        purchases.insertTransaction({
-          orderId: order.id,
-          vendId: null,
-          ...localParts(chargedAt),
-          priceKobo: order.totalKobo,
-          meter: order.meter,
-          lumetraReference: order.txnref,
-          paymentReference: reference,
-          receiptNumber: "",
-          vendorId: null,
-        });
-        if (pending === order.id) session.save({ orderId: null });
-      });
+      record(session, order, reference);
       return true;
     },
 
     /**
-     * Vends the order that the gateway's charge `pay` paid, once; the same vend on every later
-     * ask. The token belongs to the payment: whoever holds the paid reference gets it, from any
-     * session or none, as a customer whose session ended (or who asks from another phone) must.
+     * Vends the order that the charge `pay` paid, once; the same vend on every later ask. The
+     * token belongs to the payment: whoever holds the paid reference gets it, from any session
+     * or none, as a customer whose session ended (or who asks from another phone) must. A
+     * reference not charged yet is first confirmed with the gateway, for the session's order.
      */
-    vend(pay: string): VendResult {
+    async vend(session: Session, pay: string): Promise<VendResult> {
+      if (!purchases.chargeByReference(pay)) await confirm(session, pay);
       const charge = purchases.chargeByReference(pay);
       const order = charge && purchases.order(charge.orderId);
       if (!order) return { Good: "Payment not found for this reference" };

@@ -9,6 +9,7 @@ import { createPasswordChecks } from "./checks.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { type ConnectionCaps, capConnections, defaultConnectionCaps } from "./connections.ts";
 import { openDatabase } from "./db.ts";
+import type { GatewayPort } from "./gateway.ts";
 import { type JsonHeader, labelJson } from "./json-header.ts";
 import { defaultPublicLimit, limitPublicRequests } from "./limits.ts";
 import { defaultCost, setPasswordCost } from "./passwords.ts";
@@ -62,6 +63,12 @@ export interface SandboxOptions {
   timeouts?: { connection: number; headers: number; request: number };
   /** The open connections allowed; `defaultConnectionCaps` when absent. */
   connections?: ConnectionCaps;
+  /**
+   * For tests and development only: the card gateway that `payment` asks whether a reference it
+   * has no charge for was paid, for a build whose card checkout is the gateway's own (the
+   * gateway's verify API in production). Without it only the test checkout's charges are vended.
+   */
+  gateway?: GatewayPort;
 }
 
 const defaultTimeouts = { connection: 30_000, headers: 10_000, request: 30_000 };
@@ -156,7 +163,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   };
   const paymentMisses = createPaymentMisses(clock);
   routeEndpoints(app, deps, {
-    ...purchaseEndpoints(repos, clock, paymentMisses),
+    ...purchaseEndpoints(repos, clock, paymentMisses, options.gateway),
     ...agentEndpoints(
       repos,
       clock,

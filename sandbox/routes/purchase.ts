@@ -1,4 +1,5 @@
 import type { Clock } from "../clock.ts";
+import type { GatewayPort } from "../gateway.ts";
 import { html, type Page, pageOf, pager } from "../html.ts";
 import { addressKey, createRateLimit, type RateLimit } from "../limits.ts";
 import { purchaseFlow } from "../purchase.ts";
@@ -28,8 +29,9 @@ export function purchaseEndpoints(
   repos: Repositories,
   clock: Clock,
   misses: RateLimit,
+  gateway?: GatewayPort,
 ): EndpointHandlers {
-  const flow = purchaseFlow(repos, clock);
+  const flow = purchaseFlow(repos, clock, gateway);
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
     if (!repos.customers.hasPurchases(fields.meter)) return { error: 1 };
@@ -42,11 +44,11 @@ export function purchaseEndpoints(
     confirmMeter: ({ fields, session }) => flow.quote(session, fields),
     // The token goes to whoever holds a paid reference: guesses at references are few per
     // address, and once used up every answer is refused, so that none tells a hit from a miss.
-    payment: ({ fields, address }) => {
+    payment: async ({ fields, session, address }) => {
       const key = addressKey(address);
       const wait = misses.wait(key);
       if (wait > 0) return new Limited(wait);
-      const vend = flow.vend(fields.pay);
+      const vend = await flow.vend(session, fields.pay);
       if (vend.Good !== "Good") misses.take(key);
       return vend;
     },
