@@ -150,15 +150,24 @@ export function Lines({
   );
 }
 
-/** "Thank You" and the company's web address, which opens in the browser. */
-export function Thanks({ address }: { address: string }) {
+/**
+ * "Thank You" and the company's web address, which opens in the browser, or does `onOpen`
+ * instead where the address leads back into the app.
+ */
+export function Thanks({ address, onOpen }: { address: string; onOpen?: () => void }) {
   const href = /^https?:\/\//.test(address) ? address : `https://${address}`;
   return (
     <p class="receipt-thanks">
       Thank You
-      <a href={href} target="_blank" rel="noopener noreferrer">
-        {address}
-      </a>
+      {onOpen ? (
+        <button type="button" class="link-button" onClick={onOpen}>
+          {address}
+        </button>
+      ) : (
+        <a href={href} target="_blank" rel="noopener noreferrer">
+          {address}
+        </a>
+      )}
     </p>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
-import { Dialog } from "../core/dialog.tsx";
-import { type Line, Lines } from "../core/lines.tsx";
+import type { Line } from "../core/lines.tsx";
+import { ReceiptDialog } from "../core/receipt.tsx";
 
 interface TokenDialogProps {
   open: ReadonlySignal<boolean>;
@@ -16,29 +16,19 @@ interface TokenDialogProps {
  * leaves it on screen.
  */
 export function TokenDialog({ open, receiptNumber, lines, onClose, webAddress }: TokenDialogProps) {
-  const title = `Receipt#: ${receiptNumber}`;
   return (
-    <Dialog
+    <ReceiptDialog
       id="usertoken"
       open={open}
-      logo
-      title={title}
-      class="token-dialog"
+      receiptNumber={receiptNumber}
+      lines={lines}
+      webAddress={webAddress}
+      onAddress={onClose}
       actions={
         <button type="button" class="button primary" onClick={onClose}>
           Close
         </button>
       }
-    >
-      <section class="receipt" aria-label="Receipt">
-        <Lines lines={lines} title={title} />
-      </section>
-      <p class="receipt-thanks">
-        Thank You
-        <button type="button" class="link-button" onClick={onClose}>
-          {webAddress}
-        </button>
-      </p>
-    </Dialog>
+    />
   );
 }

@@ -1,8 +1,10 @@
 import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { Field, Form, phoneKeys } from "../core/form.tsx";
-import { Lines, Thanks } from "../core/lines.tsx";
+import type { Line } from "../core/lines.tsx";
+import { ReceiptDialog } from "../core/receipt.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
@@ -59,35 +61,42 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
     return model;
   });
   const { form } = receipts;
-  const address = deps.settings.CompanyWebAddress;
+  // The lists' receipts: Back closes them, a phone prints them, a request that got no answer says
+  // so above their lines.
+  const listReceipt = (
+    id: string,
+    open: ReadonlySignal<boolean>,
+    receiptNumber: ReadonlySignal<string>,
+    lines: ReadonlySignal<readonly Line[]>,
+    actions: ComponentChildren,
+  ) => (
+    <ReceiptDialog
+      id={id}
+      open={open}
+      onBack={receipts.close}
+      receiptNumber={receiptNumber.value}
+      lines={lines.value}
+      store={deps.store}
+      webAddress={deps.settings.CompanyWebAddress}
+      actions={actions}
+    >
+      <UnreachedPlace place={receipts.unreached} />
+    </ReceiptDialog>
+  );
   return (
     <>
-      <Dialog
-        id="token"
-        open={receipts.tokenOpen}
-        onBack={receipts.close}
-        logo
-        class="receipt-dialog"
-        title={`Receipt#: ${receipts.receiptNumber.value}`}
-        actions={
-          <Actions
-            back="Close"
-            onBack={receipts.close}
-            primary="Send Receipt"
-            onPrimary={receipts.sendReceipt}
-          />
-        }
-      >
-        <UnreachedPlace place={receipts.unreached} />
-        <section class="receipt" aria-label="Receipt">
-          <Lines
-            lines={receipts.lines.value}
-            title={`Receipt#: ${receipts.receiptNumber.value}`}
-            store={deps.store}
-          />
-        </section>
-        <Thanks address={address} />
-      </Dialog>
+      {listReceipt(
+        "token",
+        receipts.tokenOpen,
+        receipts.receiptNumber,
+        receipts.lines,
+        <Actions
+          back="Close"
+          onBack={receipts.close}
+          primary="Send Receipt"
+          onPrimary={receipts.sendReceipt}
+        />,
+      )}
 
       <Dialog
         id="receipt"
@@ -155,29 +164,15 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         ))}
       </Dialog>
 
-      <Dialog
-        id="receipttoken"
-        open={receipts.receiptTokenOpen}
-        onBack={receipts.close}
-        logo
-        class="receipt-dialog"
-        title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
-        actions={
-          <button type="button" class="button primary" onClick={receipts.close}>
-            Close
-          </button>
-        }
-      >
-        <UnreachedPlace place={receipts.unreached} />
-        <section class="receipt" aria-label="Receipt">
-          <Lines
-            lines={receipts.receiptTokenLines.value}
-            title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
-            store={deps.store}
-          />
-        </section>
-        <Thanks address={address} />
-      </Dialog>
+      {listReceipt(
+        "receipttoken",
+        receipts.receiptTokenOpen,
+        receipts.receiptTokenNumber,
+        receipts.receiptTokenLines,
+        <button type="button" class="button primary" onClick={receipts.close}>
+          Close
+        </button>,
+      )}
     </>
   );
 };

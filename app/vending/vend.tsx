@@ -3,7 +3,8 @@ import { CompanyChooser } from "../core/chooser.tsx";
 import { companies } from "../core/companies.ts";
 import { Actions, Dialog } from "../core/dialog.tsx";
 import { digitKeys, emailKeys, Field, Form, TermsField } from "../core/form.tsx";
-import { Lines, Thanks } from "../core/lines.tsx";
+import { Lines } from "../core/lines.tsx";
+import { ReceiptDialog } from "../core/receipt.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createVending } from "./vend.ts";
@@ -98,12 +99,13 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
       </Dialog>
 
       {/* Fixed: the token stays on screen until the vendor moves on, to the next customer or the history. */}
-      <Dialog
+      <ReceiptDialog
         id="vendtoken"
-        class="receipt-dialog"
         open={vending.vendtoken}
-        logo
-        title={`Receipt#: ${vending.tokenNumber.value}`}
+        receiptNumber={vending.tokenNumber.value}
+        lines={vending.tokenLines.value}
+        store={deps.store}
+        webAddress={deps.settings.CompanyWebAddress}
         actions={
           <Actions
             back="Transaction history"
@@ -112,16 +114,7 @@ const VendingDialogs: DashboardView = ({ dashboard, deps }) => {
             onPrimary={vending.next}
           />
         }
-      >
-        <section class="receipt" aria-label="Receipt">
-          <Lines
-            lines={vending.tokenLines.value}
-            title={`Receipt#: ${vending.tokenNumber.value}`}
-            store={deps.store}
-          />
-        </section>
-        <Thanks address={deps.settings.CompanyWebAddress} />
-      </Dialog>
+      />
     </>
   );
 };

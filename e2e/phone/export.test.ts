@@ -16,7 +16,7 @@ test("Export on a phone: the list's file through Filesystem to the share sheet, 
     await page.locator(`input[name="${name}"]`).press("Escape");
   }
   await page.getByRole("button", { name: "Search" }).click();
-  await expect(page.locator("#loading")).toBeHidden();
+  await expect(page.locator(".list-count")).toHaveText(/[1-9]/);
   const count = Number((await page.locator(".list-count").textContent())?.replace(/\D/g, ""));
   const sum = (await page.locator("#transaction-history-sum").textContent()) ?? "";
   expect(count).toBeGreaterThan(0);
