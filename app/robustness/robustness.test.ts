@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { callers } from "../../protocol/access.ts";
 import { type EndpointName, endpoints } from "../../protocol/endpoints.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { createClient, defaultTimeout } from "../core/client.ts";
@@ -128,8 +129,16 @@ async function runCase(
       where,
     ).toEqual([outcome.answered ? "answer" : "failure"]);
     expect(thrown, `${where}: a handler threw`).toEqual([]);
+    // A 401 to an agent's request ends the session: the app says so, whatever the screen does.
+    const ended =
+      route.kind === "fetch" &&
+      route.transport.kind === "body" &&
+      route.transport.status === 401 &&
+      callers[name] !== "public";
     // A hand-over at once keeps the overlay over the wait for the page.
-    const handover = sender.overlayFor?.(outcome.answered ? outcome.value : undefined) ?? null;
+    const handover = ended
+      ? null
+      : (sender.overlayFor?.(outcome.answered ? outcome.value : undefined) ?? null);
     if (handover === null || vi.mocked(deps.handover).mock.calls.length === 0)
       expect(feedback.loading.value, `${where}: the overlay once handled`).toBe(false);
 
@@ -146,6 +155,7 @@ async function runCase(
     messages.push(feedback.currentNotice.value ?? "");
     for (const message of messages) expect(typeof message, `${where}: a message`).toBe("string");
 
+    expect(feedback.ended.value, `${where}: the session said ended`).toBe(ended);
     if (handover) {
       expect(feedback.loading.value, `${where}: the overlay covers the hand-over`).toBe(true);
       expect(deps.handover).toHaveBeenLastCalledWith(handover);
