@@ -44,12 +44,26 @@ function cleartextRules(xml: string) {
 describe("a release phone build, synced without its environment", () => {
   let root: string;
   const webDir = () => join(root, "dist", "phone");
+  /** `npx cap copy`'s hook, as Capacitor runs it for Android, in a fresh shell. */
+  const copyStep = (env: Record<string, string>) =>
+    run(process.execPath, ["--import", "tsx", "scripts/cap-copy.ts"], {
+      env: {
+        ...bare,
+        ...env,
+        CAPACITOR_PLATFORM_NAME: "android",
+        CAPACITOR_ROOT_DIR: root,
+        CAPACITOR_WEB_DIR: webDir(),
+      },
+    });
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), "lumetra-native-"));
     await run(
-      "npx",
-      ["vite", "build", "--mode", "phone", "--outDir", webDir(), "--logLevel", "error"],
+      process.execPath,
+      [
+        ...["node_modules/vite/bin/vite.js", "build", "--mode", "phone"],
+        ...["--outDir", webDir(), "--logLevel", "error"],
+      ],
       { env: { ...bare, ...release } },
     );
   }, 60000);
@@ -70,14 +84,7 @@ describe("a release phone build, synced without its environment", () => {
   });
 
   it("writes, in the copy step, a network security configuration that allows no plain HTTP", async () => {
-    await run("npx", ["tsx", "scripts/cap-copy.ts"], {
-      env: {
-        ...bare,
-        CAPACITOR_PLATFORM_NAME: "android",
-        CAPACITOR_ROOT_DIR: root,
-        CAPACITOR_WEB_DIR: webDir(),
-      },
-    });
+    await copyStep({});
     const xml = await readFile(join(root, "android", networkSecurityPath), "utf8");
     expect(cleartextRules(xml)).toEqual({ base: "false", count: 1, domains: [] });
   });
@@ -86,23 +93,19 @@ describe("a release phone build, synced without its environment", () => {
     ["SERVICE_BASE", "http://localhost:8080/api/"],
     ["PORTAL_BASE", "http://localhost:8080/portal/"],
     ["CHECKOUT", "sandbox"],
-  ])("stops, in one line, when %s says otherwise", async (name, value) => {
+  ])("stops, in one line, when %s says otherwise", (name, value) => {
     expect(() => builtSettings(webDir(), { ...release, [name]: value })).toThrow(
       new RegExp(`^${name} differs from the one .*dist/phone was built with [^\\n]*build:phone`),
     );
-    const sync = run("npx", ["tsx", "scripts/cap-copy.ts"], {
-      env: {
-        ...bare,
-        [name]: value,
-        CAPACITOR_PLATFORM_NAME: "android",
-        CAPACITOR_ROOT_DIR: root,
-        CAPACITOR_WEB_DIR: webDir(),
-      },
-    });
-    await expect(sync).rejects.toMatchObject({
+  });
+
+  it("stops the copy step with that line alone, writing nothing", async () => {
+    await rm(join(root, "android"), { recursive: true, force: true });
+    await expect(copyStep({ SERVICE_BASE: "http://localhost:8080/api/" })).rejects.toMatchObject({
       code: 1,
-      stderr: expect.stringMatching(new RegExp(`^\\n${name} differs [^\\n]*\\n\\n$`)),
+      stderr: expect.stringMatching(/^\nSERVICE_BASE differs [^\n]*\n\n$/),
     });
+    await expect(readFile(join(root, "android", networkSecurityPath))).rejects.toThrow(/ENOENT/);
   });
 
   it("takes an environment that agrees with it", () => {
@@ -111,14 +114,15 @@ describe("a release phone build, synced without its environment", () => {
 
   it("never repeats the environment's value, which may be a secret key", () => {
     const secret = `sk_live_${"0".repeat(40)}`;
-    expect(() => builtSettings(webDir(), { GATEWAY_PUBLIC_KEY: secret })).toThrow(
-      /^GATEWAY_PUBLIC_KEY differs/,
-    );
-    try {
-      builtSettings(webDir(), { GATEWAY_PUBLIC_KEY: secret });
-    } catch (error) {
-      expect(String(error)).not.toContain(secret);
-    }
+    const message = (() => {
+      try {
+        builtSettings(webDir(), { GATEWAY_PUBLIC_KEY: secret });
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(message).toMatch(/^GATEWAY_PUBLIC_KEY differs/);
+    expect(message).not.toContain(secret);
   });
 });
 
