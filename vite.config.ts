@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { parseSettings, SettingError } from "./app/core/settings.ts";
+import { parseSettings, SettingError, settingValues } from "./app/core/settings.ts";
 import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
 import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
+import { buildSettingsPlugin } from "./scripts/phone-build.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
 import { webAppPlugins } from "./scripts/web-app.ts";
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => ({
       mapAddress: built.OfficeMapAddress,
     }),
     webAppPlugins(),
+    buildSettingsPlugin(settingValues(process.env)),
   ],
   define: { __SETTINGS__: JSON.stringify(built) },
   build: {

@@ -1,36 +1,32 @@
-// Draws the web app's install icons from the company's mark (`npm run icons`): square PNGs with
-// the blue to every edge, so that a phone may cut them to any shape (maskable), the bolt kept
-// inside the middle circle that every such shape leaves whole. The PNGs are committed; run this
-// again only when the mark changes.
-import { readFile, writeFile } from "node:fs/promises";
+// Draws the app's icons from the company's mark (`npm run icons`; what it draws is in
+// icon-images.ts). The PNGs are committed; run this again only when the mark changes.
+import { writeFile } from "node:fs/promises";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium.ts";
-import { iconSizes, iconSource } from "./web-app.ts";
-
-const mark = await readFile(new URL("../app/assets/lumetra-mark.svg", import.meta.url), "utf8");
-// The mark's rounded square becomes a full square, its bolt drawn at 80%: the bolt's farthest
-// point then lies within 40% of the icon's width from its middle, the maskable safe zone.
-const square = mark.replace(/ rx="\d+"/, "");
-const icon = square.replace(
-  /<path[^>]*\/>/,
-  (bolt) => `<g transform="translate(8 8) scale(0.8)">${bolt}</g>`,
-);
-if (square === mark || icon === square)
-  throw new Error("lumetra-mark.svg: no rounded square or no bolt");
+import { images, launcherBackground, launcherBackgroundFile } from "./icon-images.ts";
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  for (const size of iconSizes) {
-    const page = await browser.newPage({ viewport: { width: size, height: size } });
-    const source = `data:image/svg+xml;base64,${Buffer.from(icon).toString("base64")}`;
+  for (const { file, width, height, svg } of images) {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
     await page.setContent(
-      `<body style="margin:0"><img src="${source}" width="${size}" height="${size}" style="display:block"></body>`,
+      `<body style="margin:0"><img src="${source}" width="${width}" height="${height}" style="display:block"></body>`,
     );
     await page.locator("img").evaluate((image: HTMLImageElement) => image.decode());
-    await writeFile(iconSource(size), await page.screenshot({ type: "png" }));
+    // Transparent wherever the picture draws nothing: the corners of a round or rounded icon.
+    await writeFile(file, await page.screenshot({ type: "png", omitBackground: true }));
     await page.close();
-    console.log(`icon ${size}x${size}: ${iconSource(size).pathname}`);
+    console.log(`${width}x${height}: ${file.pathname}`);
   }
+  await writeFile(
+    launcherBackgroundFile,
+    `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${launcherBackground}</color>
+</resources>
+`,
+  );
 } finally {
   await browser.close();
 }

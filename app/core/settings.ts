@@ -20,7 +20,7 @@ export interface Settings {
   Checkout: "paystack" | "sandbox";
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+export type Env = Readonly<Record<string, string | undefined>>;
 
 export const defaultEnv = {
   SERVICE_BASE: "http://localhost:8080/api/",
@@ -38,6 +38,17 @@ export const defaultEnv = {
   COMPANY_WEB_ADDRESS: "www.lumetra.example",
   CHECKOUT: "sandbox",
 } as const;
+
+export type SettingName = keyof typeof defaultEnv;
+
+/** Each setting as the environment gives it, or its default: what the checks below read. */
+export function settingValues(env: Env): Record<SettingName, string> {
+  const names = Object.keys(defaultEnv) as SettingName[];
+  return Object.fromEntries(names.map((name) => [name, env[name] ?? defaultEnv[name]])) as Record<
+    SettingName,
+    string
+  >;
+}
 
 export class SettingError extends Error {}
 
@@ -84,9 +95,10 @@ const secretKey = /(?<![A-Za-z0-9])sk_(live|test)_/;
 
 /** Reads and checks every setting; throws a SettingError naming the first malformed one. */
 export function parseSettings(env: Env): Settings {
-  const read = (name: keyof typeof defaultEnv): string => env[name] ?? defaultEnv[name];
+  const values = settingValues(env);
+  const read = (name: SettingName): string => values[name];
   // Before any other check: their messages repeat the value, and this one must not be echoed.
-  for (const name of Object.keys(defaultEnv) as Array<keyof typeof defaultEnv>)
+  for (const name of Object.keys(values) as SettingName[])
     if (secretKey.test(read(name)))
       throw new SettingError(
         `${name} holds what looks like a secret key of the card gateway ("sk_live_…" or "sk_test_…"); the app takes only the public key ("pk_…") and never a secret one`,
