@@ -33,12 +33,24 @@ describe("the committed Android project", () => {
     ).toContain(`package ${appId};`);
   });
 
-  it("asks for the network alone, takes plain HTTP from the network security configuration, and names its icons", async () => {
+  it("asks for the network and the receipt printer's Bluetooth alone, takes plain HTTP from the network security configuration, and names its icons", async () => {
     const manifest = await xml("app/src/main/AndroidManifest.xml");
-    const permissions = Array.from(manifest.getElementsByTagName("uses-permission")).map((p) =>
-      p.getAttributeNS(androidNs, "name"),
-    );
-    expect(permissions).toEqual(["android.permission.INTERNET"]);
+    const permissions = Array.from(manifest.getElementsByTagName("uses-permission")).map((p) => [
+      p.getAttributeNS(androidNs, "name")?.replace("android.permission.", ""),
+      p.getAttributeNS(androidNs, "maxSdkVersion") || null,
+      p.getAttributeNS(androidNs, "usesPermissionFlags") || null,
+    ]);
+    // Bluetooth before Android 12 needs the location to scan; from 12 on, a scan that never
+    // locates needs neither.
+    expect(permissions).toEqual([
+      ["INTERNET", null, null],
+      ["BLUETOOTH", "30", null],
+      ["BLUETOOTH_ADMIN", "30", null],
+      ["ACCESS_COARSE_LOCATION", "30", null],
+      ["ACCESS_FINE_LOCATION", "30", null],
+      ["BLUETOOTH_SCAN", null, "neverForLocation"],
+      ["BLUETOOTH_CONNECT", null, null],
+    ]);
     const [application] = Array.from(manifest.getElementsByTagName("application"));
     expect(application?.getAttributeNS(androidNs, "networkSecurityConfig")).toBe(
       "@xml/network_security_config",
