@@ -9,7 +9,10 @@ interface Layer {
   readonly back?: () => void;
 }
 
+// Module state: one page has one Back key, so its layers (and what hears of a new one, the web's
+// history guard) are the page's, shared by every screen and dialog.
 const layers: Layer[] = [];
+let onCover: (() => void) | undefined;
 
 /** Whether anything covers the screen now. */
 export const covered = (): boolean => layers.length > 0;
@@ -41,8 +44,6 @@ export function pressBack(): boolean {
   top.back?.();
   return true;
 }
-
-let onCover: (() => void) | undefined;
 
 interface GuardState {
   /** This entry was pushed over the screen's own so that the browser's Back comes to us first. */

@@ -19,6 +19,8 @@ export interface Device {
   saveFile(name: string, parts: readonly string[], type: string): Promise<boolean>;
 }
 
+// Module state: the platform's one device, set once by the composition root before the first
+// screen, so that the kit's views need not be handed it through every screen.
 export let device: Device = {
   copy: async () => false,
   canShare: () => false,

@@ -10,11 +10,20 @@ import { holdBack } from "./back.ts";
  */
 export const escapeCloses = "data-escape-closes";
 
+// Module state: the page has one top layer, which the browser keeps for every dialog at once, and
+// one focus; what follows is theirs, shared by every screen.
+
 /** Layers that must stay above every dialog, lowest first: the message box, then the overlay. */
 const topLayers: HTMLDialogElement[] = [];
 
 /** A dialog's first field, kept from the focus by the message box or the overlay above it. */
 let waiting: HTMLElement | null = null;
+
+/** The screen's own dialogs that are open now (the message box and the overlay aside). */
+const openDialogs = signal<ReadonlySet<string>>(new Set());
+
+/** What opened each dialog, as it last opened. */
+const openedBy = new WeakMap<HTMLDialogElement, Element | null>();
 
 /** Within the message box or the overlay, which take the focus for a while only. */
 const onTop = (element: Element): boolean => topLayers.some((layer) => layer.contains(element));
@@ -28,9 +37,6 @@ if (typeof document !== "undefined")
   document.addEventListener("focusin", (event) => {
     if (event.target instanceof Element && !onTop(event.target)) lastFocus = event.target;
   });
-
-/** The screen's own dialogs that are open now (the message box and the overlay aside). */
-const openDialogs = signal<ReadonlySet<string>>(new Set());
 
 /** Whether any of the screen's dialogs is open: the screen behind may hold still meanwhile. */
 export const anyDialogOpen: ReadonlySignal<boolean> = computed(() => openDialogs.value.size > 0);
@@ -58,9 +64,6 @@ const usable = (element: Element): element is HTMLElement =>
   element.isConnected &&
   element.getClientRects().length > 0 &&
   !element.closest("[inert]");
-
-/** What opened each dialog, as it last opened. */
-const openedBy = new WeakMap<HTMLDialogElement, Element | null>();
 
 /**
  * Where the focus goes back to when a dialog closes: what opened it, or, when that has been

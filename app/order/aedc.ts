@@ -16,6 +16,11 @@ import {
   takeBuyAgain,
 } from "./recent.ts";
 
+// Module state, for the life of the page: the entries of a form left for a look at the terms, in
+// memory only (nothing of a form is stored before its order is paid); the next order screen, which
+// the router makes anew, starts from them, once.
+let draft: Entries | null = null;
+
 export { checkoutUnavailable, unableToConnect } from "./card.ts";
 
 /** Confirmed, but the service gave the meter no name: the order cannot go on. */
@@ -42,12 +47,6 @@ export const quickAmounts = [
   { label: "₦5,000", value: "5000" },
   { label: "₦10,000", value: "10000" },
 ] as const;
-
-/**
- * The entries of a form left for a look at the terms, in memory only (nothing of a form is stored
- * before its order is paid): the next order screen starts from them, once.
- */
-let draft: Entries | null = null;
 
 /** The `aedc` screen: the order form, its confirmation, the card payment and the token. */
 export interface AedcScreenModel {

@@ -2,6 +2,11 @@ import type { ScreenDeps } from "../core/deps.ts";
 import type { SessionStore } from "../core/session.ts";
 import { fieldsOf, parse } from "./stored.ts";
 
+// Module state, for the life of the page: the meter that "Buy again" chose, handed to the order
+// screen that it opens (which the router makes anew), in memory only: nothing of an order is
+// stored before it is paid.
+let again: string | null = null;
+
 /** A meter paid for on this phone, with what its last order was filled with. */
 export interface RecentMeter {
   readonly meter: string;
@@ -42,9 +47,6 @@ export function forgetMeter(store: SessionStore, meter: string): void {
     readRecent(store).filter((each) => each.meter !== meter),
   );
 }
-
-/** The meter that "Buy again" chose, for the order screen that it opens; in memory only. */
-let again: string | null = null;
 
 /** "Buy again": the order screen, filled for this meter. */
 export function buyAgain(deps: Pick<ScreenDeps, "navigate">, meter: string): void {
