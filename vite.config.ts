@@ -6,6 +6,7 @@ import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
 import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
+import { routePreloadPlugin } from "./scripts/route-preload.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
 import { webAppPlugins } from "./scripts/web-app.ts";
 
@@ -31,6 +32,33 @@ function folderOf(id: string | null | undefined): string {
   return folder && !folder.includes(".") ? `${folder}-` : "";
 }
 
+/**
+ * Modules that travel together, each group one file (and one stylesheet): the landing and its
+ * frame; the frame's dialogs (the chooser, the look-up); the form helpers that every form screen
+ * takes; the order form with what only it and the other order screens use. A screen's code then comes in one round trip, not in waves of small
+ * files over HTTP/1.1's six connections. What the entry loads stays in the entry's file.
+ */
+const chunkGroups: Array<[string, RegExp]> = [
+  // The pictures' addresses are a line each: with the landing, which shows most of them.
+  ["landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
+  ["dialogs", /\/app\/(core\/chooser|public\/(lookup|frame-dialogs))\./],
+  ["forms", /\/app\/core\/(form|format|unreached|choice)\.|\/protocol\/(text|status|answer)\./],
+  [
+    "form",
+    /\/app\/(order\/|platform\/checkout\.|core\/(chips|lines|token|print|clear-button)\.)|\/protocol\/(csp|sandbox)\./,
+  ],
+];
+
+type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
+
+/** Whether the entry imports `id`, directly or through others. */
+function ofEntry(id: string, info: (id: string) => ModuleInfo, seen = new Set<string>()): boolean {
+  const module = info(id);
+  if (!module || seen.has(id)) return false;
+  seen.add(id);
+  return module.isEntry || module.importers.some((importer) => ofEntry(importer, info, seen));
+}
+
 const built = settings();
 
 export default defineConfig(({ mode }) => ({
@@ -42,6 +70,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     landingPreloadPlugin(),
     landingBudgetPlugin(),
+    routePreloadPlugin(),
     noSecretPlugin(),
     phonePolicyPlugin({
       serviceBase: built.ServiceBase,
@@ -72,6 +101,17 @@ export default defineConfig(({ mode }) => ({
       // Chunks are named after their folder too ("dashboard-list-…"), so that what a screen
       // loads can be told apart.
       output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id, context) =>
+                ofEntry(id, (each) => context.getModuleInfo(each))
+                  ? "index"
+                  : chunkGroups.find(([, test]) => test.test(id))?.[0],
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         chunkFileNames: (chunk) =>
           `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
       },

@@ -30,6 +30,7 @@ function bundleOf(chunks: Record<string, ChunkShape>, assets: Record<string, str
       isEntry: shape.isEntry ?? false,
       isDynamicEntry: shape.module !== undefined,
       facadeModuleId: shape.module ?? null,
+      moduleIds: shape.module ? [shape.module] : [],
       imports: shape.imports ?? [],
       viteMetadata: { importedCss: new Set(shape.css ?? []), importedAssets: new Set() },
     };
