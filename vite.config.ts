@@ -33,19 +33,19 @@ function folderOf(id: string | null | undefined): string {
 }
 
 /**
- * Modules that travel together, each group one file (and one stylesheet): the landing and its
- * frame; the frame's dialogs (the chooser, the look-up); the form helpers that every form screen
- * takes; the order form with what only it and the other order screens use. A screen's code then comes in one round trip, not in waves of small
- * files over HTTP/1.1's six connections. What the entry loads stays in the entry's file.
+ * Modules that travel together, each group one file: the landing and its frame (whose style goes
+ * with the entry's, one stylesheet fewer on the way in); and the public side's forms (the order
+ * form, the chooser and the look-up that lead to it, the form helpers) with their style. A screen
+ * then comes in one round trip, not in waves of small files over HTTP/1.1's six connections.
+ * What the entry loads stays in the entry's file.
  */
 const chunkGroups: Array<[string, RegExp]> = [
+  ["index", /\/app\/public\/frame\.css$/],
   // The pictures' addresses are a line each: with the landing, which shows most of them.
-  ["landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
-  ["dialogs", /\/app\/(core\/chooser|public\/(lookup|frame-dialogs))\./],
-  ["forms", /\/app\/core\/(form|format|unreached|choice)\.|\/protocol\/(text|status|answer)\./],
+  ["public-landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
   [
-    "form",
-    /\/app\/(order\/|platform\/checkout\.|core\/(chips|lines|token|print|clear-button)\.)|\/protocol\/(csp|sandbox)\./,
+    "order-form",
+    /\/app\/(order\/|platform\/checkout\.|public\/(lookup|frame-dialogs)\.|core\/(form|format|unreached|choice|chooser|chips|lines|token|print|clear-button)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
   ],
 ];
 
@@ -98,8 +98,8 @@ export default defineConfig(({ mode }) => ({
     // those scripts: only the header's logo, drawn with the landing's first frame, is inlined.
     assetsInlineLimit: (file) => file.endsWith("/assets/lumetra.svg"),
     rollupOptions: {
-      // Chunks are named after their folder too ("dashboard-list-…"), so that what a screen
-      // loads can be told apart.
+      // Chunks are named after their folder too ("dashboard-list-…"), a group after itself, so
+      // that what a screen loads can be told apart.
       output: {
         codeSplitting: {
           groups: [
@@ -113,7 +113,9 @@ export default defineConfig(({ mode }) => ({
           ],
         },
         chunkFileNames: (chunk) =>
-          `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
+          chunkGroups.some(([name]) => name === chunk.name)
+            ? "assets/[name]-[hash].js"
+            : `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
       },
     },
   },
