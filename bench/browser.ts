@@ -14,7 +14,7 @@ import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
 import { type Figure, median, ms } from "./figures.ts";
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = 7;
 /** A cheap phone's CPU, against this machine's. */
 const cpuSlowdown = 4;
 /** A cheap phone's CPU for the phone build, whose files come at once from the phone itself. */
@@ -46,7 +46,7 @@ type Profile = keyof typeof profiles;
  * - with `taps`, "Buy Electricity Units" on the landing and then AEDC in the chooser come first;
  * - `tapped`/`shown`, with `signIn`: the sign-in tap, and the administrator's totals painted.
  */
-export const userScript = (options: {
+const userScript = (options: {
   taps?: boolean;
   signIn?: { username: string; password: string };
 }) => `(function (options, answer) {
