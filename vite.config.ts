@@ -104,6 +104,7 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             {
+              debugName: "screens",
               name: (id, context) =>
                 ofEntry(id, (each) => context.getModuleInfo(each))
                   ? "index"

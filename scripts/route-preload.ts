@@ -2,7 +2,7 @@
 // files with the entry's, instead of once the entry has run: the page lists each such screen's
 // files, and a small script in it, run as the page is read, preloads those of the address's route.
 import { createHash } from "node:crypto";
-import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
+import type { Plugin, Rollup } from "vite";
 import { filesOf, landingFiles } from "./landing-budget.ts";
 
 /** The screens that a visit may open on, by route, as the page table loads them. */
@@ -60,19 +60,15 @@ export function routePreloadPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }): HtmlTagDescriptor[] {
-        if (!bundle) return [];
+      handler(html, { bundle }) {
+        if (!bundle) return html;
         // "<" written as an escape, so that no file name could end the element.
         const list = JSON.stringify(routeFiles(bundle, base)).replace(/</g, "\\u003c");
-        return [
-          {
-            tag: "script",
-            attrs: { type: "application/json", id: listId },
-            children: list,
-            injectTo: "head",
-          },
-          { tag: "script", children: routePreloadScript, injectTo: "head" },
-        ];
+        // Before the page's stylesheets and scripts: a script after a stylesheet waits for it.
+        const first = html.search(/<link rel="stylesheet"|<script/);
+        if (first < 0) throw new Error("route preload: the page has no stylesheet or script");
+        const tags = `<script type="application/json" id="${listId}">${list}</script>\n    <script>${routePreloadScript}</script>\n    `;
+        return html.slice(0, first) + tags + html.slice(first);
       },
     },
   };

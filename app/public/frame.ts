@@ -39,9 +39,6 @@ export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicF
     openChooser() {
       menuOpen.value = false;
       chooserOpen.value = true;
-      // The chooser leads to the order form: its code comes while the company is chosen. A load
-      // that fails is the form's to report, when it is asked for.
-      void import("../order/aedc.tsx").catch(() => undefined);
     },
     closeChooser() {
       chooserOpen.value = false;
