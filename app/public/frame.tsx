@@ -1,5 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import facebook from "../assets/facebook.svg";
 import instagram from "../assets/instagram.svg";
 import linkedin from "../assets/linkedin.svg";
@@ -146,7 +146,8 @@ function LaterDialogs(props: FrameDialogsProps) {
   const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
   const wanted = frame.chooserOpen.value || frame.lookupOpen.value;
-  useEffect(() => {
+  // Before the frame's pictures are asked for, which would take the connections first.
+  useLayoutEffect(() => {
     if (View) return;
     const load = () =>
       import("./frame-dialogs.tsx").then(
