@@ -125,7 +125,8 @@ describe("a build served by a sandbox", () => {
   });
 });
 
-describe("the launchers fail in one line that names the fix", () => {
+// Each case starts Node with the TypeScript loader: on a busy machine that alone takes seconds.
+describe("the launchers fail in one line that names the fix", { timeout: 60000 }, () => {
   it.concurrent("PORT malformed: before any base is made of it", async () => {
     const ended = await run("scripts/start.ts", { PORT: "abc" });
     expect(ended).toEqual({
