@@ -77,8 +77,11 @@ export function landingReport(
   const found = landingFiles(bundle, screen);
   if (!found) return undefined;
   const files = [...found.all].map((file) => ({ file, gzip: gzip(file) }));
+  // What is loaded later: each file that a chunk imports dynamically (a screen's own, or its
+  // group's, named after the group).
+  const later = new Set(found.chunks.flatMap((chunk) => chunk.dynamicImports));
   const screens = found.chunks
-    .filter((chunk) => chunk.isDynamicEntry && !holds(chunk, screen))
+    .filter((chunk) => later.has(chunk.fileName) && !holds(chunk, screen))
     .map((chunk) => ({
       screen: screenName(chunk.facadeModuleId ?? chunk.name),
       gzip: [...filesOf(bundle, chunk)]
