@@ -7,6 +7,7 @@ import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { buildSettingsPlugin } from "./scripts/phone-build.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
+import { routePreloadPlugin } from "./scripts/route-preload.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
 import { webAppPlugins } from "./scripts/web-app.ts";
 
@@ -32,6 +33,33 @@ function folderOf(id: string | null | undefined): string {
   return folder && !folder.includes(".") ? `${folder}-` : "";
 }
 
+/**
+ * Modules that travel together, each group one file: the landing and its frame (whose style goes
+ * with the entry's, one stylesheet fewer on the way in); and the public side's forms (the order
+ * form, the chooser and the look-up that lead to it, the form helpers) with their style. A screen
+ * then comes in one round trip, not in waves of small files over HTTP/1.1's six connections.
+ * What the entry loads stays in the entry's file.
+ */
+const chunkGroups: Array<[string, RegExp]> = [
+  ["index", /\/app\/public\/frame\.css$/],
+  // The pictures' addresses are a line each: with the landing, which shows most of them.
+  ["public-landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
+  [
+    "order-form",
+    /\/app\/(order\/|platform\/checkout\.|public\/(lookup|frame-dialogs)\.|core\/(form|format|unreached|choice|chooser|chips|lines|token|print|clear-button)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+  ],
+];
+
+type ModuleInfo = { isEntry: boolean; importers: readonly string[] } | null;
+
+/** Whether the entry imports `id`, directly or through others. */
+function ofEntry(id: string, info: (id: string) => ModuleInfo, seen = new Set<string>()): boolean {
+  const module = info(id);
+  if (!module || seen.has(id)) return false;
+  seen.add(id);
+  return module.isEntry || module.importers.some((importer) => ofEntry(importer, info, seen));
+}
+
 const built = settings();
 
 export default defineConfig(({ mode }) => ({
@@ -43,6 +71,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     landingPreloadPlugin(),
     landingBudgetPlugin(),
+    routePreloadPlugin(),
     noSecretPlugin(),
     phonePolicyPlugin({
       serviceBase: built.ServiceBase,
@@ -71,11 +100,25 @@ export default defineConfig(({ mode }) => ({
     // those scripts: only the header's logo, drawn with the landing's first frame, is inlined.
     assetsInlineLimit: (file) => file.endsWith("/assets/lumetra.svg"),
     rollupOptions: {
-      // Chunks are named after their folder too ("dashboard-list-…"), so that what a screen
-      // loads can be told apart.
+      // Chunks are named after their folder too ("dashboard-list-…"), a group after itself, so
+      // that what a screen loads can be told apart.
       output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: "screens",
+              name: (id, context) =>
+                ofEntry(id, (each) => context.getModuleInfo(each))
+                  ? "index"
+                  : chunkGroups.find(([, test]) => test.test(id))?.[0],
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
         chunkFileNames: (chunk) =>
-          `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
+          chunkGroups.some(([name]) => name === chunk.name)
+            ? "assets/[name]-[hash].js"
+            : `assets/${folderOf([chunk.facadeModuleId ?? "", ...chunk.moduleIds].find((id) => /\.tsx?$/.test(id)))}[name]-[hash].js`,
       },
     },
   },

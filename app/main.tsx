@@ -63,6 +63,9 @@ if (__WORKER__) startWorker(__WORKER__, import.meta.url, () => feedback.notice("
 history.scrollRestoration = "manual";
 const router = createRouter(new Set(routes), "index");
 const screens = screenLoaders();
+// The opening screen's code is asked for at once, not after the store has been read; a load that
+// fails says so when the screen is shown.
+screens[router.current.peek().name]().catch(() => undefined);
 
 // The store is read once here, so that every screen reads it without waiting.
 void openPreferences()

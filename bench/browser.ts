@@ -1,22 +1,136 @@
-// In headless Chromium against a sandbox serving the built app: how soon the landing screen is
-// usable on a slow phone over a slow network, beside a jQuery and Bootstrap page with the same
-// button, and what its second visit takes from the network; how soon the dashboard's tiles show
-// when every answer of the service is slow.
+// In headless Chromium against a sandbox serving the built app: how soon the order form is usable
+// on a slow phone over a slow network, opened cold and reached by taps, beside a jQuery, Bootstrap
+// and jquery-validation page with the same form; the sign-in tap to the painted totals; what the
+// second visit takes from the network; the phone build's cold start; how soon the dashboard's
+// tiles show when every answer of the service is slow.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { agentKeys } from "../app/core/session.ts";
+import { Phone, serverUrl } from "../e2e/phone/native.ts";
 import { storageKey } from "../e2e/session.ts";
 import { endpoints } from "../protocol/endpoints.ts";
 import type { SessionProfile } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
+import { builtSettings, capacitorConfig } from "../scripts/phone-build.ts";
 import { type Figure, median, ms } from "./figures.ts";
 
 const runs = 7;
 /** A cheap phone's CPU, against this machine's. */
 const cpuSlowdown = 4;
+/** A cheap phone's CPU for the phone build, whose files come at once from the phone itself. */
+const phoneCpuSlowdown = 6;
 /** ms, added to every answer of the service and the portal. */
 const answerDelay = 300;
+
+/** What a tap on "Preview" with only a meter typed answers first: the phone field's check. */
+const firstCheck = "Please enter your Phone Number";
+
+/**
+ * The network of a first visit: Lighthouse's mobile profile (150 ms, 1.6 Mbit/s down, 750 kbit/s
+ * up), and the developer tools' Slow 4G preset, which takes a tenth off its throughput and
+ * multiplies its round trip by 3.75 to stand for a connection's set-up, which request-level
+ * throttling does not see.
+ */
+const profiles = {
+  "150 ms, 1.6 Mbps": { latency: 150, down: 1.6e6, up: 750e3 },
+  "Slow 4G (DevTools: 562.5 ms, 1.44 Mbps)": { latency: 562.5, down: 1.44e6, up: 675e3 },
+} as const;
+type Profile = keyof typeof profiles;
+
+/**
+ * The user, in the page, as text (a function's text would carry the helpers the TypeScript loader
+ * adds): taps each thing as soon as it shows, and writes down in `benchMarks` (ms since
+ * navigation, each after the frame that shows it has been painted):
+ * - `usable`: the order form, typed into and its "Preview" tapped, shows its first check's
+ *   message (tapped again until it does, as a user would);
+ * - with `taps`, "Buy Electricity Units" on the landing and then AEDC in the chooser come first;
+ * - `tapped`/`shown`, with `signIn`: the sign-in tap, and the administrator's totals painted.
+ */
+const userScript = (options: {
+  taps?: boolean;
+  signIn?: { username: string; password: string };
+}) => `(function (options, answer) {
+  var marks = { usable: 0, tapped: 0, shown: 0 };
+  window.benchMarks = marks;
+  var done = {};
+  function visible(element) {
+    return element !== null && !element.closest("[hidden]") && element.getClientRects().length > 0;
+  }
+  function painted(key) {
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () { marks[key] = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  }
+  function type(input, value) {
+    input.focus();
+    input.value = value;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+  function tick() {
+    if (!document.body) return;
+    if (options.signIn) {
+      var tile = document.querySelector("#adminblock .tile-value");
+      if (done.tapped && !done.shown && visible(tile) && tile.textContent.trim()) {
+        done.shown = true;
+        painted("shown");
+      }
+      var username = document.querySelector('input[name="username"]');
+      var signIn = document.querySelector("button.signin-submit");
+      if (!done.tapped && visible(username) && signIn) {
+        done.tapped = true;
+        type(username, options.signIn.username);
+        type(document.querySelector('input[name="password"]'), options.signIn.password);
+        marks.tapped = performance.now();
+        signIn.click();
+      }
+      return;
+    }
+    if (done.usable) return;
+    if (document.body.textContent.indexOf(answer) >= 0) {
+      done.usable = true;
+      painted("usable");
+      return;
+    }
+    var meter = document.querySelector('input[name="meter"]');
+    var preview = Array.prototype.find.call(document.querySelectorAll('button[type="submit"]'), function (button) {
+      return button.textContent.trim() === "Preview";
+    });
+    if (visible(meter) && preview && !preview.disabled) {
+      type(meter, "4");
+      preview.click();
+      return;
+    }
+    if (!options.taps) return;
+    var company = document.querySelector("button.company:not(.company-soon)");
+    if (!done.company && visible(company)) {
+      done.company = true;
+      company.click();
+      return;
+    }
+    var buy = document.querySelector(".hero button");
+    if (!done.buy && visible(buy)) {
+      done.buy = true;
+      buy.click();
+    }
+  }
+  setInterval(tick, 10);
+  new MutationObserver(tick).observe(document, { childList: true, subtree: true, attributes: true });
+})(${JSON.stringify(options)}, ${JSON.stringify(firstCheck)});`;
+
+type Mark = "usable" | "shown";
+
+async function markAt(page: Page, mark: Mark): Promise<number> {
+  const at = (key: Mark) =>
+    (window as unknown as { benchMarks?: Record<Mark, number> }).benchMarks?.[key] ?? 0;
+  await page.waitForFunction(at, mark, { timeout: 60000 });
+  return page.evaluate(at, mark);
+}
+
+/** The landing's "Buy Electricity Units", drawn by the landing screen's own code: usable from then. */
+const landingReady = { selector: ".hero button" };
 
 /**
  * In the page: the time since navigation (ms) at which `selector` matches outside anything
@@ -41,58 +155,74 @@ const watchScript = ({ selector }: { selector: string }) => {
   watch.observe(document, { childList: true, subtree: true, attributes: true });
 };
 
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as { benchMarks?: { shown: number } }).benchMarks?.shown,
-    undefined,
-    { timeout: 60000 },
-  );
-  return page.evaluate(
-    () => (window as unknown as { benchMarks: { shown: number } }).benchMarks.shown,
-  );
-}
-
-/** The landing's "Buy Electricity Units", drawn by the landing screen's own code: usable from then. */
-const landingReady = { selector: ".hero button" };
-
-/** Slow 4G: 1.6 Mbit/s down, 750 kbit/s up, as Chromium's developer tools throttle (a tenth less). */
-const slow4g = {
-  offline: false,
-  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
-  uploadThroughput: (750 * 1000 * 0.9) / 8,
-  connectionType: "cellular4g",
-} as const;
+/** A new browser context, as a first visit's: no cache, no storage, a phone's screen. */
+const freshContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 360, height: 640 } });
 
 /**
- * ms added to every request: Slow 4G's round trip (150 ms, as Lighthouse's mobile profile has it),
- * and the developer tools' preset, which multiplies it by 3.75 to stand for the round trips of a
- * connection's set-up that request-level throttling does not see.
+ * A cheap phone on a slow network: its CPU slowed, every request of the page over `profile`,
+ * asking for gzip (as every browser accepts it) so that both pages are served alike.
  */
-const latencies = { "150 ms a request": 150, "562.5 ms a request (DevTools preset)": 562.5 };
-type Latency = keyof typeof latencies;
-
-/** A cheap phone on a slow network: its CPU slowed, every request of the page over Slow 4G. */
 async function slowPhone(
   context: BrowserContext,
   page: Page,
-  latency: Latency,
+  profile: Profile | undefined,
+  slowdown = cpuSlowdown,
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { ...slow4g, latency: latencies[latency] });
-  await page.addInitScript(watchScript, landingReady);
+  if (profile) {
+    const { latency, down, up } = profiles[profile];
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency,
+      downloadThroughput: down / 8,
+      uploadThroughput: up / 8,
+      connectionType: "cellular4g",
+    });
+    await cdp.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": "gzip" } });
+  }
   return cdp;
 }
 
-/** A first visit to `address` (nothing cached) until its button is usable, ms. */
-async function firstVisit(browser: Browser, address: string, latency: Latency): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+/** A first visit to `address` until the moment `mark`, ms since navigation. */
+async function firstVisit(
+  browser: Browser,
+  address: string,
+  profile: Profile,
+  user: Parameters<typeof userScript>[0],
+  mark: Mark,
+): Promise<number> {
+  const context = await freshContext(browser);
   try {
     const page = await context.newPage();
-    await slowPhone(context, page, latency);
+    await slowPhone(context, page, profile);
+    await page.addInitScript({ content: userScript(user) });
     await page.goto(address);
-    return await shownAt(page);
+    const at = await markAt(page, mark);
+    if (mark === "shown")
+      return (
+        at -
+        (await page.evaluate(
+          () => (window as unknown as { benchMarks: { tapped: number } }).benchMarks.tapped,
+        ))
+      );
+    return at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit until the landing's button is usable, ms. */
+async function landingVisit(browser: Browser, address: string, profile: Profile): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await slowPhone(context, page, profile);
+    await page.addInitScript(watchScript, landingReady);
+    await page.goto(address);
+    return await markAt(page, "shown");
   } finally {
     await context.close();
   }
@@ -103,14 +233,15 @@ async function firstVisit(browser: Browser, address: string, latency: Latency): 
  * is usable (ms), the bytes of script and style that came from the network (the page's own
  * requests, sizes as transferred) and how many files came from the worker.
  */
-async function secondVisit(browser: Browser, address: string, latency: Latency) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+async function secondVisit(browser: Browser, address: string, profile: Profile) {
+  const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(address);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const cdp = await slowPhone(context, page, latency);
+    const cdp = await slowPhone(context, page, profile);
+    await page.addInitScript(watchScript, landingReady);
     const code = new Map<string, boolean>();
     let networkBytes = 0;
     let fromWorker = 0;
@@ -123,7 +254,7 @@ async function secondVisit(browser: Browser, address: string, latency: Latency) 
       if (code.has(requestId)) networkBytes += encodedDataLength;
     });
     await page.goto(address);
-    const usable = await shownAt(page);
+    const usable = await markAt(page, "shown");
     // The frame's dialogs and the worker's check come after the first second: wait for them too.
     await page.waitForTimeout(1500);
     return { usable, networkBytes, fromWorker };
@@ -132,38 +263,61 @@ async function secondVisit(browser: Browser, address: string, latency: Latency) 
   }
 }
 
+/** The median of `runs` measures, each made afresh. */
+async function medianOf(measure: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) times.push(await measure());
+  return median(times);
+}
+
+const sooner = (theirs: number, ours: number) => `${(theirs / ours).toFixed(2)}x`;
+
 /**
- * The landing's first visit on a slow phone against the jQuery and Bootstrap page's (each in
- * turn, `runs` times, at each latency), and its second visit.
+ * The order form made usable on a first visit, on a slow phone over each network: the jQuery
+ * page's opened cold, ours opened cold at its address and reached by taps from the landing;
+ * the landing's button; the sign-in tap to the administrator's painted totals; and the second
+ * visit, from the service worker.
  */
-export async function landingBench(
+export async function formBench(
   browser: Browser,
   base: string,
   jqueryPage: string,
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const latency of Object.keys(latencies) as Latency[]) {
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      ours.push(await firstVisit(browser, base, latency));
-      theirs.push(await firstVisit(browser, jqueryPage, latency));
-    }
-    const [app, jquery] = [median(ours), median(theirs)];
-    const conditions = `Slow 4G, ${latency}, CPU ${cpuSlowdown}x slower (median of ${runs})`;
+  const signIn = { username: demo.admin, password: demo.password };
+  for (const profile of Object.keys(profiles) as Profile[]) {
+    const at = `${profile}, CPU ${cpuSlowdown}x slower, cold, gzip (median of ${runs})`;
+    const jquery = await medianOf(() => firstVisit(browser, jqueryPage, profile, {}, "usable"));
+    const cold = await medianOf(() => firstVisit(browser, `${base}#/aedc`, profile, {}, "usable"));
+    const taps = await medianOf(() => firstVisit(browser, base, profile, { taps: true }, "usable"));
+    const landing = await medianOf(() => landingVisit(browser, base, profile));
+    const totals = await medianOf(() =>
+      firstVisit(browser, `${base}#/login`, profile, { signIn }, "shown"),
+    );
     figures.push(
-      { figure: `first visit, landing usable: ${conditions}`, value: ms(app) },
-      { figure: `first visit, jQuery + Bootstrap page's button: ${conditions}`, value: ms(jquery) },
       {
-        figure: `first visit, landing sooner than the jQuery + Bootstrap page (goal 1.5x): ${latency}`,
-        value: `${(jquery / app).toFixed(2)}x`,
+        figure: `order form usable (meter typed, Preview's check shown), jQuery + Bootstrap + jquery-validation page opened cold: ${at}`,
+        value: ms(jquery),
+      },
+      {
+        figure: `order form usable, ours opened cold at #/aedc: ${at}`,
+        value: `${ms(cold)}, ${sooner(jquery, cold)} sooner (goal ${profile.startsWith("150") ? "1.5x" : "1.2x"})`,
+      },
+      {
+        figure: `order form usable, ours reached by taps (landing, Buy, AEDC, each as it shows): ${at}`,
+        value: `${ms(taps)}, ${sooner(jquery, taps)} sooner (goal 1.0x)`,
+      },
+      { figure: `landing's button usable, ours: ${at}`, value: ms(landing) },
+      {
+        figure: `sign-in tap to the administrator's painted totals, from #/login opened cold: ${at}`,
+        value: ms(totals),
       },
     );
   }
-  const latency: Latency = "150 ms a request";
+  const profile: Profile = "150 ms, 1.6 Mbps";
   const second: Array<Awaited<ReturnType<typeof secondVisit>>> = [];
-  for (let run = 0; run < runs; run++) second.push(await secondVisit(browser, base, latency));
-  const conditions = `Slow 4G, ${latency}, CPU ${cpuSlowdown}x slower (median of ${runs})`;
+  for (let run = 0; run < runs; run++) second.push(await secondVisit(browser, base, profile));
+  const conditions = `${profile}, CPU ${cpuSlowdown}x slower (median of ${runs})`;
   return [
     ...figures,
     {
@@ -177,6 +331,66 @@ export async function landingBench(
     {
       figure: "second visit: script and style files from the service worker",
       value: String(median(second.map(({ fromWorker }) => fromWorker))),
+    },
+  ];
+}
+
+/**
+ * The phone build's cold start: its files from the phone itself, as the web view serves them (no
+ * network), on a slower CPU, to the landing and to the order form usable; beside the jQuery page
+ * from this machine's loopback, without network delay, on the same CPU.
+ */
+export async function phoneBench(
+  browser: Browser,
+  phoneDir: string,
+  jqueryPage: string,
+): Promise<Figure[]> {
+  const start = async (route: string, mark: "landing" | "form") => {
+    const context = await freshContext(browser);
+    try {
+      await Phone.install(
+        context,
+        phoneDir,
+        capacitorConfig(builtSettings(phoneDir, {})).server?.allowNavigation ?? [],
+      );
+      const page = await context.newPage();
+      await slowPhone(context, page, undefined, phoneCpuSlowdown);
+      if (mark === "landing") await page.addInitScript(watchScript, landingReady);
+      else await page.addInitScript({ content: userScript({}) });
+      await page.goto(`${serverUrl}/${route}`);
+      return await markAt(page, mark === "landing" ? "shown" : "usable");
+    } finally {
+      await context.close();
+    }
+  };
+  const jqueryStart = async () => {
+    const context = await freshContext(browser);
+    try {
+      const page = await context.newPage();
+      await slowPhone(context, page, undefined, phoneCpuSlowdown);
+      await page.addInitScript({ content: userScript({}) });
+      await page.goto(jqueryPage);
+      return await markAt(page, "usable");
+    } finally {
+      await context.close();
+    }
+  };
+  const at = `CPU ${phoneCpuSlowdown}x slower, cold (median of ${runs})`;
+  const landing = await medianOf(() => start("", "landing"));
+  const form = await medianOf(() => start("#/aedc", "form"));
+  const jquery = await medianOf(jqueryStart);
+  return [
+    {
+      figure: `phone build, files from the phone: landing's button usable: ${at}`,
+      value: ms(landing),
+    },
+    {
+      figure: `phone build, files from the phone: order form usable at #/aedc: ${at}`,
+      value: `${ms(form)}, ${sooner(jquery, form)} sooner`,
+    },
+    {
+      figure: `jQuery + Bootstrap + jquery-validation page from loopback, no network delay: order form usable: ${at}`,
+      value: ms(jquery),
     },
   ];
 }
@@ -223,7 +437,7 @@ async function dashboardStart(browser: Browser, base: string, delay: number): Pr
       });
     await page.addInitScript(watchScript, tilesReady);
     await page.goto(`${base}#/dashboard/index`);
-    return await shownAt(page);
+    return await markAt(page, "shown");
   } finally {
     await context.close();
   }

@@ -6,11 +6,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium.ts";
-import { freePort } from "../e2e/fixtures.ts";
+import { buildApp, freePort } from "../e2e/fixtures.ts";
 import { formBody } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { createSandbox } from "../sandbox/server.ts";
-import { dashboardBench, landingBench } from "./browser.ts";
+import { dashboardBench, formBench, phoneBench } from "./browser.ts";
 import { dripBench } from "./drip.ts";
 import { type Figure, machine, table } from "./figures.ts";
 import { floodBench } from "./flood.ts";
@@ -66,11 +66,16 @@ try {
   const jqueryPort = await freePort();
   const jqueryPage = await serveJqueryPage(jqueryDir, jqueryPort);
   try {
+    const jqueryAddress = `http://127.0.0.1:${jqueryPort}/`;
     figures.push(
-      ...(await step("landing", () =>
-        landingBench(browser, `${origin}/`, `http://127.0.0.1:${jqueryPort}/`),
-      )),
+      ...(await step("order form", () => formBench(browser, `${origin}/`, jqueryAddress))),
     );
+    const phoneDir = await buildApp(port, {}, "phone");
+    try {
+      figures.push(...(await step("phone", () => phoneBench(browser, phoneDir, jqueryAddress))));
+    } finally {
+      await rm(phoneDir, { recursive: true, force: true });
+    }
     figures.push(...(await step("dashboard", () => dashboardBench(browser, `${origin}/`))));
   } finally {
     for (const server of [sandbox, jqueryPage]) {

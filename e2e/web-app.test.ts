@@ -119,7 +119,9 @@ test("a second visit loads no script or style from the network", async ({ page }
     .click();
   await expect(page.locator('form[name="submitForm"]')).toBeVisible();
   expect(fromNetwork).toEqual([]);
-  expect(fromWorker).toBeGreaterThan(6);
+  // The landing's files and the order form's: the entry, its style, the landing, the bundler's
+  // helpers, the form and its style.
+  expect(fromWorker).toBeGreaterThanOrEqual(6);
 });
 
 test("offline, a reload shows the landing with the last token and the awaiting payment; a failed request says so", async ({

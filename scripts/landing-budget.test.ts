@@ -15,6 +15,7 @@ interface ChunkShape {
   isEntry?: boolean;
   module?: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 
@@ -30,7 +31,9 @@ function bundleOf(chunks: Record<string, ChunkShape>, assets: Record<string, str
       isEntry: shape.isEntry ?? false,
       isDynamicEntry: shape.module !== undefined,
       facadeModuleId: shape.module ?? null,
+      moduleIds: shape.module ? [shape.module] : [],
       imports: shape.imports ?? [],
+      dynamicImports: shape.dynamicImports ?? [],
       viteMetadata: { importedCss: new Set(shape.css ?? []), importedAssets: new Set() },
     };
   for (const [fileName, source] of Object.entries(assets))
@@ -40,7 +43,12 @@ function bundleOf(chunks: Record<string, ChunkShape>, assets: Record<string, str
 
 const app = "/work/app";
 const shapes = {
-  "assets/index.js": { isEntry: true, imports: ["assets/vendor.js"], css: ["assets/index.css"] },
+  "assets/index.js": {
+    isEntry: true,
+    imports: ["assets/vendor.js"],
+    dynamicImports: ["assets/public.js", "assets/aedc.js"],
+    css: ["assets/index.css"],
+  },
   "assets/vendor.js": {},
   "assets/public.js": {
     module: `${app}/public/index.tsx`,

@@ -16,7 +16,11 @@ export const landing = "/app/public/index.tsx";
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** The files a chunk loads with it: itself, its static imports and their CSS, transitively. */
-function filesOf(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string>()): Set<string> {
+export function filesOf(
+  bundle: OutputBundle,
+  chunk: OutputChunk,
+  into = new Set<string>(),
+): Set<string> {
   if (into.has(chunk.fileName)) return into;
   into.add(chunk.fileName);
   for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
@@ -27,14 +31,18 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string
   return into;
 }
 
+/** Whether `chunk` carries the module `screen`: its own chunk, or the group's it was put in. */
+const holds = (chunk: OutputChunk, screen: string): boolean =>
+  chunk.moduleIds.some((id) => id.endsWith(screen));
+
 /**
  * The files of the entry, and those that the landing screen adds to them; undefined when the
  * bundle has no entry or no chunk for the screen.
  */
-function landingFiles(bundle: OutputBundle, screen: string) {
+export function landingFiles(bundle: OutputBundle, screen: string = landing) {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const entry = chunks.find((chunk) => chunk.isEntry);
-  const own = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screen));
+  const own = chunks.find((chunk) => holds(chunk, screen));
   if (!entry || !own) return undefined;
   const entryFiles = filesOf(bundle, entry);
   const all = filesOf(bundle, own, new Set(entryFiles));
@@ -69,8 +77,11 @@ export function landingReport(
   const found = landingFiles(bundle, screen);
   if (!found) return undefined;
   const files = [...found.all].map((file) => ({ file, gzip: gzip(file) }));
+  // What is loaded later: each file that a chunk imports dynamically (a screen's own, or its
+  // group's, named after the group).
+  const later = new Set(found.chunks.flatMap((chunk) => chunk.dynamicImports));
   const screens = found.chunks
-    .filter((chunk) => chunk.isDynamicEntry && !chunk.facadeModuleId?.endsWith(screen))
+    .filter((chunk) => later.has(chunk.fileName) && !holds(chunk, screen))
     .map((chunk) => ({
       screen: screenName(chunk.facadeModuleId ?? chunk.name),
       gzip: [...filesOf(bundle, chunk)]

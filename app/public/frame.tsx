@@ -1,5 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import facebook from "../assets/facebook.svg";
 import instagram from "../assets/instagram.svg";
 import linkedin from "../assets/linkedin.svg";
@@ -25,6 +25,12 @@ const socials = [
 ] as const;
 
 const [aedc, ...others] = companies;
+
+/**
+ * The pictures below the screen's content: asked for last, so that they never hold up the code
+ * of what the user taps next on HTTP/1.1's few connections.
+ */
+const later = { loading: "lazy", fetchpriority: "low", decoding: "async" } as const;
 
 /** The frame's model for one visit of a public screen. */
 export function usePublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicFrameModel {
@@ -86,9 +92,9 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
 
       <section class="logo-row" aria-label="Distribution companies">
         <button type="button" class="logo-tile" onClick={frame.chooseAedc}>
-          <img src={aedc.logo} alt={aedc.short} width={56} height={56} />
+          <img src={aedc.logo} alt={aedc.short} width={56} height={56} {...later} />
         </button>
-        <img class="logo-tile partner" src={partner} alt="KoboPoint" height={40} />
+        <img class="logo-tile partner" src={partner} alt="KoboPoint" height={40} {...later} />
         {others.map((company) => (
           <img
             key={company.name}
@@ -97,6 +103,7 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
             alt={company.name}
             width={48}
             height={48}
+            {...later}
           />
         ))}
       </section>
@@ -110,7 +117,7 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
                 target="_blank"
                 rel="noopener noreferrer"
               >
-                <img src={social.icon} alt={social.name} width={24} height={24} />
+                <img src={social.icon} alt={social.name} width={24} height={24} {...later} />
               </a>
             </li>
           ))}
@@ -139,7 +146,8 @@ function LaterDialogs(props: FrameDialogsProps) {
   const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
   const wanted = frame.chooserOpen.value || frame.lookupOpen.value;
-  useEffect(() => {
+  // Before the frame's pictures are asked for, which would take the connections first.
+  useLayoutEffect(() => {
     if (View) return;
     const load = () =>
       import("./frame-dialogs.tsx").then(
