@@ -6,6 +6,7 @@ import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
 import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
 import { webAppPlugins } from "./scripts/web-app.ts";
 
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => ({
       mapAddress: built.OfficeMapAddress,
     }),
     webAppPlugins(),
+    precompressPlugin(),
   ],
   define: { __SETTINGS__: JSON.stringify(built) },
   build: {
