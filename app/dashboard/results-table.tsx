@@ -43,7 +43,14 @@ function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProp
     const row = rows[index];
     if (!row) continue;
     shown.push(
-      <tr key={index} ref={measure} data-index={index} aria-rowindex={index + 2}>
+      <tr
+        key={index}
+        ref={measure}
+        // Striped by its own place in the list: a row keeps its look as others come and go.
+        class={index % 2 === 1 ? "striped" : undefined}
+        data-index={index}
+        aria-rowindex={index + 2}
+      >
         {columns.map((column) => (
           <td
             key={column.field}
@@ -78,6 +85,10 @@ function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProp
   return <>{shown}</>;
 }
 
+/** px: where the table's body starts in the page. */
+const bodyTopIn = (body: HTMLElement | null): number =>
+  body ? body.getBoundingClientRect().top + window.scrollY : 0;
+
 /** Keeps the list's full height around the rows in view. */
 function Spacer({ height, span }: { height: number; span: number }) {
   if (height <= 0) return null;
@@ -106,21 +117,29 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const [, setDrawn] = useState(0);
   const [bodyTop, setBodyTop] = useState(0);
   const windowed = rows.length > windowFrom;
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<Window, HTMLTableRowElement>({
-        count: 0,
-        getScrollElement: () => window,
-        estimateSize: () => (matchMedia(cards).matches ? cardHeight : rowHeight),
-        scrollToFn: windowScroll,
-        observeElementRect: observeWindowRect,
-        observeElementOffset: observeWindowOffset,
-        // A phone's screen of rows, so that the first paint already shows some.
-        initialRect: { width: 360, height: 640 },
-        overscan: 6,
-        onChange: () => setDrawn((drawn) => drawn + 1),
-      }),
-  );
+  const [virtualizer] = useState(() => {
+    // Asked once: a guess is made for every row of the list at each new set of rows.
+    const cardsShown = matchMedia(cards);
+    return new Virtualizer<Window, HTMLTableRowElement>({
+      count: 0,
+      getScrollElement: () => window,
+      estimateSize: () => (cardsShown.matches ? cardHeight : rowHeight),
+      scrollToFn: windowScroll,
+      observeElementRect: observeWindowRect,
+      observeElementOffset: observeWindowOffset,
+      // A phone's screen of rows, so that the first paint already shows some.
+      initialRect: { width: 360, height: 640 },
+      overscan: 6,
+      // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
+      onChange: () => {
+        setBodyTop((top) => {
+          const now = bodyTopIn(body.current);
+          return Math.abs(now - top) >= 1 ? now : top;
+        });
+        setDrawn((drawn) => drawn + 1);
+      },
+    });
+  });
   // The rows start where the table's body starts in the page, below the search and its results'
   // heading.
   virtualizer.setOptions({
@@ -130,18 +149,15 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   });
   // virtual-core leaves these two to a framework's adapter and has no public way instead (nor an
   // adapter for Preact): its React adapter calls them just so. `_didMount` gives the clean-up that
-  // stops its observers with the table; `_willUpdate`, after every render, attaches them to the
-  // window once the table exists.
+  // stops its observers with the table; `_willUpdate` attaches them to the window, which is the
+  // list's scroller from the first render on.
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  useLayoutEffect(() => {
-    const top = body.current ? body.current.getBoundingClientRect().top + window.scrollY : 0;
-    if (Math.abs(top - bodyTop) >= 1) setBodyTop(top);
-  });
+  useLayoutEffect(() => virtualizer._willUpdate(), [virtualizer]);
   useKeyboardScroll(wrap);
-  // Other rows: measured afresh, with no menu open.
+  // Other rows: measured afresh, with no menu open, from where the body now starts.
   useLayoutEffect(() => {
     virtualizer.measure();
+    setBodyTop(bodyTopIn(body.current));
     menu.value = null;
     last.value = null;
   }, [rows]);
