@@ -11,8 +11,11 @@ import { cellText, type ListScreen } from "./list.ts";
 import { type Column, columnsOf, type ListRow } from "./members.ts";
 import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
-/** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
-const windowFrom = 300;
+/**
+ * Lists longer than this are windowed: only the rows in view, and a margin, are in the page.
+ * About two screens of rows: more, drawn whole, would cost a slow phone more than a frame.
+ */
+const windowFrom = 30;
 /** px: a body row of the table, fixed by the stylesheet. */
 const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
@@ -89,6 +92,12 @@ function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProp
 const bodyTopIn = (body: HTMLElement | null): number =>
   body ? body.getBoundingClientRect().top + window.scrollY : 0;
 
+/** What the rows drawn, and the room around them, depend on. */
+function windowOf(virtualizer: Virtualizer<Window, HTMLTableRowElement>): string {
+  const items = virtualizer.getVirtualItems();
+  return `${items[0]?.index}:${items[0]?.start}:${items.at(-1)?.index}:${virtualizer.getTotalSize()}`;
+}
+
 /** Keeps the list's full height around the rows in view. */
 function Spacer({ height, span }: { height: number; span: number }) {
   if (height <= 0) return null;
@@ -115,15 +124,21 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const menu = useSignal<OpenMenu | null>(null);
   const last = useSignal<number | null>(null);
   const [, setDrawn] = useState(0);
+  const drawnFor = useRef("");
   const [bodyTop, setBodyTop] = useState(0);
   const windowed = rows.length > windowFrom;
   const [virtualizer] = useState(() => {
-    // Asked once: a guess is made for every row of the list at each new set of rows.
-    const cardsShown = matchMedia(cards);
+    // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
+    // asking would bring the page's style up to date each time.
+    const cardsQuery = matchMedia(cards);
+    let cardsShown = cardsQuery.matches;
+    cardsQuery.addEventListener("change", (change) => {
+      cardsShown = change.matches;
+    });
     return new Virtualizer<Window, HTMLTableRowElement>({
       count: 0,
       getScrollElement: () => window,
-      estimateSize: () => (cardsShown.matches ? cardHeight : rowHeight),
+      estimateSize: () => (cardsShown ? cardHeight : rowHeight),
       scrollToFn: windowScroll,
       observeElementRect: observeWindowRect,
       observeElementOffset: observeWindowOffset,
@@ -131,12 +146,13 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
       initialRect: { width: 360, height: 640 },
       overscan: 6,
       // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
-      onChange: () => {
+      onChange: (instance) => {
         setBodyTop((top) => {
           const now = bodyTopIn(body.current);
           return Math.abs(now - top) >= 1 ? now : top;
         });
-        setDrawn((drawn) => drawn + 1);
+        // A scroll within the rows drawn draws nothing.
+        if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
       },
     });
   });
@@ -167,6 +183,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   let above = 0;
   let below = 0;
   if (windowed) {
+    drawnFor.current = windowOf(virtualizer);
     const items = virtualizer.getVirtualItems();
     const first = items[0];
     const end = items[items.length - 1];
