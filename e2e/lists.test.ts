@@ -115,15 +115,17 @@ test("a search that finds nothing after a list keeps the rows under its banner",
   const screen = "transaction-history";
   const member = await openList(page, demo.admin, screen);
   await search(page, screen, seeded.from, seeded.to);
-  const count = await rowsOf(page, screen).count();
+  // A long list has only the rows in view in the page: its row count says how many it holds.
+  const table = page.locator(".list-table");
+  const count = await table.getAttribute("aria-rowcount");
   const first = await rowsOf(page, screen).first().textContent();
-  expect(count).toBeGreaterThan(0);
+  expect(Number(count)).toBeGreaterThan(1);
   await search(page, screen, "2001/01/01", "2001/1/31");
   const banner = page.locator(`#${member.area} [role=alert][data-kind="danger"]`);
   await expect(banner).toHaveText(
     /No search result found between 2001\/01\/01 to 2001\/1\/31\. Please try another search date range\. Thank you/,
   );
-  await expect(rowsOf(page, screen)).toHaveCount(count);
+  await expect(table).toHaveAttribute("aria-rowcount", count ?? "");
   await expect(rowsOf(page, screen).first()).toHaveText(first ?? "");
   await expect(page.locator(`#${member.results}`)).toBeVisible();
 });
