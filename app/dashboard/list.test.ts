@@ -307,7 +307,10 @@ describe("Find", () => {
     const { screen } = listed();
     const typed = ["4", "45", "450", "4501", "45012", "4501", "450", " 450 ", "lum", "lum-a"];
     for (const query of typed) {
+      const before = screen.found.value;
       screen.find.value = query;
+      // A key that leaves the same rows leaves the same list, which draws nothing again.
+      if (before.length === screen.found.value.length) expect(screen.found.value).toBe(before);
       const wanted = query.trim().toLowerCase();
       expect(screen.found.value).toEqual(
         rows.filter((each) =>

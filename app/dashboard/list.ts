@@ -109,6 +109,34 @@ export function findIn(
   return { wanted, places };
 }
 
+/** A finding over one answer's texts, with the rows it left. */
+interface Found {
+  readonly texts: readonly string[];
+  readonly finding: Finding | null;
+  readonly rows: readonly ListRow[];
+}
+
+/**
+ * The rows at the finding's places: the answer's own list while all are left, the list found
+ * before while the same are, so that a key that changes nothing draws nothing.
+ */
+function rowsAt(
+  rows: readonly ListRow[],
+  finding: Finding | null,
+  before: Found | null,
+): readonly ListRow[] {
+  const places = finding?.places;
+  if (!places || places.length === rows.length) return rows;
+  const earlier = before?.finding?.places;
+  if (
+    before &&
+    earlier?.length === places.length &&
+    earlier.every((place, at) => place === places[at])
+  )
+    return before.rows;
+  return places.map((place) => rows[place] as ListRow);
+}
+
 /** The banner of a search that found nothing, with the two texts as they were sent. */
 export const noResult = (from: string, to: string): string =>
   `No search result found between ${from} to ${to}. Please try another search date range. Thank you`;
@@ -156,13 +184,13 @@ export function createListScreen(
   // Lowered once per answer, so that each key typed into "Find" only compares.
   const texts = computed(() => rows.value.map((row) => findText(row, member)));
   // The last finding, narrowed from while the answer stays the same.
-  let last: { texts: readonly string[]; finding: Finding | null } | null = null;
+  let last: Found | null = null;
   const found = computed(() => {
     const searched = texts.value;
-    const finding = findIn(searched, find.value, last?.texts === searched ? last.finding : null);
-    last = { texts: searched, finding };
-    const all = rows.value;
-    return finding ? finding.places.map((place) => all[place] as ListRow) : all;
+    const before = last?.texts === searched ? last : null;
+    const finding = findIn(searched, find.value, before?.finding ?? null);
+    last = { texts: searched, finding, rows: rowsAt(rows.value, finding, before) };
+    return last.rows;
   });
   const totals = signal<TotalsShown>(noTotals);
   const vendors = member.vendors ? createVendorChoice(dashboard.lists) : null;
