@@ -264,6 +264,27 @@ for (const [layout, viewport] of [
     const shown = rowsOf(page, screen);
     await expect(shown.first()).toHaveAttribute("aria-rowindex", "2");
     expect(await shown.count()).toBeLessThan(60);
+    // Every other row of the list is striped, the same ones wherever the page is scrolled to.
+    const stripes = async () => {
+      const looks = await shown.evaluateAll((rows) =>
+        rows.map((row) => {
+          const odd = Number(row.getAttribute("aria-rowindex")) % 2;
+          const first = row.firstElementChild as Element;
+          return `${odd} ${getComputedStyle(row).backgroundColor} ${getComputedStyle(first).backgroundColor}`;
+        }),
+      );
+      return [...new Set(looks)].sort();
+    };
+    const atTop = await stripes();
+    expect(atTop).toHaveLength(2);
+    const rowHeight = await shown.first().evaluate((row) => row.getBoundingClientRect().height);
+    for (const down of [0, rowHeight]) {
+      await page.evaluate(
+        (by) => window.scrollTo(0, document.documentElement.scrollHeight / 2 + by),
+        down,
+      );
+      await expect.poll(stripes).toEqual(atTop);
+    }
     // The page scrolls, never a box inside it.
     expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(
       5000 * 50,
