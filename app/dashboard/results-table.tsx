@@ -5,7 +5,8 @@ import {
   Virtualizer,
   windowScroll,
 } from "@tanstack/virtual-core";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { VNode } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useKeyboardScroll } from "../core/keyboard-scroll.ts";
 import { cellText, type ListScreen } from "./list.ts";
 import { type Column, columnsOf, type ListRow } from "./members.ts";
@@ -32,6 +33,11 @@ interface RowsProps {
   menu: Signal<OpenMenu | null>;
   last: Signal<number | null>;
   measure?: (row: HTMLTableRowElement | null) => void;
+  /**
+   * The rows drawn, by place, for these rows: handed again as they are, a row that stays in view
+   * as the list scrolls is not drawn again.
+   */
+  drawn: Map<number, VNode>;
 }
 
 /**
@@ -39,13 +45,18 @@ interface RowsProps {
  * cell carries its heading, which a card shows beside the value; the actions are "Action" and
  * its menu in the table, and the menu's items as buttons on a card.
  */
-function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProps) {
+function Rows({ screen, rows, columns, from, to, menu, last, measure, drawn }: RowsProps) {
   const actions = screen.member.menu.length > 0;
   const shown = [];
   for (let index = from; index < to; index++) {
     const row = rows[index];
     if (!row) continue;
-    shown.push(
+    const kept = drawn.get(index);
+    if (kept) {
+      shown.push(kept);
+      continue;
+    }
+    const line = (
       <tr
         key={index}
         ref={measure}
@@ -82,9 +93,12 @@ function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProp
             </div>
           </td>
         )}
-      </tr>,
+      </tr>
     );
+    drawn.set(index, line);
+    shown.push(line);
   }
+  for (const index of drawn.keys()) if (index < from || index >= to) drawn.delete(index);
   return <>{shown}</>;
 }
 
@@ -127,6 +141,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const drawnFor = useRef("");
   const [bodyTop, setBodyTop] = useState(0);
   const windowed = rows.length > windowFrom;
+  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
   const [virtualizer] = useState(() => {
     // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
     // asking would bring the page's style up to date each time.
@@ -222,6 +237,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
             menu={menu}
             last={last}
             measure={windowed ? virtualizer.measureElement : undefined}
+            drawn={drawn}
           />
           <Spacer height={below} span={span} />
         </tbody>
