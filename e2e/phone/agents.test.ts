@@ -114,6 +114,8 @@ test("a receipt's token is copied and shared through the phone's own plugins", a
   await row.getByRole("button", { name: "View Receipt" }).click();
   const dialog = page.locator("#token");
   await expect(dialog).toBeVisible();
+  // The dialog opens before the receipt's answer fills it.
+  await expect(dialog.locator(".token-value")).not.toBeEmpty();
   const token = (await dialog.locator(".token-value").textContent()) ?? "";
   await dialog.getByRole("button", { name: "Copy" }).click();
   await expect(dialog.getByRole("button", { name: "Copied" })).toBeVisible();
