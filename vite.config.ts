@@ -7,6 +7,7 @@ import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { buildSettingsPlugin } from "./scripts/phone-build.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
 import { routePreloadPlugin } from "./scripts/route-preload.ts";
 import { noSecretPlugin } from "./scripts/secrets.ts";
 import { webAppPlugins } from "./scripts/web-app.ts";
@@ -85,6 +86,7 @@ export default defineConfig(({ mode }) => ({
     }),
     webAppPlugins(),
     buildSettingsPlugin(settingValues(process.env)),
+    precompressPlugin(),
   ],
   define: { __SETTINGS__: JSON.stringify(built) },
   build: {

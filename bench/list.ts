@@ -1,26 +1,45 @@
 // The transaction list with a 20,000-row answer, in headless Chromium at a phone's size: how soon
 // the table is painted, how long a tap on a row's card takes after that, the longest task of
-// "Export" and how soon "Find" narrows the rows to a meter's on a 4x slower CPU, and how many
-// elements the page holds, next to a plain table that gets the same rows appended one at a time,
-// in the same page.
+// "Export", the frames of a fling through it and the slowest key of a meter typed into "Find" on a
+// 4x slower CPU (and "Find" over 100,000 rows), and how many elements the page holds, next to a
+// plain table that gets the same rows appended one at a time, in the same page. Then through the
+// sandbox itself, compressed as it answers, over a phone's network: a 30-day list of about 20,000
+// rows from Search to painted rows.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { dayText } from "../app/core/dates.ts";
 import { agentKeys } from "../app/core/session.ts";
 import { members } from "../app/dashboard/members.ts";
 import { chromiumPath } from "../e2e/chromium.ts";
 import { buildApp, freePort } from "../e2e/fixtures.ts";
-import { storageKey } from "../e2e/session.ts";
+import { signInAs, storageKey } from "../e2e/session.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import type { TransactionRow } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
+import { demo } from "../sandbox/seed.ts";
 import { createSandbox } from "../sandbox/server.ts";
-import type { Figure } from "./figures.ts";
+import { type Figure, kib, median, ms } from "./figures.ts";
 
 const rowCount = 20_000;
+/** Rows of the longest answer that "Find" is timed on. */
+const longRowCount = 100_000;
 const runs = 5;
+/** ms of a fling through the list, at px/s. */
+const fling = { duration: 5000, speed: 3000 };
+/** A phone's network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms a request. */
+const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+  connectionType: "cellular4g",
+} as const;
+/** Sales seeded over the sandbox's 90 days, so that its last 30 hold about 20,000. */
+const seededSales = 60_000;
+const rangeDays = 30;
 /** The CPU slowdown of a cheap phone, as the landing's figures have it too. */
 const cpuSlowdown = 4;
 /** A meter of the answer: one row in 997 is its sale. */
@@ -28,9 +47,9 @@ const foundMeter = String(45_012_345_678 + 123);
 const listPage = "transaction-history";
 const member = members[listPage];
 
-/** A year of an administrator's sales: the shape and sizes of the service's rows. */
-function answer(): TransactionRow[] {
-  return Array.from({ length: rowCount }, (_, index) => {
+/** `count` of an administrator's sales, 55 a day: the shape and sizes of the service's rows. */
+function answer(count: number): TransactionRow[] {
+  return Array.from({ length: count }, (_, index) => {
     const day = new Date(Date.UTC(2025, 0, 1) + Math.floor(index / 55) * 86_400_000);
     const date = day.toISOString().slice(0, 10);
     return {
@@ -74,7 +93,14 @@ async function answerFromHere(page: Page, body: string) {
 
 /** In the page: times of the list's answer, its painted table, and a tap's input-to-paint. */
 const measureScript = ({ endpoint, bodyId }: { endpoint: string; bodyId: string }) => {
-  const marks = { answered: 0, painted: 0 };
+  const marks = { searched: 0, answered: 0, painted: 0 };
+  document.addEventListener(
+    "submit",
+    () => {
+      marks.searched = performance.now();
+    },
+    { capture: true },
+  );
   const afterPaint = (done: () => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -155,20 +181,50 @@ const baselineScript = (rows: TransactionRow[]) =>
     });
   });
 
-/** In the page: a meter typed into "Find" as one input, to the painted rows that match, ms. */
-const findScript = (meter: string) =>
-  new Promise<number>((resolve) => {
-    const find = document.querySelector<HTMLInputElement>("input[type=search]");
-    if (!find) throw new Error("no Find");
+/** In the page: `text` typed into "Find" a key at a time, each key to its painted rows, ms. */
+const findScript = async (text: string) => {
+  const find = document.querySelector<HTMLInputElement>("input[type=search]");
+  if (!find) throw new Error("no Find");
+  const keys: number[] = [];
+  for (let typed = 1; typed <= text.length; typed++) {
     const started = performance.now();
-    find.value = meter;
+    find.value = text.slice(0, typed);
     find.dispatchEvent(new Event("input", { bubbles: true }));
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - started);
-      channel.port2.postMessage(null);
+    await new Promise<void>((painted) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => painted();
+        channel.port2.postMessage(null);
+      }),
+    );
+    keys.push(performance.now() - started);
+  }
+  return keys;
+};
+
+/** In the page: the page scrolled at `speed` px/s for `duration` ms, one step a frame; each frame's time, ms. */
+const flingScript = ({ duration, speed }: { duration: number; speed: number }) =>
+  new Promise<number[]>((resolve) => {
+    const frames: number[] = [];
+    const top = scrollY;
+    requestAnimationFrame((first) => {
+      let last = first;
+      const step = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (now - first >= duration) return resolve(frames);
+        scrollTo(0, top + ((now - first) * speed) / 1000);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
     });
   });
+
+/** The value below which `share` of `values` lie. */
+const percentile = (values: readonly number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? Number.NaN;
+};
 
 interface Run {
   painted: number;
@@ -176,10 +232,101 @@ interface Run {
   exportTask: number;
   find: number;
   found: number;
+  frameP50: number;
+  frameP95: number;
+  /** Share of the fling's frames that took longer than one and a half of a 60 Hz frame. */
+  late: number;
   nodes: number;
   baselinePainted: number;
   baselineTap: number;
   baselineNodes: number;
+}
+
+type Marks = { searched: number; answered: number; painted: number };
+
+/** Opens the list, searches the range and waits for its painted rows; the times of each step. */
+async function search(page: Page, from: string, to: string, before?: () => Promise<unknown>) {
+  await page.addInitScript(measureScript, { endpoint: member.endpoint, bodyId: member.body });
+  await page.goto(`/#/dashboard/${listPage}`);
+  await page.locator(`form[name="${member.operation}"]`).waitFor();
+  await page.locator(`input[name="${member.from}"]`).fill(from);
+  await page.locator(`input[name="${member.to}"]`).fill(to);
+  await page.locator(`input[name="${member.to}"]`).press("Escape");
+  await before?.();
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: Marks }).benchMarks.painted > 0,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+}
+
+/** A page at a phone's size, the tsx helper defined for the functions it is given. */
+async function phonePage(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, baseURL: base });
+  // The bench runs through tsx, whose transform names functions with a helper of its own.
+  await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  return page;
+}
+
+/** The profile of `answerFromHere`'s administrator in the app's store. */
+async function signedIn(page: Page) {
+  const stored = Object.fromEntries(agentKeys.map((key) => [storageKey(key), profile[key]]));
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+/** The slowest key of a meter typed into "Find" over the rows of `body`, CPU 4x slower, ms. */
+async function slowestKey(browser: Browser, base: string, body: string): Promise<number> {
+  const page = await phonePage(browser, base);
+  try {
+    await answerFromHere(page, body);
+    await signedIn(page);
+    await search(page, "2025/01/01", "2030/12/31");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    return Math.max(...(await page.evaluate(findScript, foundMeter)));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Through the sandbox, over `phoneNetwork` with the CPU 4x slower: the last 30 days' list, from
+ * Search to painted rows (ms), its rows, and its answer's bytes as sent and as read.
+ */
+async function overNetwork(browser: Browser, base: string) {
+  const page = await phonePage(browser, base);
+  try {
+    await signInAs(page, demo.admin, demo.password);
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - rangeDays + 1);
+    const answered = page.waitForResponse(
+      (response) => response.url().endsWith(`/${member.endpoint}`),
+      {
+        timeout: 120_000,
+      },
+    );
+    const marks = await search(page, dayText(first), dayText(today), async () => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", phoneNetwork);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    });
+    const response = await answered;
+    const raw = await response.body();
+    return {
+      searchToPainted: marks.painted - marks.searched,
+      rows: (JSON.parse(raw.toString()) as unknown[]).length,
+      sent: (await response.request().sizes()).responseBodySize,
+      raw: raw.length,
+      encoding: response.headers()["content-encoding"] ?? "none",
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 async function once(
@@ -188,28 +335,11 @@ async function once(
   body: string,
   rows: TransactionRow[],
 ): Promise<Run> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, baseURL: base });
+  const page = await phonePage(browser, base);
   try {
-    // The bench runs through tsx, whose transform names functions with a helper of its own.
-    await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
     await answerFromHere(page, body);
-    const stored = Object.fromEntries(agentKeys.map((key) => [storageKey(key), profile[key]]));
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, stored);
-    await page.addInitScript(measureScript, { endpoint: member.endpoint, bodyId: member.body });
-    await page.goto(`/#/dashboard/${listPage}`);
-    await page.locator(`form[name="${member.operation}"]`).waitFor();
-    await page.locator(`input[name="${member.from}"]`).fill("2025/01/01");
-    await page.locator(`input[name="${member.to}"]`).fill("2025/12/31");
-    await page.locator(`input[name="${member.to}"]`).press("Escape");
-    await page.getByRole("button", { name: "Search" }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { benchMarks: { painted: number } }).benchMarks.painted > 0,
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { benchMarks: { answered: number; painted: number } }).benchMarks,
-    );
+    await signedIn(page);
+    const marks = await search(page, "2025/01/01", "2025/12/31");
     const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
     const tapsBefore = await tapCount(page);
     await page
@@ -227,7 +357,9 @@ async function once(
       await page.getByRole("button", { name: "Export" }).click();
       await (await download).path();
     });
-    const find = await page.evaluate(findScript, foundMeter);
+    const frames = await page.evaluate(flingScript, fling);
+    await page.evaluate(() => scrollTo(0, 0));
+    const keys = await page.evaluate(findScript, foundMeter);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const found = await page.locator(`#${member.body} tr:not(.spacer)`).count();
     const baseline = await page.evaluate(baselineScript, rows);
@@ -238,8 +370,11 @@ async function once(
       painted: marks.painted - marks.answered,
       tap,
       exportTask,
-      find,
+      find: Math.max(...keys),
       found,
+      frameP50: percentile(frames, 0.5),
+      frameP95: percentile(frames, 0.95),
+      late: frames.filter((frame) => frame > 1.5 * (1000 / 60)).length / frames.length,
       nodes,
       baselinePainted: baseline.painted,
       baselineTap,
@@ -281,33 +416,36 @@ async function tapTime(page: Page, earlier: number): Promise<number> {
   return taps.length > earlier ? (taps.at(-1) ?? 0) : 16;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
 export async function listBench(): Promise<Figure[]> {
   const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
   const appDir = await buildApp(port);
   const dataDir = await mkdtemp(join(tmpdir(), "lumetra-bench-data-"));
-  const sandbox = await createSandbox({ dataDir, appDir, seedTransactions: 0 });
+  // Seeded for the list through the network; the other runs answer the list from here.
+  const sandbox = await createSandbox({ dataDir, appDir, seedTransactions: seededSales });
   await sandbox.listen({ port, host: "127.0.0.1" });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const rows = answer();
+    const rows = answer(rowCount);
     const body = JSON.stringify(rows);
     const results: Run[] = [];
-    for (let run = 0; run < runs; run++)
-      results.push(await once(browser, `http://127.0.0.1:${port}/`, body, rows));
+    for (let run = 0; run < runs; run++) results.push(await once(browser, base, body, rows));
     const of = (key: keyof Run) => median(results.map((result) => result[key]));
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const longBody = JSON.stringify(answer(longRowCount));
+    const longKeys: number[] = [];
+    for (let run = 0; run < runs; run++) longKeys.push(await slowestKey(browser, base, longBody));
+    const network: Awaited<ReturnType<typeof overNetwork>>[] = [];
+    for (let run = 0; run < runs; run++) network.push(await overNetwork(browser, base));
+    const listed = network[0] ?? { rows: 0, sent: 0, raw: 0, encoding: "none" };
     const painted = of("painted");
     const baselinePainted = of("baselinePainted");
     const tap = of("tap");
     const baselineTap = of("baselineTap");
     const nodes = of("nodes");
     const baselineNodes = of("baselineNodes");
-    const label = `list of ${rowCount.toLocaleString("en")} rows`;
+    const count = (rows: number) => rows.toLocaleString("en");
+    const label = `list of ${count(rowCount)} rows`;
+    const slower = `CPU ${cpuSlowdown}x slower (median of ${runs})`;
     return [
       { figure: `${label}: answer to painted table (median of ${runs})`, value: ms(painted) },
       { figure: `${label}: baseline, rows appended one at a time`, value: ms(baselinePainted) },
@@ -321,18 +459,34 @@ export async function listBench(): Promise<Figure[]> {
       },
       { figure: `${label}: baseline tap`, value: baselineTap <= 16 ? "≤16 ms" : ms(baselineTap) },
       {
-        figure: `${label}: "Export" as CSV, longest main-thread task, CPU ${cpuSlowdown}x slower (median of ${runs})`,
+        figure: `${label}: "Export" as CSV, longest main-thread task, ${slower}`,
         value: of("exportTask") < 50 ? "<50 ms" : ms(of("exportTask")),
       },
       {
-        figure: `${label}: "Find" a meter, typed to painted rows, CPU ${cpuSlowdown}x slower (median of ${runs})`,
+        figure: `${label}: a ${fling.duration / 1000} s fling at ${count(fling.speed)} px/s, frame time p95 (goal 16.7 ms), p50, frames late, ${slower}`,
+        value: `${of("frameP95").toFixed(1)} ms, ${of("frameP50").toFixed(1)} ms, ${(of("late") * 100).toFixed(1)}%`,
+      },
+      {
+        figure: `${label}: "Find" a meter a key at a time, slowest key to painted rows (goal 50 ms), ${slower}`,
         value: `${ms(of("find"))}, ${of("found")} rows`,
+      },
+      {
+        figure: `list of ${count(longRowCount)} rows: "Find" a meter a key at a time, slowest key to painted rows (goal 200 ms), ${slower}`,
+        value: ms(median(longKeys)),
       },
       { figure: `${label}: elements in the page`, value: String(nodes) },
       { figure: `${label}: baseline table's elements`, value: String(baselineNodes) },
       {
         figure: `${label}: elements, baseline to list`,
         value: `${(baselineNodes / nodes).toFixed(0)}x`,
+      },
+      {
+        figure: `sandbox's list of the last ${rangeDays} days, ${count(listed.rows)} rows: answer as sent (${listed.encoding}) and as read`,
+        value: `${kib(listed.sent)} of ${kib(listed.raw)}`,
+      },
+      {
+        figure: `sandbox's list of the last ${rangeDays} days: Search to painted rows (goal 4 s), 1.6 Mbit/s and 150 ms a request, ${slower}`,
+        value: ms(median(network.map((run) => run.searchToPainted))),
       },
     ];
   } finally {

@@ -115,15 +115,17 @@ test("a search that finds nothing after a list keeps the rows under its banner",
   const screen = "transaction-history";
   const member = await openList(page, demo.admin, screen);
   await search(page, screen, seeded.from, seeded.to);
-  const count = await rowsOf(page, screen).count();
+  // A long list has only the rows in view in the page: its row count says how many it holds.
+  const table = page.locator(".list-table");
+  const count = await table.getAttribute("aria-rowcount");
   const first = await rowsOf(page, screen).first().textContent();
-  expect(count).toBeGreaterThan(0);
+  expect(Number(count)).toBeGreaterThan(1);
   await search(page, screen, "2001/01/01", "2001/1/31");
   const banner = page.locator(`#${member.area} [role=alert][data-kind="danger"]`);
   await expect(banner).toHaveText(
     /No search result found between 2001\/01\/01 to 2001\/1\/31\. Please try another search date range\. Thank you/,
   );
-  await expect(rowsOf(page, screen)).toHaveCount(count);
+  await expect(table).toHaveAttribute("aria-rowcount", count ?? "");
   await expect(rowsOf(page, screen).first()).toHaveText(first ?? "");
   await expect(page.locator(`#${member.results}`)).toBeVisible();
 });
@@ -262,6 +264,27 @@ for (const [layout, viewport] of [
     const shown = rowsOf(page, screen);
     await expect(shown.first()).toHaveAttribute("aria-rowindex", "2");
     expect(await shown.count()).toBeLessThan(60);
+    // Every other row of the list is striped, the same ones wherever the page is scrolled to.
+    const stripes = async () => {
+      const looks = await shown.evaluateAll((rows) =>
+        rows.map((row) => {
+          const odd = Number(row.getAttribute("aria-rowindex")) % 2;
+          const first = row.firstElementChild as Element;
+          return `${odd} ${getComputedStyle(row).backgroundColor} ${getComputedStyle(first).backgroundColor}`;
+        }),
+      );
+      return [...new Set(looks)].sort();
+    };
+    const atTop = await stripes();
+    expect(atTop).toHaveLength(2);
+    const rowHeight = await shown.first().evaluate((row) => row.getBoundingClientRect().height);
+    for (const down of [0, rowHeight]) {
+      await page.evaluate(
+        (by) => window.scrollTo(0, document.documentElement.scrollHeight / 2 + by),
+        down,
+      );
+      await expect.poll(stripes).toEqual(atTop);
+    }
     // The page scrolls, never a box inside it.
     expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(
       5000 * 50,

@@ -1,11 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../protocol/csp.ts";
+import { formBody } from "../protocol/endpoints.ts";
+import { precompress } from "../scripts/precompress.ts";
+import { compressFrom } from "./app-files.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
-import { startSandbox, type TestSandbox } from "./testing.ts";
+import { demo } from "./seed.ts";
+import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts";
 
 const page = `<!doctype html><html><head><title>Lumetra</title>
 <script type="module" src="./assets/index-a1b2c3d4.js"></script></head><body><div id="app"></div></body></html>`;
@@ -16,8 +20,11 @@ const sources = {
   mapAddress: "https://maps.google.com/maps?q=Abuja&output=embed",
 };
 
-/** A built app of a page, a script, its worker and manifest, with or without the build's policy sources. */
-function builtApp(withSources: boolean): string {
+/**
+ * A built app of a page, a script, its worker and manifest, with or without the build's policy
+ * sources, compressed as the build leaves it.
+ */
+async function builtApp(withSources: boolean): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "lumetra-built-"));
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), page);
@@ -25,14 +32,16 @@ function builtApp(withSources: boolean): string {
   writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => undefined);\n");
   writeFileSync(join(dir, "manifest.webmanifest"), '{"name":"Lumetra"}');
   if (withSources) writeFileSync(join(dir, "content-policy.json"), JSON.stringify(sources));
+  await precompress(dir);
   return dir;
 }
 
+const immutable = "public, max-age=31536000, immutable";
 const dirs: string[] = [];
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
-  dirs.push(builtApp(true));
+  dirs.push(await builtApp(true));
   sandbox = await startSandbox({ appDir: dirs[0] as string });
 });
 
@@ -55,20 +64,26 @@ const decode = {
 
 describe("the app's files", () => {
   it.each([
-    ["/", "br", "no-cache", page],
-    ["/index.html", "gzip", "no-cache", page],
-    ["/assets/index-a1b2c3d4.js", "br", "public, max-age=31536000, immutable", script],
-    ["/assets/index-a1b2c3d4.js", "gzip, deflate", "public, max-age=31536000, immutable", script],
+    ["/", "index.html", "br", "no-cache", page],
+    ["/index.html", "index.html", "gzip", "no-cache", page],
+    ["/assets/index-a1b2c3d4.js", "assets/index-a1b2c3d4.js", "br", immutable, script],
+    ["/assets/index-a1b2c3d4.js", "assets/index-a1b2c3d4.js", "gzip, deflate", immutable, script],
   ] as const)(
-    "serve %s to a browser accepting %s compressed, cached as %s",
-    async (url, accepted, cache, text) => {
+    "serve %s (%s) to a browser accepting %s as the build compressed it, cached as %s",
+    async (url, file, accepted, cache, text) => {
       const answer = await get(url, accepted);
       const encoding = accepted.split(",")[0] as "br" | "gzip";
       expect(answer.statusCode).toBe(200);
       expect(answer.headers["content-encoding"]).toBe(encoding);
+      expect(answer.headers["content-type"]).toMatch(
+        /^(text\/html|application\/javascript|text\/javascript)/,
+      );
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
       expect(answer.headers["cache-control"]).toBe(cache);
       expect(answer.headers["x-content-type-options"]).toBe("nosniff");
-      expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
+      expect(answer.rawPayload).toEqual(
+        readFileSync(join(dirs[0] as string, `${file}.${encoding === "br" ? "br" : "gz"}`)),
+      );
       expect(decode[encoding](answer.rawPayload)).toBe(text);
     },
   );
@@ -108,7 +123,7 @@ describe("the app's files", () => {
   });
 
   it("fall back to the sandbox's own bases for a build without the note", async () => {
-    dirs.push(builtApp(false));
+    dirs.push(await builtApp(false));
     const bare = await startSandbox({ appDir: dirs[1] as string });
     try {
       const answer = await bare.app.inject({
@@ -133,19 +148,74 @@ describe("the app's files", () => {
 });
 
 describe("the sandbox's own answers", () => {
-  it("carry nosniff and a referrer policy, and stay uncompressed", async () => {
+  /** The administrator's list of every seeded day: many rows, well above `compressFrom`. */
+  async function longList(encoding?: string) {
+    const admin = new Browser(sandbox.app);
+    await admin.call("mobilelogin", { username: demo.admin, password: demo.password });
+    const cookie = [...admin.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+    return sandbox.app.inject({
+      method: "POST",
+      url: endpointUrl("mobiletxnshistory"),
+      headers: {
+        cookie,
+        "content-type": formType,
+        ...(encoding ? { "accept-encoding": encoding } : {}),
+      },
+      payload: formBody("mobiletxnshistory", {
+        username: demo.admin,
+        searchfrom: "2000/01/01",
+        searchto: "2999/12/31",
+      }).toString(),
+    });
+  }
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["deflate, gzip", "gzip"],
+  ] as const)("are compressed for a browser accepting %s: %s", async (accepted, encoding) => {
+    const plain = (await longList()).body;
+    expect(Buffer.byteLength(plain)).toBeGreaterThan(compressFrom * 4);
+    const answer = await longList(accepted);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) / 4);
+    expect(decode[encoding](answer.rawPayload)).toBe(plain);
+  });
+
+  it.each([
+    ["no Accept-Encoding", undefined],
+    ["identity only", "identity"],
+    ["none it knows", "deflate"],
+  ])("go as they are to a browser accepting %s", async (_case, accepted) => {
+    const answer = await longList(accepted);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(Array.isArray(answer.json())).toBe(true);
+  });
+
+  it("go as they are when small, with nosniff and a referrer policy", async () => {
     const answer = await sandbox.app.inject({
       method: "POST",
       url: endpointUrl("checkMeter"),
-      headers: {
-        "content-type": "application/x-www-form-urlencoded",
-        "accept-encoding": "br, gzip",
-      },
+      headers: { "content-type": formType, "accept-encoding": "br, gzip" },
       payload: "meter=1",
     });
+    expect(answer.rawPayload.length).toBeLessThan(compressFrom);
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     expect(answer.headers["referrer-policy"]).toBeDefined();
     expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.json()).toBeTypeOf("object");
+  });
+
+  it("compress the portal's pages too", async () => {
+    const plain = await get(pageUrl("transactions"));
+    const answer = await get(pageUrl("transactions"), "br");
+    expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    expect(plain.rawPayload.length).toBeGreaterThan(compressFrom);
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(decode.br(answer.rawPayload)).toBe(plain.body);
   });
 
   it("pages carry their own policy, framed by nobody else", async () => {

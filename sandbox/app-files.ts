@@ -44,22 +44,33 @@ const fallbackSources = (origin: string): PolicySources => ({
 /** A year: a hashed asset's name changes with its content, so it never needs asking again. */
 const immutable = "public, max-age=31536000, immutable";
 
+/** Bytes: an answer smaller than this goes as it is, its compression not worth the time. */
+export const compressFrom = 1024;
+
 /**
- * The built app at "/", compressed (brotli or gzip, as the browser accepts): hashed assets are
- * kept by the browser for good, everything else (index.html and the service worker above all) is
- * asked again each time, so that a new build is seen at once. The page carries the app's content
- * policy.
+ * Every answer above `compressFrom`, brotli or gzip as the browser accepts; registered before
+ * the routes, which it then covers. The app's files come compressed from the build.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"], threshold: compressFrom });
+}
+
+/**
+ * The built app at "/", as the build compressed it (brotli or gzip, as the browser accepts):
+ * hashed assets are kept by the browser for good, everything else (index.html and the service
+ * worker above all) is asked again each time, so that a new build is seen at once. The page
+ * carries the app's content policy.
  */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(appDir);
   const sources = policySources(root);
-  // In a scope of their own: the sandbox's JSON answers and pages stay as they are.
   await app.register(async (scope) => {
-    await scope.register(fastifyCompress, { encodings: ["br", "gzip"], threshold: 1024 });
     await scope.register(fastifyStatic, {
       root,
-      index: "index.html",
+      // A list: with `preCompressed`, a lone name finds no page for "/".
+      index: ["index.html"],
       cacheControl: false,
+      preCompressed: true,
       // The build's note to the sandbox is not part of the app.
       allowedPath: (path) => path !== `/${policySourcesFile}`,
     });

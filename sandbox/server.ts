@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
-import { securityHeaders, serveApp } from "./app-files.ts";
+import { compressAnswers, securityHeaders, serveApp } from "./app-files.ts";
 import { createPasswordChecks } from "./checks.ts";
 import { type Clock, systemClock } from "./clock.ts";
 import { type ConnectionCaps, capConnections, defaultConnectionCaps } from "./connections.ts";
@@ -127,6 +127,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
   await app.register(fastifyCookie);
+  await compressAnswers(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;

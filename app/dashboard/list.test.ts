@@ -1,9 +1,10 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endpoints } from "../../protocol/endpoints.ts";
 import type { LedgerRow, TransactionRow } from "../../protocol/records.ts";
 import { fakeDeps } from "../core/fake-deps.ts";
 import { fadeInTime, unreachable } from "../core/feedback.ts";
-import { cellText, createListScreen, noResult } from "./list.ts";
+import { cellText, createListScreen, type Finding, findIn, noResult } from "./list.ts";
 import { type ListPage, ledgerColumns, members, transactionColumns } from "./members.ts";
 import { loadStartupLists } from "./startup.ts";
 
@@ -300,6 +301,44 @@ describe("Find", () => {
     expect(screen.found.value.map((each) => each.id)).toEqual(ids);
     expect(screen.rows.value).toHaveLength(4);
     expect(sent).toEqual([]);
+  });
+
+  it("typed a key at a time, then taken back, leaves what the whole text leaves", () => {
+    const { screen } = listed();
+    const typed = ["4", "45", "450", "4501", "45012", "4501", "450", " 450 ", "lum", "lum-a"];
+    for (const query of typed) {
+      const before = screen.found.value;
+      screen.find.value = query;
+      // A key that leaves the same rows leaves the same list, which draws nothing again.
+      if (before.length === screen.found.value.length) expect(screen.found.value).toBe(before);
+      const wanted = query.trim().toLowerCase();
+      expect(screen.found.value).toEqual(
+        rows.filter((each) =>
+          [each.meter, each.lumetra_reference, each.paymentReference, each.ReceiptNumber].some(
+            (field) => String(field).toLowerCase().includes(wanted),
+          ),
+        ),
+      );
+    }
+  });
+
+  it("narrowing from the last text finds what a search of every row finds", () => {
+    const letters = fc.constantFrom("a", "b", "A", "1", " ");
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: letters, maxLength: 6 }), { maxLength: 30 }),
+        fc.array(fc.string({ unit: letters, maxLength: 4 }), { minLength: 1, maxLength: 12 }),
+        (texts, queries) => {
+          let before: Finding | null = null;
+          for (const query of queries) {
+            before = findIn(texts, query, before);
+            const wanted = query.trim().toLowerCase();
+            const every = texts.flatMap((text, place) => (text.includes(wanted) ? [place] : []));
+            expect(before?.places ?? texts.map((_, place) => place)).toEqual(every);
+          }
+        },
+      ),
+    );
   });
 
   it("narrows a credit/debit list by user name, and a new answer by the same text", () => {

@@ -84,15 +84,61 @@ const findText = (row: ListRow, member: ListMember): string =>
     .map((field) => text((row as Readonly<Record<string, unknown>>)[field]).toLowerCase())
     .join("\n");
 
-/** The rows whose texts of the member's "Find" fields hold `query`, whatever its letter case. */
-function findRows(
-  rows: readonly ListRow[],
+/** What "Find" left of one answer's rows: the text looked for, and the places of its rows. */
+export interface Finding {
+  readonly wanted: string;
+  readonly places: readonly number[];
+}
+
+/**
+ * The places of the rows whose texts hold `query`, whatever its letter case and the spaces
+ * around it; null while it is empty, which leaves every row. A text that holds the last one
+ * looked for (a key typed at either end) is looked for among that one's rows only.
+ */
+export function findIn(
   texts: readonly string[],
   query: string,
-): readonly ListRow[] {
+  before: Finding | null,
+): Finding | null {
   const wanted = query.trim().toLowerCase();
-  if (wanted === "") return rows;
-  return rows.filter((_, index) => texts[index]?.includes(wanted));
+  if (wanted === "") return null;
+  if (before?.wanted === wanted) return before;
+  const places: number[] = [];
+  if (before && wanted.includes(before.wanted)) {
+    for (const place of before.places) if (texts[place]?.includes(wanted)) places.push(place);
+  } else {
+    for (let place = 0; place < texts.length; place++)
+      if (texts[place]?.includes(wanted)) places.push(place);
+  }
+  return { wanted, places };
+}
+
+/** A finding over one answer's texts, with the rows it left. */
+interface Found {
+  readonly texts: readonly string[];
+  readonly finding: Finding | null;
+  readonly rows: readonly ListRow[];
+}
+
+/**
+ * The rows at the finding's places: the answer's own list while all are left, the list found
+ * before while the same are, so that a key that changes nothing draws nothing.
+ */
+function rowsAt(
+  rows: readonly ListRow[],
+  finding: Finding | null,
+  before: Found | null,
+): readonly ListRow[] {
+  const places = finding?.places;
+  if (!places || places.length === rows.length) return rows;
+  const earlier = before?.finding?.places;
+  if (
+    before &&
+    earlier?.length === places.length &&
+    earlier.every((place, at) => place === places[at])
+  )
+    return before.rows;
+  return places.map((place) => rows[place] as ListRow);
 }
 
 /** The banner of a search that found nothing, with the two texts as they were sent. */
@@ -139,7 +185,15 @@ export function createListScreen(
   const find = signal("");
   // Lowered once per answer, so that each key typed into "Find" only compares.
   const texts = computed(() => rows.value.map((row) => findText(row, member)));
-  const found = computed(() => findRows(rows.value, texts.value, find.value));
+  // The last finding, narrowed from while the answer stays the same.
+  let last: Found | null = null;
+  const found = computed(() => {
+    const searched = texts.value;
+    const before = last?.texts === searched ? last : null;
+    const finding = findIn(searched, find.value, before?.finding ?? null);
+    last = { texts: searched, finding, rows: rowsAt(rows.value, finding, before) };
+    return last.rows;
+  });
   const sum = createListSum(member, rows, found);
   const totals = signal<TotalsShown>(noTotals);
   const vendors = member.vendors ? createVendorChoice(dashboard.lists) : null;

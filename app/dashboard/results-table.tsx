@@ -5,14 +5,18 @@ import {
   Virtualizer,
   windowScroll,
 } from "@tanstack/virtual-core";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { VNode } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useKeyboardScroll } from "../core/keyboard-scroll.ts";
 import { cellText, type ListScreen } from "./list.ts";
 import { type Column, columnsOf, type ListRow } from "./members.ts";
 import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
-/** Lists longer than this are windowed: only the rows in view, and a margin, are in the page. */
-const windowFrom = 300;
+/**
+ * Lists longer than this are windowed: only the rows in view, and a margin, are in the page.
+ * About two screens of rows: more, drawn whole, would cost a slow phone more than a frame.
+ */
+const windowFrom = 30;
 /** px: a body row of the table, fixed by the stylesheet. */
 const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
@@ -29,6 +33,11 @@ interface RowsProps {
   menu: Signal<OpenMenu | null>;
   last: Signal<number | null>;
   measure?: (row: HTMLTableRowElement | null) => void;
+  /**
+   * The rows drawn, by place, for these rows: handed again as they are, a row that stays in view
+   * as the list scrolls is not drawn again.
+   */
+  drawn: Map<number, VNode>;
 }
 
 /**
@@ -36,14 +45,26 @@ interface RowsProps {
  * cell carries its heading, which a card shows beside the value; the actions are "Action" and
  * its menu in the table, and the menu's items as buttons on a card.
  */
-function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProps) {
+function Rows({ screen, rows, columns, from, to, menu, last, measure, drawn }: RowsProps) {
   const actions = screen.member.menu.length > 0;
   const shown = [];
   for (let index = from; index < to; index++) {
     const row = rows[index];
     if (!row) continue;
-    shown.push(
-      <tr key={index} ref={measure} data-index={index} aria-rowindex={index + 2}>
+    const kept = drawn.get(index);
+    if (kept) {
+      shown.push(kept);
+      continue;
+    }
+    const line = (
+      <tr
+        key={index}
+        ref={measure}
+        // Striped by its own place in the list: a row keeps its look as others come and go.
+        class={index % 2 === 1 ? "striped" : undefined}
+        data-index={index}
+        aria-rowindex={index + 2}
+      >
         {columns.map((column) => (
           <td
             key={column.field}
@@ -72,10 +93,23 @@ function Rows({ screen, rows, columns, from, to, menu, last, measure }: RowsProp
             </div>
           </td>
         )}
-      </tr>,
+      </tr>
     );
+    drawn.set(index, line);
+    shown.push(line);
   }
+  for (const index of drawn.keys()) if (index < from || index >= to) drawn.delete(index);
   return <>{shown}</>;
+}
+
+/** px: where the table's body starts in the page. */
+const bodyTopIn = (body: HTMLElement | null): number =>
+  body ? body.getBoundingClientRect().top + window.scrollY : 0;
+
+/** What the rows drawn, and the room around them, depend on. */
+function windowOf(virtualizer: Virtualizer<Window, HTMLTableRowElement>): string {
+  const items = virtualizer.getVirtualItems();
+  return `${items[0]?.index}:${items[0]?.start}:${items.at(-1)?.index}:${virtualizer.getTotalSize()}`;
 }
 
 /** Keeps the list's full height around the rows in view. */
@@ -104,23 +138,39 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const menu = useSignal<OpenMenu | null>(null);
   const last = useSignal<number | null>(null);
   const [, setDrawn] = useState(0);
+  const drawnFor = useRef("");
   const [bodyTop, setBodyTop] = useState(0);
   const windowed = rows.length > windowFrom;
-  const [virtualizer] = useState(
-    () =>
-      new Virtualizer<Window, HTMLTableRowElement>({
-        count: 0,
-        getScrollElement: () => window,
-        estimateSize: () => (matchMedia(cards).matches ? cardHeight : rowHeight),
-        scrollToFn: windowScroll,
-        observeElementRect: observeWindowRect,
-        observeElementOffset: observeWindowOffset,
-        // A phone's screen of rows, so that the first paint already shows some.
-        initialRect: { width: 360, height: 640 },
-        overscan: 6,
-        onChange: () => setDrawn((drawn) => drawn + 1),
-      }),
-  );
+  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
+  const [virtualizer] = useState(() => {
+    // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
+    // asking would bring the page's style up to date each time.
+    const cardsQuery = matchMedia(cards);
+    let cardsShown = cardsQuery.matches;
+    cardsQuery.addEventListener("change", (change) => {
+      cardsShown = change.matches;
+    });
+    return new Virtualizer<Window, HTMLTableRowElement>({
+      count: 0,
+      getScrollElement: () => window,
+      estimateSize: () => (cardsShown ? cardHeight : rowHeight),
+      scrollToFn: windowScroll,
+      observeElementRect: observeWindowRect,
+      observeElementOffset: observeWindowOffset,
+      // A phone's screen of rows, so that the first paint already shows some.
+      initialRect: { width: 360, height: 640 },
+      overscan: 6,
+      // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
+      onChange: (instance) => {
+        setBodyTop((top) => {
+          const now = bodyTopIn(body.current);
+          return Math.abs(now - top) >= 1 ? now : top;
+        });
+        // A scroll within the rows drawn draws nothing.
+        if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
+      },
+    });
+  });
   // The rows start where the table's body starts in the page, below the search and its results'
   // heading.
   virtualizer.setOptions({
@@ -130,18 +180,15 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   });
   // virtual-core leaves these two to a framework's adapter and has no public way instead (nor an
   // adapter for Preact): its React adapter calls them just so. `_didMount` gives the clean-up that
-  // stops its observers with the table; `_willUpdate`, after every render, attaches them to the
-  // window once the table exists.
+  // stops its observers with the table; `_willUpdate` attaches them to the window, which is the
+  // list's scroller from the first render on.
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
-  useLayoutEffect(() => {
-    const top = body.current ? body.current.getBoundingClientRect().top + window.scrollY : 0;
-    if (Math.abs(top - bodyTop) >= 1) setBodyTop(top);
-  });
+  useLayoutEffect(() => virtualizer._willUpdate(), [virtualizer]);
   useKeyboardScroll(wrap);
-  // Other rows: measured afresh, with no menu open.
+  // Other rows: measured afresh, with no menu open, from where the body now starts.
   useLayoutEffect(() => {
     virtualizer.measure();
+    setBodyTop(bodyTopIn(body.current));
     menu.value = null;
     last.value = null;
   }, [rows]);
@@ -151,6 +198,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   let above = 0;
   let below = 0;
   if (windowed) {
+    drawnFor.current = windowOf(virtualizer);
     const items = virtualizer.getVirtualItems();
     const first = items[0];
     const end = items[items.length - 1];
@@ -189,6 +237,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
             menu={menu}
             last={last}
             measure={windowed ? virtualizer.measureElement : undefined}
+            drawn={drawn}
           />
           <Spacer height={below} span={span} />
         </tbody>
