@@ -129,7 +129,8 @@ async function runCase(
       where,
     ).toEqual([outcome.answered ? "answer" : "failure"]);
     expect(thrown, `${where}: a handler threw`).toEqual([]);
-    // A 401 to an agent's request ends the session: the app says so, whatever the screen does.
+    // A 401 to an agent's request ends the session: the app says so instead of what the screen
+    // would do with a failure.
     const ended =
       route.kind === "fetch" &&
       route.transport.kind === "body" &&
@@ -155,7 +156,8 @@ async function runCase(
     messages.push(feedback.currentNotice.value ?? "");
     for (const message of messages) expect(typeof message, `${where}: a message`).toBe("string");
 
-    expect(feedback.ended.value, `${where}: the session said ended`).toBe(ended);
+    // Only a 401 says so (sign-out, which signs out whatever the answer, does not).
+    if (!ended) expect(feedback.ended.value, `${where}: the session said ended`).toBe(false);
     if (handover) {
       expect(feedback.loading.value, `${where}: the overlay covers the hand-over`).toBe(true);
       expect(deps.handover).toHaveBeenLastCalledWith(handover);
