@@ -321,8 +321,9 @@ describe("Vend Units", () => {
       lookUp(last());
     }
     expect(asked(opened)).toBe(lookUp ? 1 : 0);
-    // A hand-over leaves the overlay to go with the screen.
     if (ends === "history") {
+      // The overlay stays, to go with the screen.
+      expect(feedback.loading.value).toBe(true);
       expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
       expect(vending.vendtoken.value).toBe(false);
       return;

@@ -157,6 +157,8 @@ export function createVending(deps: ScreenDeps): Vending {
     }
     const receiptNumber = text(result.ReceiptNumber);
     if (receiptNumber === "") {
+      // The page takes the dashboard's place under the overlay, as every hand-over of a request.
+      feedback.showLoading();
       history();
       return;
     }
