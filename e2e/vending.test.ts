@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { endpoints } from "../protocol/endpoints.ts";
-import type { UserRow } from "../protocol/records.ts";
+import type { UserRow, VendResult } from "../protocol/records.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
 import { Browser } from "../sandbox/testing.ts";
@@ -142,10 +142,13 @@ test.describe("the vendor's vend", () => {
     ]);
 
     const tokenAsked = bodiesOf(page, "receipttoken");
+    const paid = page.waitForResponse((response) => isEndpoint(response.url(), "resellerPayment"));
     await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
+    const vend = (await (await paid).json()) as VendResult;
     await dismiss(page, "Transaction successful");
-    await endsOnToken(page);
-    expect(tokenAsked).toEqual([[["meter", demo.meters[2]]]]);
+    // The token is the one the vend's own answer carried: nothing is looked up.
+    expect(await endsOnToken(page)).toBe(vend.Token);
+    expect(tokenAsked).toEqual([]);
     await expect(page.getByRole("heading", { name: "Transaction history" })).toBeVisible();
     await expect(page.getByText(shown["Lumetra Reference:"] ?? "-").first()).toBeVisible();
 
@@ -294,7 +297,7 @@ test.describe("the vendor's vend", () => {
     expect(asked).toEqual(["resellerConfirmMeter"]);
   });
 
-  test("without the service: GO says so and Try again quotes; the payment says it may have gone through; a token not found hands over at once", async ({
+  test("without the service: GO says so and Try again quotes; the payment says it may have gone through; a vend answered without its token is looked up, and a look-up without an answer hands over at once", async ({
     page,
   }) => {
     await signInAs(page, demo.vendor, demo.password);
@@ -303,9 +306,15 @@ test.describe("the vendor's vend", () => {
     const form = await chooseAedc(page);
     await fill(form, { meter: demo.meters[1], price: "2000" });
     const down = new Set(["resellerConfirmMeter", "resellerPayment", "receipttoken"]);
-    await page.route("**/*", (route) => {
+    const tokenAsked = bodiesOf(page, "receipttoken");
+    await page.route("**/*", async (route) => {
       const name = endpointAt(route.request().url());
-      return name && down.has(name) ? route.abort() : route.fallback();
+      if (name && down.has(name)) return route.abort();
+      if (name !== "resellerPayment") return route.fallback();
+      // A service whose vend answers its receipt number alone, without the token.
+      const response = await route.fetch();
+      const { Good, ReceiptNumber } = (await response.json()) as VendResult;
+      return route.fulfill({ response, json: { Good, ReceiptNumber } });
     });
     await form.getByRole("button", { name: "GO" }).click();
     const notice = form.getByRole("status").filter({ hasText: "could not be reached" });
@@ -325,8 +334,9 @@ test.describe("the vendor's vend", () => {
     down.delete("resellerPayment");
     await rpay.getByRole("button", { name: "Vend Units" }).click();
     await dismiss(page, "Transaction successful");
-    // The token look-up gets no answer: the portal page at once.
+    // The token look-up by the vend's meter gets no answer: the portal page at once.
     await page.waitForURL(pageGlob("resellerHistory"));
+    expect(tokenAsked).toEqual([[["meter", demo.meters[1]]]]);
   });
 
   test("too small a balance: the balance message; once credited, the same vend goes through", async ({

@@ -178,7 +178,7 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
   },
   receipttoken: {
     summary:
-      "The vend of a meter's latest paid sale: a pending list's row, or the vend a vendor has just made.",
+      "The vend of a meter's latest paid sale: a pending list's row, or the vend a vendor has just made when its answer carried no token.",
     notes:
       "A vendor is answered from the vendor's own sales only: the token of the sale just made, never another vendor's later sale of the same meter.",
   },
@@ -209,7 +209,7 @@ export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
   resellerPayment: {
     summary: "Vends the quoted order and debits the signed-in vendor's balance.",
     notes:
-      "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone.",
+      "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone. Answer the sale's `Token` and receipt fields with `Good`: the phone shows them at once. Without the token, the phone asks `receipttoken` for the meter and shows its answer only when its `ReceiptNumber` is this answer's; without either, it shows the portal's page of the vendor's sales.",
   },
   receiptdetails: {
     summary: "The customer details of a pending transaction.",

@@ -153,8 +153,23 @@ describe("reseller/payment", () => {
       Good: "Good",
       Token: expect.stringMatching(/^\d{4}-\d{4}-\d{4}-\d{4}-\d{4}$/),
       ReceiptNumber: expect.stringMatching(/^LR\d{10}$/),
+      Reference: expect.stringMatching(/^\d{12}$/),
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       Vat: "139.53",
       Uti: "1860.47",
+      PurchasedUnits: expect.stringMatching(/^\d+\.\d{2}$/),
+      RefundUnits: "0",
+      FreeUnits: "0",
+      IsRequery: "False",
+    });
+    // The meter's receipt look-up names the same sale by the same receipt number.
+    const lookedUp = (
+      await as(demo.vendor).call("receipttoken", { meter: demo.meters[2] })
+    ).json() as VendResult;
+    expect(lookedUp).toMatchObject({
+      ReceiptNumber: vend.ReceiptNumber,
+      Token: vend.Token,
+      Reference: vend.Reference,
     });
     expect(balanceOf(demo.vendor)).toBe(before - 210_000);
     const sale = db

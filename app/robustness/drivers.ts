@@ -81,6 +81,9 @@ const quote = {
   access: "x7Q-access",
 };
 
+/** The receipt number of a vend whose answer carried no token. */
+const vendReceipt = "LR0000000042";
+
 const receiptRecord = {
   ReceiptNumber: "R-100",
   meter: "45012345678",
@@ -418,7 +421,8 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         model.submitFormR();
         await wire.take("resellerConfirmMeter").answer(quote);
         model.vendReseller();
-        await wire.take("resellerPayment").answer({ Good: "Good" });
+        // A vend answered without its token: the sale is looked up by its receipt number.
+        await wire.take("resellerPayment").answer({ Good: "Good", ReceiptNumber: vendReceipt });
         deps.feedback.dismissMessage();
         await settle();
         return {
@@ -426,8 +430,13 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
           shown: () => [...shown(), model.tokenNumber.value, ...linesOf(model.tokenLines.value)],
         };
       },
-      // Without a token to show, the portal page of the vendor's sales, with the overlay.
-      overlayFor: (answer) => (text(asRecord(answer).Token) === "" ? "resellerHistory" : null),
+      // Without that sale's token to show, the portal page of the vendor's sales, with the overlay.
+      overlayFor(answer) {
+        const found = asRecord(answer);
+        return text(found.Token) === "" || text(found.ReceiptNumber) !== vendReceipt
+          ? "resellerHistory"
+          : null;
+      },
     },
   ],
   checkMeter: [
@@ -535,14 +544,18 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         return {
           request: wire.take("resellerPayment"),
           shown: () => [...shown(), model.tokenNumber.value, ...linesOf(model.tokenLines.value)],
-          // A vend that went through asks for its token: none comes, so on to the history.
+          // A vend that went through without its token looks it up: none comes, so on to the history.
           async afterwards() {
             if (wire.sent("receipttoken")) await wire.take("receipttoken").answer([]);
           },
         };
       },
-      // The portal page of the vendor's sales takes the dashboard's place, with the overlay.
-      overlayFor: (answer) => (succeeded("resellerPayment", answer) ? "resellerHistory" : null),
+      // A vend that went through shows the token it carries; without one, the portal page of the
+      // vendor's sales takes the dashboard's place, with the overlay.
+      overlayFor: (answer) =>
+        succeeded("resellerPayment", answer) && text(asRecord(answer).Token) === ""
+          ? "resellerHistory"
+          : null,
     },
   ],
   receiptdetails: [

@@ -241,49 +241,127 @@ describe("Vend Units", () => {
     expect(feedback.loading.value).toBe(true);
   });
 
-  const vendToken = {
+  // The sale's receipt as the look-up answers it: the meter, and its amounts without the charge.
+  const lookedUp = {
     Good: "Good",
     Token: "0123-4567-8901-2345-6789",
     ReceiptNumber: "LR0000000042",
+    Reference: "500000000042",
+    time: "2027-01-03 12:00:00",
+    Uti: "4558.14",
+    Vat: "341.86",
+    PurchasedUnits: "21.76",
+    RefundUnits: "0",
+    FreeUnits: "0",
+    IsRequery: "False",
     meter: "45012345678",
     price: "4900",
     total: "4900",
   };
+  // The vend's own answer: the record without what only the look-up answers.
+  const { meter: _meter, price: _price, total: _total, ...vended } = lookedUp;
 
-  it('"Good": the success message, then the sale\'s token; its way out is the history page', async () => {
-    const { vending, go, last, feedback, deps } = open();
-    go();
-    vending.vendReseller();
-    last().answer({ Good: "Good" });
-    expect(feedback.loading.value).toBe(false);
-    expect(feedback.currentMessage.value).toBe(vendSucceeded);
-    feedback.dismissMessage();
+  /** Vends the quote and dismisses "Transaction successful": the token comes next. */
+  async function vendWith(answer: unknown) {
+    const opened = open();
+    opened.go();
+    opened.vending.vendReseller();
+    opened.last().answer(answer);
+    expect(opened.feedback.loading.value).toBe(false);
+    expect(opened.feedback.currentMessage.value).toBe(vendSucceeded);
+    opened.feedback.dismissMessage();
     await Promise.resolve();
-    // The receipt look-up of the meter the vend was for.
-    expect([last().name, last().fields]).toEqual(["receipttoken", { meter: quote.meter }]);
-    expect(feedback.loading.value).toBe(true);
-    last().answer(vendToken);
-    expect(feedback.loading.value).toBe(false);
+    return opened;
+  }
+
+  const asked = ({ sent }: { sent: readonly { name: string }[] }) =>
+    sent.filter(({ name }) => name === "receipttoken").length;
+
+  it.each([
+    ["the token in the vend's answer: no look-up", vended, null, "shown"],
+    [
+      "no token in it: the look-up by meter, the same receipt",
+      { Good: "Good", ReceiptNumber: lookedUp.ReceiptNumber },
+      (request: { answer(value: unknown): void }) => request.answer(lookedUp),
+      "shown",
+    ],
+    [
+      "no token in it: the look-up finds another sale of the same meter",
+      { Good: "Good", ReceiptNumber: lookedUp.ReceiptNumber },
+      (request: { answer(value: unknown): void }) =>
+        request.answer({ ...lookedUp, ReceiptNumber: "LR0000000041", Token: "9999-0000" }),
+      "history",
+    ],
+    [
+      "no token in it: the look-up's sale has no token yet",
+      { Good: "Good", Token: "", ReceiptNumber: lookedUp.ReceiptNumber },
+      (request: { answer(value: unknown): void }) => request.answer({ ...lookedUp, Token: "" }),
+      "history",
+    ],
+    [
+      "no token in it: the look-up finds nothing",
+      { Good: "Good", ReceiptNumber: lookedUp.ReceiptNumber },
+      (request: { answer(value: unknown): void }) => request.answer([]),
+      "history",
+    ],
+    [
+      "no token in it: the look-up gets no usable answer",
+      { Good: "Good", ReceiptNumber: lookedUp.ReceiptNumber },
+      (request: { failure(): void }) => request.failure(),
+      "history",
+    ],
+    // Nothing would tell this sale from another of the meter: not asked.
+    ["neither token nor receipt number in it: no look-up", { Good: "Good" }, null, "history"],
+  ] as const)("%s", async (_case, answer, lookUp, ends) => {
+    const opened = await vendWith(answer);
+    const { vending, last, feedback, deps } = opened;
+    if (lookUp) {
+      expect([last().name, last().fields]).toEqual(["receipttoken", { meter: quote.meter }]);
+      expect(feedback.loading.value).toBe(true);
+      lookUp(last());
+    }
+    expect(asked(opened)).toBe(lookUp ? 1 : 0);
+    if (ends === "history") {
+      // The overlay stays, to go with the screen.
+      expect(feedback.loading.value).toBe(true);
+      expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
+      expect(vending.vendtoken.value).toBe(false);
+      return;
+    }
     expect(deps.handover).not.toHaveBeenCalled();
+    expect(feedback.loading.value).toBe(false);
     expect([vending.vendtoken.value, vending.rpay.value, vending.goModal.value]).toEqual([
       true,
       false,
       false,
     ]);
-    expect(vending.tokenNumber.value).toBe("LR0000000042");
-    expect(vending.tokenLines.value[0]).toMatchObject({ stress: "token", value: vendToken.Token });
+    expect(vending.tokenNumber.value).toBe(lookedUp.ReceiptNumber);
+    expect(vending.tokenLines.value[0]).toMatchObject({ stress: "token", value: lookedUp.Token });
     vending.history();
     expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
   });
 
+  it("the vend's own token shows its receipt with the order's meter and amounts as quoted", async () => {
+    const { vending } = await vendWith(vended);
+    expect(vending.tokenLines.value.map(({ label, value }) => [label, value])).toEqual([
+      ["Token:", lookedUp.Token],
+      ["Meter Number:", quote.meter],
+      ["Cost of Electricity:", "₦4900"],
+      ["Service Charge:", "₦100"],
+      ["Total Amount Paid:", "₦5000"],
+      ["Lumetra Reference:", quote.txnref],
+      ["Vend Meter Reference:", lookedUp.Reference],
+      ["Date/Time:", lookedUp.time],
+      ["Utility Amount Vat Excl:", "₦4558.14"],
+      ["Vat:", "₦341.86"],
+      ["Purchased Units:", "21.76"],
+      ["Refund Units:", "0"],
+      ["Free Units:", "0"],
+    ]);
+  });
+
   it('"Next customer": the same form again, empty, and the next vend is its own', async () => {
-    const { vending, go, last, feedback, fill, sent } = open();
-    go();
-    vending.vendReseller();
-    last().answer({ Good: "Good" });
-    feedback.dismissMessage();
-    await Promise.resolve();
-    last().answer(vendToken);
+    const { vending, last, fill, sent, feedback } = await vendWith(vended);
     vending.next();
     expect([vending.vendtoken.value, vending.goModal.value, vending.buyelect.value]).toEqual([
       false,
@@ -308,25 +386,15 @@ describe("Vend Units", () => {
     vending.vendReseller();
     expect(last().fields).toMatchObject({ meter: "45023456789", lumetra: "LUM0000000008" });
     expect(sent.filter(({ name }) => name === "resellerPayment")).toHaveLength(2);
-  });
-
-  it.each([
-    ["no usable answer", (request: { failure(): void }) => request.failure()],
-    [
-      "an answer without a token",
-      (request: { answer(value: unknown): void }) => request.answer({ ...vendToken, Token: "" }),
-    ],
-    ["an answer of nothing", (request: { answer(value: unknown): void }) => request.answer([])],
-  ])("the token look-up with %s hands over at once", async (_case, settle) => {
-    const { vending, go, last, feedback, deps } = open();
-    go();
-    vending.vendReseller();
-    last().answer({ Good: "Good" });
+    // The next sale's token is its own, with its own meter.
+    last().answer({ ...vended, Token: "1111-2222-3333-4444-5555", ReceiptNumber: "LR0000000043" });
     feedback.dismissMessage();
     await Promise.resolve();
-    settle(last());
-    expect(deps.handover).toHaveBeenCalledExactlyOnceWith("resellerHistory");
-    expect(vending.vendtoken.value).toBe(false);
+    expect(vending.tokenNumber.value).toBe("LR0000000043");
+    expect(vending.tokenLines.value.slice(0, 2).map(({ value }) => value)).toEqual([
+      "1111-2222-3333-4444-5555",
+      "45023456789",
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { asRecord } from "../../protocol/answer.ts";
 import { endpoints, type Fields } from "../../protocol/endpoints.ts";
-import type { VendResult } from "../../protocol/records.ts";
+import type { Text, VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
 import { comingSoon } from "../core/companies.ts";
@@ -11,7 +11,14 @@ import type { Line } from "../core/lines.tsx";
 import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { createOrderChain, vendingWait } from "../order/chain.ts";
-import { resellerConfirmLines } from "../order/order-lines.ts";
+import {
+  blank,
+  merge,
+  type Quote,
+  resellerConfirmLines,
+  tokenLines,
+  vendFields,
+} from "../order/order-lines.ts";
 import { resellerMember } from "./member.ts";
 import { receiptTokenLines } from "./receipts.ts";
 
@@ -36,6 +43,15 @@ export const paymentFields = endpoints.resellerPayment.fields as readonly Paymen
 
 const nothingHeld = Object.fromEntries(paymentFields.map((field) => [field, ""])) as HeldPayment;
 
+/**
+ * The token dialog's lines from the vend's own answer, which names no meter or amounts: the
+ * order's, as quoted. Paid from the balance, the sale has no card payment reference to show.
+ */
+const vendTokenLines = (quote: Quote, result: VendResult): Line[] =>
+  tokenLines(quote, merge(blank(vendFields), result, vendFields), "", quote.txnref).filter(
+    ({ key }) => key !== "transaction",
+  );
+
 export type VendFormField = "meter" | "phone" | "email" | "price" | "agree";
 
 type VendValues = { meter: string; phone: string; email: string; price: string; agree: boolean };
@@ -58,7 +74,7 @@ export interface Vending {
   /** The vend's token, once it went through: the ways on are "Next customer" and "Transaction history". */
   readonly vendtoken: ReadonlySignal<boolean>;
   readonly confirmLines: ReadonlySignal<readonly Line[]>;
-  /** The token dialog's receipt number and lines, from the meter's receipt look-up. */
+  /** The token dialog's receipt number and lines: the vend's own, or its receipt's looked up. */
   readonly tokenNumber: ReadonlySignal<string>;
   readonly tokenLines: ReadonlySignal<readonly Line[]>;
   /** Where the form, and the confirmation, say that their request got no usable answer. */
@@ -115,27 +131,49 @@ export function createVending(deps: ScreenDeps): Vending {
   const { meter, phone, email, price, agree } = form.fields;
   const chain = createOrderChain(deps, resellerMember);
   const held = signal<HeldPayment>(nothingHeld);
-  const vend = signal<VendResult>({});
+  const sale = signal<{ receiptNumber: string; lines: readonly Line[] }>({
+    receiptNumber: "",
+    lines: [],
+  });
   const history = () => deps.handover("resellerHistory");
 
+  function showSale(receiptNumber: Text | undefined, lines: readonly Line[]) {
+    sale.value = { receiptNumber: text(receiptNumber), lines };
+    chain.close();
+    shown.value = "token";
+  }
+
   /**
-   * After the vend: the sale's token, from the receipt look-up of its meter. Without one (no
-   * usable answer, or no token yet) the portal's page of the vendor's sales at once.
+   * After the vend, its token: from the vend's own answer where it carries one. Otherwise the
+   * receipt look-up of the meter, which answers the meter's latest sale, perhaps another of the
+   * same meter: shown only when it names the vend's own receipt. An answer without a receipt
+   * number leaves nothing to tell this sale from another, so, as when the look-up brings no
+   * token, the portal's page of the vendor's sales at once.
    */
-  function showToken(forMeter: string) {
+  function showToken(result: VendResult, quote: Quote) {
+    if (text(result.Token) !== "") {
+      showSale(result.ReceiptNumber, vendTokenLines(quote, result));
+      return;
+    }
+    const receiptNumber = text(result.ReceiptNumber);
+    if (receiptNumber === "") {
+      // The page takes the dashboard's place under the overlay, as every hand-over of a request.
+      feedback.showLoading();
+      history();
+      return;
+    }
     const toHistory = { handover: "resellerHistory" } as const;
     payRequests.send(
       "receipttoken",
-      { meter: forMeter },
+      { meter: quote.meter },
       {
         nothing: () => toHistory,
         answer(value) {
           const found = asRecord<VendResult>(value);
-          // Paid, its vend still under way: the sale's page says so.
-          if (text(found.Token) === "") return toHistory;
-          vend.value = found;
-          chain.close();
-          shown.value = "token";
+          // Paid, its vend still under way, or another sale: the sale's page says what it is.
+          if (text(found.Token) === "" || text(found.ReceiptNumber) !== receiptNumber)
+            return toHistory;
+          showSale(found.ReceiptNumber, receiptTokenLines(found));
           return undefined;
         },
         failure: () => toHistory,
@@ -170,8 +208,8 @@ export function createVending(deps: ScreenDeps): Vending {
     rpay: chain.confirmOpen,
     vendtoken: computed(() => shown.value === "token"),
     confirmLines: computed(() => resellerConfirmLines(chain.quote.value)),
-    tokenNumber: computed(() => text(vend.value.ReceiptNumber)),
-    tokenLines: computed(() => receiptTokenLines(vend.value)),
+    tokenNumber: computed(() => sale.value.receiptNumber),
+    tokenLines: computed(() => sale.value.lines),
     formUnreached,
     payUnreached,
     held,
@@ -205,13 +243,14 @@ export function createVending(deps: ScreenDeps): Vending {
     },
     vendReseller() {
       const order = held.peek();
+      const quote = chain.quote.peek();
       payRequests.send("resellerPayment", order, {
         wait: vendingWait,
         answer(value) {
           const result = asRecord<VendResult>(value);
           if (succeeded("resellerPayment", result)) {
             void feedback.messageBox(vendSucceeded).then(() => {
-              if (deps.scope.alive) showToken(order.meter);
+              if (deps.scope.alive) showToken(result, quote);
             });
             return undefined;
           }

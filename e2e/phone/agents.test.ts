@@ -39,8 +39,9 @@ async function vend(phone: Phone, page: Page): Promise<string> {
   await page.locator("#rpay").getByRole("button", { name: "Vend Units" }).click();
   await dismiss(page, "Transaction successful");
   await expect(page.locator("#vendtoken")).toBeVisible();
-  // The token is that sale's: asked for by the vend's meter, through the native stack.
-  expect(phone.sentTo("receipttoken").at(-1)?.fields).toEqual([["meter", demo.meters[2]]]);
+  // The token came with the vend's own answer, through the native stack: nothing looked up.
+  expect(phone.sentTo("resellerPayment")).toHaveLength(1);
+  expect(phone.sentTo("receipttoken")).toEqual([]);
   return reference;
 }
 
