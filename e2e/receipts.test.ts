@@ -1,6 +1,6 @@
 import type { Line } from "../app/core/lines.tsx";
 import { parseSettings } from "../app/core/settings.ts";
-import { tokenLines } from "../app/order/order-lines.ts";
+import { tokenLines, vendTokenLines } from "../app/order/order-lines.ts";
 import { receiptLines, receiptTokenLines } from "../app/vending/receipts.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
@@ -42,7 +42,7 @@ const cases: Case[] = [
   {
     view: "vend-token",
     dialog: "vendtoken",
-    lines: keys(receiptTokenLines({})),
+    lines: keys(vendTokenLines({} as never, {} as never)),
     buttons: ["Transaction history", "Next customer"],
     address: "out",
   },

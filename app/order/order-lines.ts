@@ -101,3 +101,12 @@ export const tokenLines = (
   { key: "RefundUnits", label: "Refund Units:", value: v.RefundUnits },
   { key: "FreeUnits", label: "Free Units:", value: v.FreeUnits },
 ];
+
+/**
+ * The token dialog's lines from the vend's own answer, which names no meter or amounts: the
+ * order's, as quoted. Paid from the balance, the sale has no card payment reference to show.
+ */
+export const vendTokenLines = (quote: Quote, result: VendResult): Line[] =>
+  tokenLines(quote, merge(blank(vendFields), result, vendFields), "", quote.txnref).filter(
+    ({ key }) => key !== "transaction",
+  );

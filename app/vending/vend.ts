@@ -11,14 +11,7 @@ import type { Line } from "../core/lines.tsx";
 import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
 import { createOrderChain, vendingWait } from "../order/chain.ts";
-import {
-  blank,
-  merge,
-  type Quote,
-  resellerConfirmLines,
-  tokenLines,
-  vendFields,
-} from "../order/order-lines.ts";
+import { type Quote, resellerConfirmLines, vendTokenLines } from "../order/order-lines.ts";
 import { resellerMember } from "./member.ts";
 import { receiptTokenLines } from "./receipts.ts";
 
@@ -42,15 +35,6 @@ export type PaymentField = keyof HeldPayment;
 export const paymentFields = endpoints.resellerPayment.fields as readonly PaymentField[];
 
 const nothingHeld = Object.fromEntries(paymentFields.map((field) => [field, ""])) as HeldPayment;
-
-/**
- * The token dialog's lines from the vend's own answer, which names no meter or amounts: the
- * order's, as quoted. Paid from the balance, the sale has no card payment reference to show.
- */
-const vendTokenLines = (quote: Quote, result: VendResult): Line[] =>
-  tokenLines(quote, merge(blank(vendFields), result, vendFields), "", quote.txnref).filter(
-    ({ key }) => key !== "transaction",
-  );
 
 export type VendFormField = "meter" | "phone" | "email" | "price" | "agree";
 
