@@ -36,6 +36,8 @@ describe("the lint keeps the folders' boundaries", () => {
     ["app/dashboard", "../core/app.tsx", false],
     ["app/public", "../../sandbox/router.ts", true],
     ["app/order", "../core/form.ts", false],
+    ["robustness", "../sandbox/router.ts", true],
+    ["robustness", "../app/core/form.ts", false],
     ["protocol", "../app/core/format.ts", true],
     ["protocol", "preact", true],
     ["protocol", "./records.ts", false],
