@@ -43,6 +43,12 @@ describe("the lint keeps the folders' boundaries", () => {
     ["protocol", "./records.ts", false],
     ["sandbox", "../app/core/settings.ts", true],
     ["sandbox", "../protocol/endpoints.ts", false],
+    ["sandbox", "../scripts/start.ts", true],
+    ["app/public", "../../scripts/dev.ts", true],
+    ["e2e", "../scripts/start.ts", true],
+    ["e2e", "../build/phone-build.ts", false],
+    ["scripts", "./start.ts", false],
+    ["scripts", "../checks/service-check.ts", false],
   ])("%s importing %s: refused %s", { timeout: 120000 }, async (folder, specifier, refused) => {
     const result = await lint(folder, specifier);
     expect(result.refused, result.output).toBe(refused);
