@@ -1,5 +1,5 @@
 import { SettingError } from "./app/core/settings.ts";
-import { builtSettings, capacitorConfig, phoneDir } from "./scripts/phone-build.ts";
+import { builtSettings, capacitorConfig, phoneDir } from "./build/phone-build.ts";
 
 // Read by every `npx cap` command: the native app takes the settings of the phone build it
 // carries, whatever this command's environment holds.

@@ -2,15 +2,15 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError, settingValues } from "./app/core/settings.ts";
-import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
-import { sandboxProxy } from "./scripts/dev-proxy.ts";
-import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
-import { buildSettingsPlugin } from "./scripts/phone-build.ts";
-import { policySourcesPlugin } from "./scripts/policy-sources.ts";
-import { precompressPlugin } from "./scripts/precompress.ts";
-import { routePreloadPlugin } from "./scripts/route-preload.ts";
-import { noSecretPlugin } from "./scripts/secrets.ts";
-import { webAppPlugins } from "./scripts/web-app.ts";
+import { phoneMode, phonePolicyPlugin } from "./build/content-policy.ts";
+import { sandboxProxy } from "./build/dev-proxy.ts";
+import { landingBudgetPlugin, landingPreloadPlugin } from "./build/landing-budget.ts";
+import { buildSettingsPlugin } from "./build/phone-build.ts";
+import { policySourcesPlugin } from "./build/policy-sources.ts";
+import { precompressPlugin } from "./build/precompress.ts";
+import { routePreloadPlugin } from "./build/route-preload.ts";
+import { noSecretPlugin } from "./build/secrets.ts";
+import { webAppPlugins } from "./build/web-app.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 

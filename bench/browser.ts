@@ -5,6 +5,7 @@
 // tiles show when every answer of the service is slow.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { agentKeys } from "../app/core/session.ts";
+import { builtSettings, capacitorConfig } from "../build/phone-build.ts";
 import { Phone, serverUrl } from "../e2e/phone/native.ts";
 import { storageKey } from "../e2e/session.ts";
 import { endpoints } from "../protocol/endpoints.ts";
@@ -12,7 +13,6 @@ import type { SessionProfile } from "../protocol/records.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { text } from "../protocol/text.ts";
 import { demo } from "../sandbox/seed.ts";
-import { builtSettings, capacitorConfig } from "../scripts/phone-build.ts";
 import { type Figure, median, ms } from "./figures.ts";
 
 const runs = 7;

@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
-import { landingBudget, landingReport } from "../scripts/landing-budget.ts";
-import { workerFile } from "../scripts/web-app.ts";
+import { landingBudget, landingReport } from "../build/landing-budget.ts";
+import { workerFile } from "../build/web-app.ts";
 import { type Figure, kib } from "./figures.ts";
 import { jqueryPageFiles } from "./jquery-page.ts";
 

@@ -12,7 +12,7 @@ import {
   capacitorConfig,
   networkSecurityConfig,
   networkSecurityPath,
-} from "../scripts/phone-build.ts";
+} from "../build/phone-build.ts";
 import { buildApp } from "./fixtures.ts";
 
 const run = promisify(execFile);

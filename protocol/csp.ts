@@ -12,7 +12,7 @@ export const gateway = {
 
 /**
  * The page's one inline script, by its hash: it asks for the files of the screen that the
- * address opens on, with the entry's (`scripts/route-preload.ts`, whose test keeps the two equal).
+ * address opens on, with the entry's (`build/route-preload.ts`, whose test keeps the two equal).
  */
 export const routePreloadHash = "'sha256-hoUyWRH7xGrCYC7qJj52hDjrakob92j/we95KSbVHXc='";
 

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerChecks } from "../checks/service-check.ts";
 import { demo } from "../sandbox/seed.ts";
 import {
   Browser,
@@ -9,7 +10,6 @@ import {
   startSandbox,
   type TestSandbox,
 } from "../sandbox/testing.ts";
-import { answerChecks } from "../scripts/service-check.ts";
 import { rowsOf } from "./answer.ts";
 import { type EndpointName, endpoints, type Fields } from "./endpoints.ts";
 import { openApiDocument } from "./openapi.ts";

@@ -11,6 +11,12 @@ export const mounts = {
   outbox: "/outbox",
 } as const;
 
+/**
+ * The file beside a web build's page that says what its content policy is made of: the build
+ * writes it, the sandbox reads it to send the policy that fits the build's settings.
+ */
+export const policySourcesFile = "content-policy.json";
+
 /** What the test checkout's page posts to the app's window, on the sandbox's origin or a phone's. */
 export type CheckoutMessage =
   | { source: "lumetra-checkout"; status: "ready" }

@@ -4,8 +4,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { contentSecurityPolicy, type PolicySources } from "../protocol/csp.ts";
-import { mounts } from "../protocol/sandbox.ts";
-import { policySourcesFile } from "../scripts/policy-sources.ts";
+import { mounts, policySourcesFile } from "../protocol/sandbox.ts";
 
 /** Sent with every answer that does not say otherwise. */
 export const referrerPolicy = "strict-origin-when-cross-origin";

@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { policySourcesFile } from "../scripts/policy-sources.ts";
+import { policySourcesFile } from "../protocol/sandbox.ts";
 import { buildRefusal, LaunchError, portSetting, sandboxBuild } from "./launch.ts";
 
 /** A port that nothing holds, and a server holding one. */

@@ -4,7 +4,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { SettingError } from "../app/core/settings.ts";
-import { builtSettings, networkSecurityConfig, networkSecurityPath } from "./phone-build.ts";
+import { builtSettings, networkSecurityConfig, networkSecurityPath } from "../build/phone-build.ts";
 
 const { CAPACITOR_PLATFORM_NAME, CAPACITOR_ROOT_DIR, CAPACITOR_WEB_DIR } = process.env;
 if (CAPACITOR_PLATFORM_NAME === "android" && CAPACITOR_ROOT_DIR && CAPACITOR_WEB_DIR) {

@@ -1,6 +1,6 @@
 // npm run check-service -- SERVICE_BASE PORTAL_BASE: a read-only conformance check of a running
 // service against the contract (protocol/openapi.json). Exits 1 when anything did not hold.
-import { checkService, parseBase, report } from "./service-check.ts";
+import { checkService, parseBase, report } from "../checks/service-check.ts";
 
 const [service, portal] = process.argv.slice(2).map(parseBase);
 if (!service || !portal || process.argv.length !== 4) {

@@ -2,8 +2,8 @@
 // with Redocly: exits 1 when the lint finds an error.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { lintContract } from "../checks/contract-lint.ts";
 import { openApiText } from "../protocol/openapi.ts";
-import { lintContract } from "./contract-lint.ts";
 
 const target = fileURLToPath(new URL("../protocol/openapi.json", import.meta.url));
 writeFileSync(target, openApiText());

@@ -2,8 +2,8 @@
 // icon-images.ts). The PNGs are committed; run this again only when the mark changes.
 import { writeFile } from "node:fs/promises";
 import { chromium } from "@playwright/test";
+import { images, launcherBackground, launcherBackgroundFile } from "../build/icon-images.ts";
 import { chromiumPath } from "../e2e/chromium.ts";
-import { images, launcherBackground, launcherBackgroundFile } from "./icon-images.ts";
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {

@@ -1,4 +1,4 @@
-// The web build's service worker (built by scripts/web-app.ts): it keeps the app's files, so that
+// The web build's service worker (built by build/web-app.ts): it keeps the app's files, so that
 // the app opens with no network and a second visit downloads none of them. A new version that it
 // finds during a visit waits until no tab runs the old one, so that no visit changes version
 // half-way; the next visit runs it.

@@ -1,4 +1,4 @@
-import { builtSettings, capacitorConfig } from "../../scripts/phone-build.ts";
+import { builtSettings, capacitorConfig } from "../../build/phone-build.ts";
 import { test as base, expect } from "../fixtures.ts";
 import { Phone } from "./native.ts";
 

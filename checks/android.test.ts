@@ -2,8 +2,8 @@ import { readdir, readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
 import { describe, expect, it } from "vitest";
 import { parseSettings } from "../app/core/settings.ts";
-import { androidImages, launcherBackground } from "./icon-images.ts";
-import { capacitorConfig, networkSecurityPath } from "./phone-build.ts";
+import { androidImages, launcherBackground } from "../build/icon-images.ts";
+import { capacitorConfig, networkSecurityPath } from "../build/phone-build.ts";
 
 const android = new URL("../android/", import.meta.url);
 const read = (path: string) => readFile(new URL(path, android), "utf8");

@@ -2,9 +2,7 @@
 // that sends the page (the sandbox) can send the policy that fits this build's settings.
 import type { Plugin } from "vite";
 import type { PolicySources } from "../protocol/csp.ts";
-
-/** Where in the built app the sources are written. */
-export const policySourcesFile = "content-policy.json";
+import { policySourcesFile } from "../protocol/sandbox.ts";
 
 export function policySourcesPlugin(sources: PolicySources): Plugin {
   return {

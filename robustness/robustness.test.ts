@@ -2,12 +2,12 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { callers } from "../../protocol/access.ts";
-import { type EndpointName, endpoints } from "../../protocol/endpoints.ts";
-import { succeeded } from "../../protocol/status.ts";
-import { createClient, defaultTimeout } from "../core/client.ts";
-import type { ScreenDeps } from "../core/deps.ts";
-import { fakeDeps } from "../core/fake-deps.ts";
+import { createClient, defaultTimeout } from "../app/core/client.ts";
+import type { ScreenDeps } from "../app/core/deps.ts";
+import { fakeDeps } from "../app/core/fake-deps.ts";
+import { callers } from "../protocol/access.ts";
+import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import { succeeded } from "../protocol/status.ts";
 import { answerOf, type Transport, transportOf } from "./answers.ts";
 import { agent, type Sender, senders, unsent } from "./drivers.ts";
 import {
@@ -337,7 +337,7 @@ describe("answers that once broke screens", () => {
 });
 
 describe("no view writes markup", () => {
-  const root = join(import.meta.dirname, "..");
+  const root = join(import.meta.dirname, "..", "app");
   const sources = (folder: string): string[] =>
     readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
       const path = join(folder, entry.name);
@@ -348,9 +348,7 @@ describe("no view writes markup", () => {
   it("no source of the app sets markup from a text", () => {
     const sinks =
       /innerHTML|outerHTML|insertAdjacentHTML|dangerouslySetInnerHTML|document\.write|\beval\(|new Function\(/;
-    const found = sources(root)
-      .filter((path) => !path.includes(`${join("app", "robustness")}`))
-      .filter((path) => sinks.test(readFileSync(path, "utf8")));
+    const found = sources(root).filter((path) => sinks.test(readFileSync(path, "utf8")));
     expect(found).toEqual([]);
   });
 });

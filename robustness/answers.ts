@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { EndpointName } from "../../protocol/endpoints.ts";
+import type { EndpointName } from "../protocol/endpoints.ts";
 import type {
   DashboardTotals,
   LedgerRow,
@@ -11,7 +11,7 @@ import type {
   TransactionRow,
   UserRow,
   VendResult,
-} from "../../protocol/records.ts";
+} from "../protocol/records.ts";
 
 /** What the service answers an endpoint with when it behaves: one record, or rows of them. */
 interface Shape {

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
-import { type EndpointName, endpoints } from "../../protocol/endpoints.ts";
-import type { ServiceClient } from "../core/client.ts";
-import type { SentRequest } from "../core/fake-deps.ts";
+import type { ServiceClient } from "../app/core/client.ts";
+import type { SentRequest } from "../app/core/fake-deps.ts";
+import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import type { Transport } from "./answers.ts";
 
 /** Lets the answers and timers of a request run: the client's chain, fades, message boxes. */

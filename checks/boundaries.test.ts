@@ -36,11 +36,19 @@ describe("the lint keeps the folders' boundaries", () => {
     ["app/dashboard", "../core/app.tsx", false],
     ["app/public", "../../sandbox/router.ts", true],
     ["app/order", "../core/form.ts", false],
+    ["robustness", "../sandbox/router.ts", true],
+    ["robustness", "../app/core/form.ts", false],
     ["protocol", "../app/core/format.ts", true],
     ["protocol", "preact", true],
     ["protocol", "./records.ts", false],
     ["sandbox", "../app/core/settings.ts", true],
     ["sandbox", "../protocol/endpoints.ts", false],
+    ["sandbox", "../scripts/start.ts", true],
+    ["app/public", "../../scripts/dev.ts", true],
+    ["e2e", "../scripts/start.ts", true],
+    ["e2e", "../build/phone-build.ts", false],
+    ["scripts", "./start.ts", false],
+    ["scripts", "../checks/service-check.ts", false],
   ])("%s importing %s: refused %s", { timeout: 120000 }, async (folder, specifier, refused) => {
     const result = await lint(folder, specifier);
     expect(result.refused, result.output).toBe(refused);
