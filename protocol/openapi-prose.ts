@@ -1,7 +1,6 @@
-import type { Caller } from "./access.ts";
-// The words of the service's description (protocol/openapi.json): what each request, field,
-// record and answer means. openapi.ts puts them together with the tables.
-import type { EndpointName, endpoints, PageName, StatusKind } from "./endpoints.ts";
+// The words of the service's description (protocol/openapi.json) that are not an endpoint's own:
+// what each field, record and answer means. openapi.ts puts them together with the tables.
+import type { Caller, EndpointName, endpoints, StatusKind } from "./endpoints.ts";
 import type { RecordName, Records } from "./records.ts";
 
 type FieldOf<E extends EndpointName> = (typeof endpoints)[E]["fields"][number];
@@ -107,168 +106,6 @@ export const authorityWords = {
   publicLimit: "Requests without a session are limited per calling address.",
 };
 
-export interface EndpointNote {
-  readonly summary: string;
-  /** What the service must decide for itself where a service built to the table alone would not. */
-  readonly notes?: string;
-  /** What is limited, beyond the public requests' limit per address: its refusal is HTTP 429. */
-  readonly limit?: string;
-}
-
-const ownRecords =
-  "A vendor may see only records of their own vends; check the record's owner against the session's agent, never the bare number (record numbers are easy to guess).";
-
-export const endpointNotes: { readonly [E in EndpointName]: EndpointNote } = {
-  mobilelogin: {
-    summary: "Signs an agent in.",
-    notes:
-      "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password.",
-    limit:
-      "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in. Per user name from anywhere: once a user name has failed 20 times within an hour, its password is checked at most once every 30 s, whoever asks, so that guesses at one account are bounded (about 140 an hour) however many addresses guess, and its owner, from another address, waits at most those 30 s, never a lock. Password checks are costly on purpose: they wait in a bounded queue, an address with few checks waiting going first, and each address has a budget of checks over all user names (an unknown name costs the same check as a known one); a full queue or a spent budget is refused at once, without a check.",
-  },
-  mobilelogout: {
-    summary: "Signs the agent out: ends the session on the service.",
-    notes:
-      "Our own addition to the app's requests, sent by the sign-out screen before it forgets the agent. Afterwards the session's cookie is worth nothing, on every endpoint and page; the app signs out on its side whatever the answer.",
-  },
-  resetpassword: {
-    summary: "Sends a new password to the agent with this e-mail address.",
-    notes:
-      'The answer `{"error":"email"}` for an address without an account tells anyone which addresses have one: a service may answer "ok" for every address. Keep the old password valid until the new one is used, and end the agent\'s other sessions on a change.',
-    limit: "Resets, per account and per calling address.",
-  },
-  mobiledashboard: {
-    summary: "The totals of the dashboard's tiles: the company's for its staff, a vendor's own.",
-    notes:
-      "Which figures are answered follows from the session's agent's role, never from the user name sent.",
-  },
-  mobiletxnshistory: {
-    summary: "Transactions between two days (yyyy/mm/dd, inclusive).",
-  },
-  rmobiletxnshistory: {
-    summary: "The signed-in vendor's own transactions between two days.",
-  },
-  mobilependingtxns: {
-    summary: "Pending (not vended) transactions between two days.",
-  },
-  rmobilependingtxns: {
-    summary: "The signed-in vendor's own pending transactions between two days.",
-  },
-  mobilecdtxns: {
-    summary:
-      'Movements of resellers\' accounts between two days, for one reseller (`vendors` = a user name) or all ("All Transactions").',
-  },
-  rmobilecdtxns: {
-    summary: "Movements of the signed-in vendor's own account between two days.",
-  },
-  mobilevendorlist: {
-    summary:
-      "The resellers with their balances (for a vendor, the vendor alone), for the vendor choice and the reseller table.",
-  },
-  mobileroles: { summary: "The roles that a new user can be given." },
-  mobileuserlist: { summary: "Every user of the system." },
-  registeruser: {
-    summary: "Creates an agent account.",
-    notes: "The service decides which roles the session's agent may give.",
-  },
-  passwordSave: {
-    summary: "Changes the signed-in agent's own password (`password` twice).",
-    notes:
-      "The request names no agent and carries no old password: the service changes the session's agent's password and nobody else's, and ends that agent's other sessions.",
-  },
-  receipttoken: {
-    summary:
-      "The vend of a meter's latest paid sale: a pending list's row, or the vend a vendor has just made.",
-    notes:
-      "A vendor is answered from the vendor's own sales only: the token of the sale just made, never another vendor's later sale of the same meter.",
-  },
-  checkMeter: {
-    summary:
-      "Whether the service has purchases for a meter; the landing screen asks under ServiceBase, the other public screens under PortalBase.",
-    notes:
-      "A known meter becomes the calling browser's last look-up, which the `transactions` page then lists: a page of personal data for anyone who knows a meter number, so limit look-ups per address.",
-  },
-  portalCheckMeter: {
-    summary: "The same look-up as `checkMeter`, under PortalBase.",
-  },
-  confirmMeter: {
-    summary: "Confirms a meter and quotes an order before the card payment.",
-    notes:
-      "`price` is the total that the customer typed: the quote's figures are the service's own. Create no lasting state for a refused quote.",
-  },
-  payment: {
-    summary: "Vends the token of an order whose card payment the gateway has charged.",
-    notes:
-      "What binds a payment is the gateway's reference, not a session: verify `pay` with the card gateway (charged, for the amount of the order it pays, for no other order) and answer that order's token to any session or none, the same token every time it is asked, vending once per order. An unknown or unpaid reference is refused with a failure text.",
-    limit:
-      "References that no charge paid, per calling address (the sandbox's test checkout counts its refusals against the same limit): once they are used up, every answer to that address is refused, so that no answer tells a paid reference from a guess.",
-  },
-  resellerConfirmMeter: {
-    summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",
-  },
-  resellerPayment: {
-    summary: "Vends the quoted order and debits the signed-in vendor's balance.",
-    notes:
-      "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone.",
-  },
-  receiptdetails: {
-    summary: "The customer details of a pending transaction.",
-    notes: ownRecords,
-  },
-  receiptdetail: {
-    summary: "The customer details of a transaction.",
-    notes: ownRecords,
-  },
-  receipt: {
-    summary: "The receipt of a completed vend.",
-    notes: ownRecords,
-  },
-  sendreceipt: {
-    summary: "Sends a receipt to a phone and e-mail address.",
-    notes: `${ownRecords} The phone and address are typed by the agent: refuse any that holds a line break or is not the shape of an address or a Nigerian number.`,
-    limit:
-      "Receipts sent, per agent and per receipt; a send refused by either limit counts against neither.",
-  },
-  submitcredit: {
-    summary: "Credits a reseller's balance.",
-    notes:
-      "`credit` and `comm` are the balance and commission as the phone last read them: the new balance is the service's stored one plus `amount`, with the stored commission, in one transaction.",
-  },
-  submitdebit: {
-    summary: "Debits a reseller's balance.",
-    notes:
-      "`debit` and `comm` are the balance and commission as the phone last read them: debit the stored balance by `amount`, refusing a debit below zero, in one transaction.",
-  },
-  editProfile: {
-    summary: "One user's profile for the edit dialog.",
-  },
-  updateuser: { summary: "Changes a user's account." },
-  changepassword: {
-    summary: "Sets another user's password (the users list's reset).",
-    notes: "End the user's sessions when the password changes.",
-  },
-};
-
-/** A failure value of a status field that the app tells apart from the others. */
-export interface FailureWord {
-  readonly field: string;
-  readonly value: string;
-  readonly meaning: string;
-}
-
-export const failureWords: { readonly [E in EndpointName]?: readonly FailureWord[] } = {
-  registeruser: [
-    { field: "ok", value: "existU", meaning: "The user name is taken." },
-    { field: "ok", value: "existE", meaning: "The e-mail address is taken." },
-  ],
-  resetpassword: [
-    { field: "error", value: "email", meaning: "No account has this e-mail address." },
-  ],
-  resellerPayment: [
-    { field: "Good", value: "unit", meaning: "The vendor's balance is too low for this vend." },
-  ],
-};
-
 export const otherFailure = "Any other failure: the text, where there is one, is shown unchanged.";
 
 /** What a form field holds, the same wherever it is sent unless `endpointFieldNotes` says. */
@@ -358,13 +195,6 @@ export const endpointFieldNotes: {
     commission: "The user's commission, as edited; may be empty.",
   },
   changepassword: { password: "The user's new password." },
-};
-
-export const pageNotes: Record<PageName, string> = {
-  transactions: "The purchases of the calling browser's last known `checkMeter` look-up.",
-  portalTransactions: "The same, for the look-up under PortalBase.",
-  resellerHistory: "The signed-in vendor's transactions, shown after a successful vend.",
-  creditReseller: "The resellers' balances, shown after a successful credit or debit.",
 };
 
 export const pageWords = {

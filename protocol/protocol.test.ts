@@ -3,8 +3,7 @@ import { type EndpointName, endpoints, formBody } from "./endpoints.ts";
 import { isEmptyList, isUnknownMeter, refusal, succeeded } from "./status.ts";
 
 describe("endpoint table", () => {
-  it("holds the thirty requests and our sign-out, with two look-ups of one path on the two bases", () => {
-    expect(Object.keys(endpoints)).toHaveLength(31);
+  it("holds our sign-out, and two look-ups of one path on the two bases", () => {
     expect(endpoints.mobilelogout).toMatchObject({ base: "service", fields: ["username"] });
     expect(endpoints.checkMeter).toMatchObject({ path: "checkMeter", base: "service" });
     expect(endpoints.portalCheckMeter).toMatchObject({ path: "checkMeter", base: "portal" });

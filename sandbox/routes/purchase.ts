@@ -24,11 +24,7 @@ export const paymentMisses = { limit: 20, windowMs: 3_600_000 };
 export const createPaymentMisses = (clock: Clock): RateLimit =>
   createRateLimit(paymentMisses.limit, paymentMisses.windowMs, { now: clock.now });
 
-export function purchaseEndpoints(
-  repos: Repositories,
-  clock: Clock,
-  misses: RateLimit,
-): EndpointHandlers {
+export function purchaseEndpoints(repos: Repositories, clock: Clock, misses: RateLimit) {
   const flow = purchaseFlow(repos, clock);
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
@@ -50,7 +46,7 @@ export function purchaseEndpoints(
       if (vend.Good !== "Good") misses.take(key);
       return vend;
     },
-  };
+  } satisfies Partial<EndpointHandlers>;
 }
 
 const backToApp = html`<p><a class="button secondary" href="/">Back to Lumetra</a></p>`;
@@ -93,9 +89,9 @@ ${pager(path, page, pages)}`,
     };
   };
 
-export function purchasePages(repos: Repositories): PageHandlers {
+export function purchasePages(repos: Repositories) {
   return {
     transactions: transactions(repos, pageUrl("transactions")),
     portalTransactions: transactions(repos, pageUrl("portalTransactions")),
-  };
+  } satisfies Partial<PageHandlers>;
 }
