@@ -1,10 +1,4 @@
-import {
-  type Base,
-  type Endpoint,
-  endpoints,
-  type PageName,
-  pages,
-} from "./endpoints.ts";
+import { type Base, type Endpoint, endpoints, type PageName, pages } from "./endpoints.ts";
 import {
   authorityWords,
   callerWords,
