@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError } from "./app/core/settings.ts";
 import { phoneMode, phonePolicyPlugin } from "./scripts/content-policy.ts";
+import { contractWordsPlugin } from "./scripts/contract-words.ts";
 import { sandboxProxy } from "./scripts/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./scripts/landing-budget.ts";
 import { policySourcesPlugin } from "./scripts/policy-sources.ts";
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [
     preact(),
+    contractWordsPlugin(),
     landingPreloadPlugin(),
     landingBudgetPlugin(),
     noSecretPlugin(),
