@@ -296,7 +296,7 @@ function requestBody(name: string, endpoint: Endpoint) {
   };
 }
 
-/** What rows of one path must share: all but their base and their words. */
+/** What rows of one path must share: all but their base, summary and notes. */
 const shared = (row: Endpoint | undefined) =>
   JSON.stringify({ ...row, base: null, summary: null, notes: null });
 const sameContract = (from: Contract, a: string, b: string) =>
