@@ -66,6 +66,8 @@ export interface Endpoint {
   readonly notes: string | null;
   /** What is limited, beyond the public requests' limit per address: its refusal is HTTP 429. */
   readonly limit: string | null;
+  /** What a field holds in this request where it is not what the description's `fieldNotes` say. */
+  readonly fieldNotes: Readonly<Record<string, string>>;
   /**
    * What sending it changes, which keeps it from the service check; null for a request that,
    * asked for nobody, reads and changes nothing, and which the check sends.
@@ -75,7 +77,7 @@ export interface Endpoint {
 
 type Row<F extends readonly string[]> = Omit<
   Endpoint,
-  "fields" | "timeout" | "words" | "requester" | "subject" | "notes" | "limit"
+  "fields" | "timeout" | "words" | "requester" | "subject" | "notes" | "limit" | "fieldNotes"
 > & {
   readonly fields: F;
   readonly timeout?: number;
@@ -84,6 +86,7 @@ type Row<F extends readonly string[]> = Omit<
   readonly subject?: ReadonlyArray<F[number]>;
   readonly notes?: string;
   readonly limit?: string;
+  readonly fieldNotes?: { readonly [K in F[number]]?: string };
 };
 
 const defaults = {
@@ -93,6 +96,7 @@ const defaults = {
   subject: [],
   notes: null,
   limit: null,
+  fieldNotes: {},
 } as const;
 
 const endpoint = <const F extends readonly string[], const R extends Row<F>>(
@@ -122,6 +126,9 @@ export const endpoints = {
       "On success the service binds the agent to a new session (a new session id, so that one known before the sign-in is worth nothing) and every later agent request is answered for that session's agent. The failure text must be the same for an unknown user name and a wrong password.",
     limit:
       "Failed sign-ins, per user name and calling address together, with growing delays and then a refusal: the guesser is held back, while the right password from an address that has not failed still signs in. Per user name from anywhere: once a user name has failed 20 times within an hour, its password is checked at most once every 30 s, whoever asks, so that guesses at one account are bounded (about 140 an hour) however many addresses guess, and its owner, from another address, waits at most those 30 s, never a lock. Password checks are costly on purpose: they wait in a bounded queue, an address with few checks waiting going first, and each address has a budget of checks over all user names (an unknown name costs the same check as a known one); a full queue or a spent budget is refused at once, without a check.",
+    fieldNotes: {
+      username: "The user name as typed.",
+    },
     changes: null,
   }),
   mobilelogout: endpoint({
@@ -150,6 +157,9 @@ export const endpoints = {
     notes:
       'The answer `{"error":"email"}` for an address without an account tells anyone which addresses have one: a service may answer "ok" for every address. Keep the old password valid until the new one is used, and end the agent\'s other sessions on a change.',
     limit: "Resets, per account and per calling address.",
+    fieldNotes: {
+      email: "The agent's e-mail address as typed.",
+    },
     changes: "may mail or replace a password, and is limited per address",
   }),
   mobiledashboard: endpoint({
@@ -280,6 +290,14 @@ export const endpoints = {
     ],
     summary: "Creates an agent account.",
     notes: "The service decides which roles the session's agent may give.",
+    fieldNotes: {
+      password: "The new user's password.",
+      phone: "The new user's mobile phone number.",
+      email: "The new user's e-mail address.",
+      name: "The new user's name.",
+      username: "The new user's user name.",
+      commission: "The new user's commission, as typed.",
+    },
     changes: "creates an account",
   }),
   passwordSave: endpoint({
@@ -292,6 +310,9 @@ export const endpoints = {
     summary: "Changes the signed-in agent's own password (`password` twice).",
     notes:
       "The request names no agent and carries no old password: the service changes the session's agent's password and nobody else's, and ends that agent's other sessions.",
+    fieldNotes: {
+      password: "The new password.",
+    },
     changes: "changes a password",
   }),
   receipttoken: endpoint({
@@ -305,6 +326,9 @@ export const endpoints = {
       "The vend of a meter's latest paid sale: a pending list's row, or the vend a vendor has just made.",
     notes:
       "A vendor is answered from the vendor's own sales only: the token of the sale just made, never another vendor's later sale of the same meter.",
+    fieldNotes: {
+      meter: "A pending row's `meter`, as shown, or the meter just vended for.",
+    },
     changes: "may re-query a vend at the distribution company",
   }),
   checkMeter: endpoint({
@@ -318,6 +342,9 @@ export const endpoints = {
       "Whether the service has purchases for a meter; the landing screen asks under ServiceBase, the other public screens under PortalBase.",
     notes:
       "A known meter becomes the calling browser's last look-up, which the `transactions` page then lists: a page of personal data for anyone who knows a meter number, so limit look-ups per address.",
+    fieldNotes: {
+      meter: "The meter number as typed in the history look-up.",
+    },
     changes: null,
   }),
   portalCheckMeter: endpoint({
@@ -328,6 +355,9 @@ export const endpoints = {
     caller: "public",
     answer: statusAlone,
     summary: "The same look-up as `checkMeter`, under PortalBase.",
+    fieldNotes: {
+      meter: "The meter number as typed in the history look-up.",
+    },
     changes: null,
   }),
   confirmMeter: endpoint({
@@ -341,6 +371,13 @@ export const endpoints = {
     summary: "Confirms a meter and quotes an order before the card payment.",
     notes:
       "`price` is the total that the customer typed: the quote's figures are the service's own. Create no lasting state for a refused quote.",
+    fieldNotes: {
+      meter: "The meter number as typed, at most 11 characters.",
+      phone: "The customer's mobile phone number as typed.",
+      email: "The customer's e-mail address as typed.",
+      price:
+        "The total to pay in naira, service charge included, as typed; the quote's `total` is the service's own.",
+    },
     changes: "creates an order",
   }),
   payment: endpoint({
@@ -366,6 +403,12 @@ export const endpoints = {
     caller: "vendor",
     answer: single("MeterQuote"),
     summary: "Confirms a meter and quotes a vendor's vend against the vendor's balance.",
+    fieldNotes: {
+      meter: "The customer's meter number as typed.",
+      price: "The amount in naira as typed.",
+      phone: "The customer's mobile phone number as typed.",
+      email: "The customer's e-mail address as typed.",
+    },
     changes: "quotes against a balance",
   }),
   resellerPayment: endpoint({
@@ -381,6 +424,13 @@ export const endpoints = {
     summary: "Vends the quoted order and debits the signed-in vendor's balance.",
     notes:
       "Every field but `lumetra` and `access` repeats the quote as the phone holds it: vend the quote that `lumetra` and `access` name, for the session's vendor, at the quoted price, and debit that vendor alone; never a price, meter or customer sent back by the phone.",
+    fieldNotes: {
+      price: "The quote's `total`, not the amount typed.",
+      meter: "The quote's `meter`.",
+      phone: "The quote's `phone`.",
+      email: "The quote's `emailadd`.",
+      name: "The quote's `name`.",
+    },
     changes: "vends and debits a balance",
   }),
   receiptdetails: endpoint({
@@ -427,6 +477,12 @@ export const endpoints = {
     notes: `${ownRecords} The phone and address are typed by the agent: refuse any that holds a line break or is not the shape of an address or a Nigerian number.`,
     limit:
       "Receipts sent, per agent and per receipt; a send refused by either limit counts against neither.",
+    fieldNotes: {
+      phone:
+        "The mobile phone number to send the receipt to: the receipt's `phone`, as the agent may have changed it.",
+      email:
+        "The e-mail address to send the receipt to: the receipt's `email`, as the agent may have changed it.",
+    },
     changes: "sends mail and a text message",
   }),
   submitcredit: endpoint({
@@ -440,6 +496,9 @@ export const endpoints = {
     summary: "Credits a reseller's balance.",
     notes:
       "`credit` and `comm` are the balance and commission as the phone last read them: the new balance is the service's stored one plus `amount`, with the stored commission, in one transaction.",
+    fieldNotes: {
+      username: "The reseller's user name: the row's `vendors`.",
+    },
     changes: "moves a balance",
   }),
   submitdebit: endpoint({
@@ -453,6 +512,9 @@ export const endpoints = {
     summary: "Debits a reseller's balance.",
     notes:
       "`debit` and `comm` are the balance and commission as the phone last read them: debit the stored balance by `amount`, refusing a debit below zero, in one transaction.",
+    fieldNotes: {
+      username: "The reseller's user name: the row's `vendors`.",
+    },
     changes: "moves a balance",
   }),
   editProfile: endpoint({
@@ -475,6 +537,13 @@ export const endpoints = {
     subject: ["userid"],
     answer: statusAlone,
     summary: "Changes a user's account.",
+    fieldNotes: {
+      phone: "The user's mobile phone number, as edited.",
+      email: "The user's e-mail address, as edited.",
+      name: "The user's name, as edited.",
+      username: "The user's user name, as edited.",
+      commission: "The user's commission, as edited; may be empty.",
+    },
     changes: "changes an account",
   }),
   changepassword: endpoint({
@@ -487,6 +556,9 @@ export const endpoints = {
     answer: statusAlone,
     summary: "Sets another user's password (the users list's reset).",
     notes: "End the user's sessions when the password changes.",
+    fieldNotes: {
+      password: "The user's new password.",
+    },
     changes: "changes a password",
   }),
 } as const satisfies Record<string, Endpoint>;

@@ -108,7 +108,7 @@ export const authorityWords = {
 
 export const otherFailure = "Any other failure: the text, where there is one, is shown unchanged.";
 
-/** What a form field holds, the same wherever it is sent unless `endpointFieldNotes` says. */
+/** What a form field holds, the same wherever it is sent unless its row's `fieldNotes` say. */
 export const fieldNotes: { readonly [F in FieldName]: string } = {
   username: "The signed-in agent's user name, as `mobilelogin` answered it; no proof of who asks.",
   password: "The password as typed.",
@@ -139,62 +139,6 @@ export const fieldNotes: { readonly [F in FieldName]: string } = {
     "The reseller's balance (`meter_units`) as listed when the screen opened, not the amount.",
   debit: "The reseller's balance (`meter_units`) as listed when the screen opened, not the amount.",
   userid: "A user row's `userId`.",
-};
-
-/** Where a field holds something else on one request than `fieldNotes` says. */
-export const endpointFieldNotes: {
-  readonly [E in EndpointName]?: { readonly [F in FieldOf<E>]?: string };
-} = {
-  mobilelogin: { username: "The user name as typed." },
-  resetpassword: { email: "The agent's e-mail address as typed." },
-  registeruser: {
-    password: "The new user's password.",
-    phone: "The new user's mobile phone number.",
-    email: "The new user's e-mail address.",
-    name: "The new user's name.",
-    username: "The new user's user name.",
-    commission: "The new user's commission, as typed.",
-  },
-  passwordSave: { password: "The new password." },
-  receipttoken: { meter: "A pending row's `meter`, as shown, or the meter just vended for." },
-  checkMeter: { meter: "The meter number as typed in the history look-up." },
-  portalCheckMeter: { meter: "The meter number as typed in the history look-up." },
-  confirmMeter: {
-    meter: "The meter number as typed, at most 11 characters.",
-    phone: "The customer's mobile phone number as typed.",
-    email: "The customer's e-mail address as typed.",
-    price:
-      "The total to pay in naira, service charge included, as typed; the quote's `total` is the service's own.",
-  },
-  resellerConfirmMeter: {
-    meter: "The customer's meter number as typed.",
-    price: "The amount in naira as typed.",
-    phone: "The customer's mobile phone number as typed.",
-    email: "The customer's e-mail address as typed.",
-  },
-  resellerPayment: {
-    price: "The quote's `total`, not the amount typed.",
-    meter: "The quote's `meter`.",
-    phone: "The quote's `phone`.",
-    email: "The quote's `emailadd`.",
-    name: "The quote's `name`.",
-  },
-  sendreceipt: {
-    phone:
-      "The mobile phone number to send the receipt to: the receipt's `phone`, as the agent may have changed it.",
-    email:
-      "The e-mail address to send the receipt to: the receipt's `email`, as the agent may have changed it.",
-  },
-  submitcredit: { username: "The reseller's user name: the row's `vendors`." },
-  submitdebit: { username: "The reseller's user name: the row's `vendors`." },
-  updateuser: {
-    phone: "The user's mobile phone number, as edited.",
-    email: "The user's e-mail address, as edited.",
-    name: "The user's name, as edited.",
-    username: "The user's user name, as edited.",
-    commission: "The user's commission, as edited; may be empty.",
-  },
-  changepassword: { password: "The user's new password." },
 };
 
 export const pageWords = {

@@ -167,6 +167,7 @@ describe("a new row of the table", () => {
     summary: "The signed-in vendor's balance.",
     notes: null,
     limit: null,
+    fieldNotes: {},
     changes: null,
   };
   const grown: Contract = { endpoints: { ...contract.endpoints, mobilebalance: balance } };

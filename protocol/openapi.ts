@@ -2,7 +2,6 @@ import { type Base, type Endpoint, endpoints, type PageName, pages } from "./end
 import {
   authorityWords,
   callerWords,
-  endpointFieldNotes,
   type FieldName,
   fieldNotes,
   judging,
@@ -266,7 +265,7 @@ function recordSchema(name: RecordName): Schema {
 }
 
 function requestBody(name: string, endpoint: Endpoint) {
-  const ownNotes = (endpointFieldNotes as Record<string, Record<string, string>>)[name] ?? {};
+  const ownNotes = endpoint.fieldNotes;
   const described = (field: string) => ({
     type: "string",
     ...fieldSchemas[field as FieldName],

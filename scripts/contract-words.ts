@@ -1,11 +1,18 @@
 // The endpoint and page rows carry the contract's words for each request (its summary, notes,
-// limit, what it changes, what its failure words mean), which the description and the service
-// check read and the app never does: the app's build leaves them out, so that the landing
-// screen's budget pays for the customer's screen and not for the prose.
+// limit, its fields' notes, what it changes, what its failure words mean), which the description
+// and the service check read and the app never does: the app's build leaves them out, so that
+// the landing screen's budget pays for the customer's screen and not for the prose.
 import type { Plugin } from "vite";
 
 /** The properties of a row that the app never reads. */
-export const descriptionWords = new Set(["summary", "notes", "limit", "changes", "meaning"]);
+export const descriptionWords = new Set([
+  "summary",
+  "notes",
+  "limit",
+  "fieldNotes",
+  "changes",
+  "meaning",
+]);
 
 const tables = /\/protocol\/endpoints\.ts$/;
 
