@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { parseSettings, SettingError, settingValues } from "./app/core/settings.ts";
 import { phoneMode, phonePolicyPlugin } from "./build/content-policy.ts";
+import { contractWordsPlugin } from "./build/contract-words.ts";
 import { sandboxProxy } from "./build/dev-proxy.ts";
 import { landingBudgetPlugin, landingPreloadPlugin } from "./build/landing-budget.ts";
 import { buildSettingsPlugin } from "./build/phone-build.ts";
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [
     preact(),
+    contractWordsPlugin(),
     landingPreloadPlugin(),
     landingBudgetPlugin(),
     routePreloadPlugin(),

@@ -77,7 +77,7 @@ const profile: Record<(typeof agentKeys)[number], string> = {
 
 /** Answers every request of the screen from here: the list from `body`, the rest as empty. */
 async function answerFromHere(page: Page, body: string) {
-  const paths = new Map(
+  const paths = new Map<string, EndpointName>(
     (Object.keys(endpoints) as EndpointName[]).map((name) => [endpoints[name].path, name]),
   );
   await page.route(`**${mounts.service}**`, (route) => {

@@ -4,6 +4,7 @@ import { defaultTimeout } from "../app/core/client.ts";
 import { asRecord } from "../protocol/answer.ts";
 import {
   type Base,
+  type Endpoint,
   type EndpointName,
   endpoints,
   type Fields,
@@ -12,49 +13,18 @@ import {
 import { openApiDocument } from "../protocol/openapi.ts";
 import { isEmptyList, isUnknownMeter, succeeded } from "../protocol/status.ts";
 
-/**
- * The only endpoints the check sends: each one, asked as below, reads and changes nothing
- * (a sign-in for nobody only counts one failure for a name nobody has).
- */
-export const readOnlyEndpoints = [
-  "checkMeter",
-  "portalCheckMeter",
-  "mobilelogin",
-  "mobiledashboard",
-  "mobiletxnshistory",
-  "rmobiletxnshistory",
-  "mobilependingtxns",
-  "rmobilependingtxns",
-  "mobilecdtxns",
-  "rmobilecdtxns",
-  "mobilevendorlist",
-  "mobileroles",
-  "mobileuserlist",
-  "receiptdetails",
-  "receiptdetail",
-  "receipt",
-  "editProfile",
-] as const satisfies readonly EndpointName[];
+type ReadOnly<E extends EndpointName> = E extends EndpointName
+  ? (typeof endpoints)[E]["changes"] extends null
+    ? E
+    : never
+  : never;
 
-export type ReadOnlyEndpoint = (typeof readOnlyEndpoints)[number];
+/** The endpoints the check sends: those whose row says that, asked for nobody, they change nothing. */
+export type ReadOnlyEndpoint = ReadOnly<EndpointName>;
 
-/** Why the check never sends the others; a new endpoint of the table must be put on one side. */
-export const neverSent: { readonly [E in Exclude<EndpointName, ReadOnlyEndpoint>]: string } = {
-  mobilelogout: "ends a session",
-  resetpassword: "may mail or replace a password, and is limited per address",
-  registeruser: "creates an account",
-  passwordSave: "changes a password",
-  receipttoken: "may re-query a vend at the distribution company",
-  confirmMeter: "creates an order",
-  payment: "vends a token",
-  resellerConfirmMeter: "quotes against a balance",
-  resellerPayment: "vends and debits a balance",
-  sendreceipt: "sends mail and a text message",
-  submitcredit: "moves a balance",
-  submitdebit: "moves a balance",
-  updateuser: "changes an account",
-  changepassword: "changes a password",
-};
+export const readOnlyEndpoints = (Object.keys(endpoints) as EndpointName[]).filter(
+  (name): name is ReadOnlyEndpoint => endpoints[name].changes === null,
+);
 
 /**
  * What must come back. Every probe asks as nobody (no session, a name nobody has), so each
@@ -105,62 +75,49 @@ export function nobody(): Nobody {
   };
 }
 
-/** The requests of one run, in the order they are sent. */
-export function probes(who: Nobody = nobody()): Probe[] {
-  const { username } = who;
-  const range = { username, searchfrom: who.from, searchto: who.to };
-  const list = <E extends ReadOnlyEndpoint>(endpoint: E, fields: Fields<E>): ProbeOf<E> => ({
+type ProbeField = (typeof endpoints)[ReadOnlyEndpoint]["fields"][number];
+
+/** What the check sends in each field of a read-only request: values that name nothing. */
+const nobodys: { readonly [F in ProbeField]: (who: Nobody) => string } = {
+  username: (who) => who.username,
+  password: (who) => who.password,
+  meter: (who) => who.meter,
+  searchfrom: (who) => who.from,
+  searchto: (who) => who.to,
+  vendors: () => "All Transactions",
+  rcd_id: (who) => who.record,
+  userid: (who) => who.record,
+};
+
+/** What a look-up without a requester asks for, by its first field. */
+const lookedUp: Readonly<Record<string, string>> = { rcd_id: "a transaction", userid: "a user" };
+
+function probe<E extends ReadOnlyEndpoint>(endpoint: E, who: Nobody): ProbeOf<E> {
+  const { fields, status, caller, requester } = endpoints[endpoint] as Endpoint;
+  const what =
+    status === "meter"
+      ? "a meter"
+      : caller === "public"
+        ? "a user name"
+        : requester !== null
+          ? "an agent"
+          : (lookedUp[fields[0] ?? ""] ?? "a record");
+  return {
     endpoint,
-    asks: "for an agent that does not exist, without a session",
-    fields,
-    expect: "refused",
-  });
-  const lookup = <E extends ReadOnlyEndpoint>(
-    endpoint: E,
-    fields: Fields<E>,
-    what: string,
-  ): ProbeOf<E> => ({
-    endpoint,
-    asks: `for ${what} that does not exist, without a session`,
-    fields,
-    expect: "refused",
-  });
-  return [
-    {
-      endpoint: "checkMeter",
-      asks: "for a meter that does not exist",
-      fields: { meter: who.meter },
-      expect: "unknownMeter",
-    },
-    {
-      endpoint: "portalCheckMeter",
-      asks: "for a meter that does not exist",
-      fields: { meter: who.meter },
-      expect: "unknownMeter",
-    },
-    // Once only: sign-in failures are counted per user name and calling address.
-    {
-      endpoint: "mobilelogin",
-      asks: "for a user name that does not exist",
-      fields: { username, password: who.password },
-      expect: "signInRefused",
-    },
-    list("mobiledashboard", { username }),
-    list("mobiletxnshistory", range),
-    list("rmobiletxnshistory", range),
-    list("mobilependingtxns", range),
-    list("rmobilependingtxns", range),
-    list("mobilecdtxns", { ...range, vendors: "All Transactions" }),
-    list("rmobilecdtxns", range),
-    list("mobilevendorlist", { username }),
-    list("mobileroles", { username }),
-    list("mobileuserlist", { username }),
-    lookup("receiptdetails", { rcd_id: who.record }, "a transaction"),
-    lookup("receiptdetail", { rcd_id: who.record }, "a transaction"),
-    lookup("receipt", { rcd_id: who.record }, "a transaction"),
-    lookup("editProfile", { userid: who.record }, "a user"),
-  ];
+    asks: `for ${what} that does not exist${caller === "public" ? "" : ", without a session"}`,
+    fields: Object.fromEntries(
+      fields.map((field) => [field, nobodys[field as ProbeField](who)]),
+    ) as Fields<E>,
+    expect: status === "meter" ? "unknownMeter" : caller === "public" ? "signInRefused" : "refused",
+  };
 }
+
+/**
+ * The requests of one run, in the order they are sent: each read-only endpoint once (a sign-in
+ * for nobody only counts one failure for a name nobody has).
+ */
+export const probes = (who: Nobody = nobody()): Probe[] =>
+  readOnlyEndpoints.map((endpoint) => probe(endpoint, who) as Probe);
 
 export type Bases = Readonly<Record<Base, string>>;
 
@@ -341,7 +298,7 @@ async function send(
   probe: Probe,
   url: string,
 ): Promise<{ status: number; body: string; headers: Headers }> {
-  if (!(readOnlyEndpoints as readonly string[]).includes(probe.endpoint))
+  if (endpoints[probe.endpoint].changes !== null)
     throw new Error(`${probe.endpoint} is not a read-only request`);
   const response = await fetch(url, {
     method: "POST",

@@ -11,8 +11,9 @@ import {
   type TestSandbox,
 } from "../sandbox/testing.ts";
 import { rowsOf } from "./answer.ts";
-import { type EndpointName, endpoints, type Fields } from "./endpoints.ts";
-import { openApiDocument } from "./openapi.ts";
+import { type Caller, type EndpointName, endpoints, type Fields } from "./endpoints.ts";
+import { fieldExamples, openApiDocument } from "./openapi.ts";
+import type { FieldName } from "./openapi-prose.ts";
 import type { LedgerRow, MeterQuote, TransactionRow, UserRow, VendResult } from "./records.ts";
 import { text } from "./text.ts";
 
@@ -23,7 +24,6 @@ type Post = { post: { requestBody: { content: Record<string, { schema: object }>
 const { paths } = openApiDocument() as { paths: Record<string, Post> };
 const forms = new Ajv2020({ strict: true, allErrors: true });
 const checks = answerChecks();
-const exchanged = new Set<EndpointName>();
 
 let sandbox: TestSandbox;
 let agents: Record<string, Browser>;
@@ -42,7 +42,6 @@ async function exchange<E extends EndpointName>(
   name: E,
   fields: Fields<E>,
 ): Promise<unknown> {
-  exchanged.add(name);
   const { content } = (paths[`/${endpoints[name].path}`] as Post).post.requestBody;
   const form = content["application/x-www-form-urlencoded"]?.schema ?? {};
   expect(forms.validate(form, fields), `${name} sends ${forms.errorsText()}`).toBe(true);
@@ -236,10 +235,47 @@ describe("the sandbox, asked as the app asks it, answers as described", () => {
     });
     expect(await exchange(support, "mobiledashboard", { username: demo.support })).toBeUndefined();
   });
+});
 
-  it("on every request of the table: a new row needs its exchange here", () => {
-    expect(Object.keys(endpoints).filter((name) => !exchanged.has(name as EndpointName))).toEqual(
-      [],
-    );
+/** Who asks each row's example: an agent of the kind its row names, signed in; or nobody. */
+const askers: Record<Caller, string | null> = {
+  public: null,
+  agent: demo.support,
+  company: demo.admin,
+  vendor: demo.vendor,
+};
+
+describe("every row of the table, asked by its caller with the description's example", () => {
+  it.each(Object.keys(endpoints) as EndpointName[])("%s answers as described", async (name) => {
+    // A sandbox of its own: a row may end the session or change the password it was asked with.
+    const own = await startSandbox({ seedTransactions: 5 });
+    try {
+      const browser = new Browser(own.app);
+      const { caller, fields, requester } = endpoints[name];
+      const username = askers[caller];
+      if (username !== null) {
+        const signIn = await browser.call("mobilelogin", { username, password: demo.password });
+        expect(signIn.json()).toMatchObject({ ok: "ok" });
+      }
+      const example = Object.fromEntries(
+        fields.map((field) => [
+          field,
+          field === requester && username !== null ? username : fieldExamples[field as FieldName],
+        ]),
+      ) as Fields<typeof name>;
+      const response = await browser.call(name, example);
+      const check = checks(name);
+      if (response.status === 200)
+        expect(check.validate(response.json()), `${name} answers ${response.body}`).toBe(true);
+      else {
+        // Refused, not unheard: the caller signed in is the one its row names.
+        expect(response.status).not.toBe(401);
+        expect(
+          check.refusals.get(response.status)?.(response.headers as Record<string, string>),
+        ).toEqual([]);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -5,11 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pageUrl } from "../sandbox/router.ts";
 import { demo } from "../sandbox/seed.ts";
 import { Browser, startSandbox, type TestSandbox } from "../sandbox/testing.ts";
-import { callers, pageCallers } from "./access.ts";
 import { type Endpoint, type EndpointName, endpoints, type PageName, pages } from "./endpoints.ts";
 import {
   answerSchema,
-  answerShapes,
   type Contract,
   contract,
   type FieldSchemasOf,
@@ -130,8 +128,8 @@ describe("every row of the table is an operation", () => {
 
   it.each(names)("%s: lists every status it may answer, and no catch-all", (name) => {
     const { responses } = operationOf(name);
-    const caller = callers[name];
-    const limited = caller === "public" || name === "sendreceipt";
+    const { caller, limit } = endpoints[name];
+    const limited = caller === "public" || limit !== null;
     expect(Object.keys(responses).sort()).toEqual(
       ["200", ...(caller === "public" ? [] : ["401", "403"]), ...(limited ? ["429"] : [])].sort(),
     );
@@ -154,52 +152,53 @@ describe("every row of the table is an operation", () => {
 });
 
 describe("a new row of the table", () => {
-  // The sign-out row as it will come: the generator describes it from the tables alone.
-  const signOut: Endpoint = {
-    path: "mobilelogout",
+  // A row as a new one comes: the generator describes it from the row alone.
+  const balance: Endpoint = {
+    path: "mobilebalance",
     base: "service",
     fields: ["username"],
     timeout: null,
     status: "ok",
+    caller: "vendor",
+    answer: { form: "object", record: null },
+    words: [],
     requester: "username",
     subject: [],
+    summary: "The signed-in vendor's balance.",
+    notes: null,
+    limit: null,
+    fieldNotes: {},
+    changes: null,
   };
-  const grown: Contract = {
-    endpoints: { ...contract.endpoints, mobilelogout: signOut },
-    shapes: { ...contract.shapes, mobilelogout: { form: "object", record: null } },
-    callers: { ...contract.callers, mobilelogout: "agent" },
-    notes: {
-      ...contract.notes,
-      mobilelogout: { summary: "Ends the signed-in agent's session (our own addition)." },
-    },
-  };
+  const grown: Contract = { endpoints: { ...contract.endpoints, mobilebalance: balance } };
 
   it("is an operation like the others, in a valid document", async () => {
     const document = openApiDocument(grown);
     expect((await new Validator().validate(document)).valid).toBe(true);
-    const post = (document as Document).paths["/mobilelogout"]?.post as Operation;
+    const post = (document as Document).paths["/mobilebalance"]?.post as Operation;
     expect(post).toMatchObject({
-      operationId: "mobilelogout",
+      operationId: "mobilebalance",
+      summary: "The signed-in vendor's balance.",
       security: [{ agentSession: [] }],
       "x-requester": "username",
-      "x-caller": "agent",
+      "x-caller": "vendor",
       requestBody: {
         content: { "application/x-www-form-urlencoded": { example: { username: "GarkiPower" } } },
       },
     });
     expect(Object.keys(post.responses)).toEqual(["200", "401", "403"]);
     expect(post.description).toContain("`username` names the agent who asks and proves nothing");
-    const schema = answerSchema("mobilelogout", grown);
+    const schema = answerSchema("mobilebalance", grown);
     expect(fits(schema, { ok: "ok" })).toBe(true);
     expect(fits(schema, { ok: 1 })).toBe(true);
     expect(fits(schema, { ok: ["ok"] })).toBe(false);
   });
 
   it("needs an example of each new field", () => {
-    const odd = { ...signOut, fields: ["device"] };
+    const odd = { ...balance, fields: ["device"] };
     expect(() =>
-      openApiDocument({ ...grown, endpoints: { ...grown.endpoints, mobilelogout: odd } }),
-    ).toThrow("mobilelogout: the field device has no example");
+      openApiDocument({ endpoints: { ...grown.endpoints, mobilebalance: odd } }),
+    ).toThrow("mobilebalance: the field device has no example");
   });
 });
 
@@ -215,7 +214,7 @@ describe("the hand-over pages", () => {
 
   it.each(pageNames)("%s: a GET under its base, secured as the sandbox answers", async (name) => {
     const get = getOf(name);
-    const secured = pageCallers[name] !== "public";
+    const secured = pages[name].caller !== "public";
     expect(get?.security).toEqual(secured ? [{ agentSession: [] }] : []);
     expect(Object.keys(get?.responses ?? {})).toEqual(secured ? ["200", "401"] : ["200"]);
     expect((await new Browser(sandbox.app).get(pageUrl(name))).status).toBe(secured ? 401 : 200);
@@ -291,7 +290,7 @@ describe("the answers' schemas agree with the status words", () => {
     (name) => {
       const judged = branches[endpoints[name].status] as (n: EndpointName, a: unknown) => boolean;
       const [first] = branchesOf(name);
-      const rows = answerShapes[name].form === "rows" ? [[], [{}], [{ id: "1" }]] : [];
+      const rows = endpoints[name].answer.form === "rows" ? [[], [{}], [{ id: "1" }]] : [];
       const fitting = [...samples, ...rows, "", null, 0, false].filter((answer) =>
         fits(answerSchema(name), answer),
       );
@@ -381,13 +380,6 @@ describe("the answers' schemas agree with the status words", () => {
   });
 
   it("ties the shape data to the record types at compile time", () => {
-    type Login = (typeof answerShapes)["mobilelogin"];
-    const right: Login = { form: "object", record: "SessionProfile" };
-    const totals = "DashboardTotals" as const;
-    // @ts-expect-error: mobilelogin answers a SessionProfile, not the dashboard's totals
-    const wrongRecord: Login = { form: "object", record: totals };
-    // @ts-expect-error: a list answers rows
-    const wrongForm: (typeof answerShapes)["mobileroles"] = { form: "object", record: "RoleRow" };
     type RowFields = RecordNote<TransactionRow>["fields"];
     const { ReceiptNumber, ...withoutOne }: RowFields = recordNotes.TransactionRow.fields;
     // @ts-expect-error: every field of the record must be described
@@ -397,15 +389,7 @@ describe("the answers' schemas agree with the status words", () => {
     const id = { nullable: true } as const;
     // @ts-expect-error: and only such a field
     const wrongNull: FieldSchemasOf<TransactionRow> = { paymentReference: id, id };
-    expect([
-      right,
-      wrongRecord,
-      wrongForm,
-      ReceiptNumber,
-      missing,
-      plainNull,
-      wrongNull,
-    ]).toHaveLength(7);
+    expect([ReceiptNumber, missing, plainNull, wrongNull]).toHaveLength(4);
   });
 });
 
@@ -489,7 +473,7 @@ describe("what the description tells the service", () => {
   it("secures every request that is not for anyone", () => {
     for (const name of names)
       expect(operationOf(name).security).toEqual(
-        callers[name] === "public" ? [] : [{ agentSession: [] }],
+        endpoints[name].caller === "public" ? [] : [{ agentSession: [] }],
       );
   });
 });

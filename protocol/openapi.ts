@@ -1,28 +1,13 @@
-import { type Caller, callers, pageCallers } from "./access.ts";
-import {
-  type Answers,
-  type Base,
-  type Endpoint,
-  type EndpointName,
-  endpoints,
-  type PageName,
-  pages,
-} from "./endpoints.ts";
+import { type Base, type Endpoint, endpoints, type PageName, pages } from "./endpoints.ts";
 import {
   authorityWords,
   callerWords,
-  type EndpointNote,
-  endpointFieldNotes,
-  endpointNotes,
-  type FailureWord,
   type FieldName,
-  failureWords,
   fieldNotes,
   judging,
   oneRow,
   operationWords,
   otherFailure,
-  pageNotes,
   pageWords,
   recordNotes,
   recordWords,
@@ -101,77 +86,12 @@ export const fieldExamples: { readonly [F in FieldName]: string } = {
   userid: "7",
 };
 
-// What each endpoint answers, derived from the `Answers` type so that the data below cannot
-// name another record than the type does: a single object (of a record, or of a status field
-// alone) or an array of rows.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Named<T> = { [R in RecordName]: Same<Records[R], T> extends true ? R : never }[RecordName];
-type RowOf<A> = A extends readonly (infer Row)[] ? Row : never;
-type SingleOf<A> = Exclude<A, readonly unknown[] | null | false | 0 | "">;
-type ShapeOf<A> = [RowOf<A>] extends [never]
-  ? {
-      readonly form: "object";
-      readonly record: [Named<SingleOf<A>>] extends [never] ? null : Named<SingleOf<A>>;
-    }
-  : { readonly form: "rows"; readonly record: Named<RowOf<A>> };
-
-export type AnswerShape = { readonly form: "object" | "rows"; readonly record: RecordName | null };
-
-const single = <R extends RecordName | null>(record: R) => ({ form: "object", record }) as const;
-const rows = <R extends RecordName>(record: R) => ({ form: "rows", record }) as const;
-const status = single(null);
-
-export const answerShapes: { readonly [E in EndpointName]: ShapeOf<Answers[E]> } = {
-  mobilelogin: single("SessionProfile"),
-  mobilelogout: status,
-  resetpassword: status,
-  mobiledashboard: single("DashboardTotals"),
-  mobiletxnshistory: rows("TransactionRow"),
-  rmobiletxnshistory: rows("TransactionRow"),
-  mobilependingtxns: rows("TransactionRow"),
-  rmobilependingtxns: rows("TransactionRow"),
-  mobilecdtxns: rows("LedgerRow"),
-  rmobilecdtxns: rows("LedgerRow"),
-  mobilevendorlist: rows("UserRow"),
-  mobileroles: rows("RoleRow"),
-  mobileuserlist: rows("UserRow"),
-  registeruser: status,
-  passwordSave: status,
-  receipttoken: single("VendResult"),
-  checkMeter: status,
-  portalCheckMeter: status,
-  confirmMeter: single("MeterQuote"),
-  payment: single("VendResult"),
-  resellerConfirmMeter: single("MeterQuote"),
-  resellerPayment: single("VendResult"),
-  receiptdetails: rows("TransactionDetail"),
-  receiptdetail: rows("TransactionDetail"),
-  receipt: rows("ReceiptRecord"),
-  sendreceipt: status,
-  submitcredit: status,
-  submitdebit: status,
-  editProfile: rows("UserRow"),
-  updateuser: status,
-  changepassword: status,
-};
-
-/**
- * Everything the operations are made from, one entry per endpoint in each table. The tables
- * are typed against the endpoint table, so that a new row does not compile until it has all.
- */
+/** The endpoint rows that the operations are made from; tests hand in variants of the table. */
 export interface Contract {
   readonly endpoints: Readonly<Record<string, Endpoint>>;
-  readonly shapes: Readonly<Record<string, AnswerShape>>;
-  readonly callers: Readonly<Record<string, Caller>>;
-  readonly notes: Readonly<Record<string, EndpointNote>>;
 }
 
-export const contract: Contract = {
-  endpoints,
-  shapes: answerShapes,
-  callers,
-  notes: endpointNotes,
-};
+export const contract: Contract = { endpoints };
 
 const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
 const response = (name: string) => ({ $ref: `#/components/responses/${name}` });
@@ -194,9 +114,10 @@ const server = (base: Base) => ({
   variables: { [baseNames[base]]: { default: placeholder(base) } },
 });
 
-const limited = (caller: Caller, note: EndpointNote) => caller === "public" || !!note.limit;
+const limited = ({ caller, limit }: Endpoint) => caller === "public" || limit !== null;
 
-function authority(endpoint: Endpoint, caller: Caller, note: EndpointNote): string {
+function authority(endpoint: Endpoint): string {
+  const { caller, limit } = endpoint;
   const lines = [authorityWords.caller(callerWords[caller])];
   if (endpoint.requester !== null) lines.push(authorityWords.requester(endpoint.requester));
   else if (caller !== "public") lines.push(authorityWords.noRequester);
@@ -207,7 +128,7 @@ function authority(endpoint: Endpoint, caller: Caller, note: EndpointNote): stri
     lines.push(authorityWords.refusal(statusCode, statusCode === 200 ? code(body) : null));
   }
   if (caller === "public") lines.push(authorityWords.publicLimit);
-  if (note.limit) lines.push(authorityWords.limit(note.limit));
+  if (limit !== null) lines.push(authorityWords.limit(limit));
   return lines.join(" ");
 }
 
@@ -247,15 +168,12 @@ const statusSchemas = {
 
 const withStatus = new Set(["ok", "okTruthy", "Good", "form2", "sent"]);
 
-const wordsOf = (name: string): readonly FailureWord[] =>
-  (failureWords as Record<string, readonly FailureWord[]>)[name] ?? [];
-
 /**
  * An answer of a status field alone: that field and the failure words' fields are text, but
  * for `okTruthy`, whose `ok` may be any value that counts as true.
  */
-function statusRecord(name: string, kind: string): Schema {
-  const fields = [...(kind === "okTruthy" ? [] : [kind]), ...wordsOf(name).map((w) => w.field)];
+function statusRecord({ status: kind, words }: Endpoint): Schema {
+  const fields = [...(kind === "okTruthy" ? [] : [kind]), ...words.map((w) => w.field)];
   return {
     type: "object",
     properties: Object.fromEntries(fields.map((field) => [field, ref("Text")])),
@@ -263,10 +181,10 @@ function statusRecord(name: string, kind: string): Schema {
 }
 
 /** The success branch, one branch per failure word the app tells apart, and any other failure. */
-function statusBranches(name: string, kind: string): Schema[] {
+function statusBranches({ status: kind, words: failures }: Endpoint): Schema[] {
   const success = () => ref(`${kind}.success`);
   const words = () =>
-    wordsOf(name).map(({ field, value, meaning }) => ({
+    failures.map(({ field, value, meaning }) => ({
       title: value,
       description: meaning,
       type: "object",
@@ -287,8 +205,8 @@ function statusBranches(name: string, kind: string): Schema[] {
 
 /** The JSON schema of an endpoint's answer: its shape joined with its status word. */
 export function answerSchema(name: string, from: Contract = contract): Schema {
-  const { status: kind } = from.endpoints[name] as Endpoint;
-  const shape = from.shapes[name] as AnswerShape;
+  const endpoint = from.endpoints[name] as Endpoint;
+  const { status: kind, answer: shape } = endpoint;
   const array = shape.record === null ? {} : { type: "array", items: ref(shape.record) };
   const form =
     kind === "list" || kind === "present" ? "rows" : kind === "none" ? shape.form : "object";
@@ -296,8 +214,8 @@ export function answerSchema(name: string, from: Contract = contract): Schema {
   if (withStatus.has(kind))
     return {
       allOf: [
-        shape.record === null ? statusRecord(name, kind) : ref(shape.record),
-        { oneOf: statusBranches(name, kind) },
+        shape.record === null ? statusRecord(endpoint) : ref(shape.record),
+        { oneOf: statusBranches(endpoint) },
       ],
     };
   switch (kind) {
@@ -347,7 +265,7 @@ function recordSchema(name: RecordName): Schema {
 }
 
 function requestBody(name: string, endpoint: Endpoint) {
-  const ownNotes = (endpointFieldNotes as Record<string, Record<string, string>>)[name] ?? {};
+  const ownNotes = endpoint.fieldNotes;
   const described = (field: string) => ({
     type: "string",
     ...fieldSchemas[field as FieldName],
@@ -377,33 +295,33 @@ function requestBody(name: string, endpoint: Endpoint) {
   };
 }
 
+/** What rows of one path must share: all but their base, summary and notes. */
+const shared = (row: Endpoint | undefined) =>
+  JSON.stringify({ ...row, base: null, summary: null, notes: null });
 const sameContract = (from: Contract, a: string, b: string) =>
-  JSON.stringify({ ...from.endpoints[a], base: null, caller: from.callers[a] }) ===
-  JSON.stringify({ ...from.endpoints[b], base: null, caller: from.callers[b] });
+  shared(from.endpoints[a]) === shared(from.endpoints[b]);
 
 function operation(from: Contract, names: readonly string[]) {
   const [name] = names as [string];
-  const endpoint = from.endpoints[name] as Endpoint;
-  const note = from.notes[name] as EndpointNote;
-  const caller = from.callers[name] as Caller;
-  const summaryOf = (each: string) => (from.notes[each] as EndpointNote).summary;
+  const rowOf = (each: string) => from.endpoints[each] as Endpoint;
+  const endpoint = rowOf(name);
+  const { caller } = endpoint;
   const description = [
     names.length === 1
-      ? note.summary
+      ? endpoint.summary
       : names
-          .map((each) => {
-            const base = baseNames[(from.endpoints[each] as Endpoint).base];
-            return `- \`${each}\` under ${base}: ${summaryOf(each)}`;
-          })
+          .map(
+            (each) => `- \`${each}\` under ${baseNames[rowOf(each).base]}: ${rowOf(each).summary}`,
+          )
           .join("\n"),
-    authority(endpoint, caller, note),
-    ...names.map((each) => from.notes[each]?.notes ?? "").filter(Boolean),
+    authority(endpoint),
+    ...names.map((each) => rowOf(each).notes ?? "").filter(Boolean),
     operationWords.answer(judging[endpoint.status]),
     operationWords.timeout(endpoint.timeout),
   ].join("\n\n");
   return {
     operationId: name,
-    summary: note.summary,
+    summary: endpoint.summary,
     description,
     security: caller === "public" ? [] : [{ agentSession: [] }],
     requestBody: requestBody(name, endpoint),
@@ -415,7 +333,7 @@ function operation(from: Contract, names: readonly string[]) {
       ...(caller === "public"
         ? {}
         : { "401": response("SessionEnded"), "403": response("Refused") }),
-      ...(limited(caller, note) ? { "429": response("Limited") } : {}),
+      ...(limited(endpoint) ? { "429": response("Limited") } : {}),
     },
     "x-endpoints": [...names],
     "x-status-kind": endpoint.status,
@@ -428,13 +346,13 @@ function operation(from: Contract, names: readonly string[]) {
 
 function page(names: readonly PageName[]) {
   const [first] = names as [PageName];
-  const caller = pageCallers[first];
-  if (names.some((name) => pageCallers[name] !== caller))
+  const { caller, summary } = pages[first];
+  if (names.some((name) => pages[name].caller !== caller))
     throw new Error(`the pages ${names.join(", ")} share a path but not their callers`);
   const where = names.map((name) => `\`${name}\` under ${baseNames[pages[name].base]}`).join(", ");
   return {
     operationId: `page.${names.join(".")}`,
-    summary: pageNotes[first],
+    summary,
     description: pageWords.handOver(where, callerWords[caller]),
     security: caller === "public" ? [] : [{ agentSession: [] }],
     responses: {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type EndpointName, endpoints, formBody } from "./endpoints.ts";
+import { type Answers, type EndpointName, endpoints, formBody } from "./endpoints.ts";
+import type { DashboardTotals, SessionProfile, UserRow } from "./records.ts";
 import { isEmptyList, isUnknownMeter, refusal, succeeded } from "./status.ts";
 
 describe("endpoint table", () => {
-  it("holds the thirty requests and our sign-out, with two look-ups of one path on the two bases", () => {
-    expect(Object.keys(endpoints)).toHaveLength(31);
+  it("holds our sign-out, and two look-ups of one path on the two bases", () => {
     expect(endpoints.mobilelogout).toMatchObject({ base: "service", fields: ["username"] });
     expect(endpoints.checkMeter).toMatchObject({ path: "checkMeter", base: "service" });
     expect(endpoints.portalCheckMeter).toMatchObject({ path: "checkMeter", base: "portal" });
@@ -21,6 +21,23 @@ describe("endpoint table", () => {
       ["confirmMeter", 60000],
       ["payment", 120000],
     ]);
+  });
+});
+
+describe("the answers' types, from the rows' shapes", () => {
+  it("give a record, its rows, the nothing of a list, or the status fields alone", () => {
+    const profile: Answers["mobilelogin"] = { ok: "ok", name: "Amina" } satisfies SessionProfile;
+    const nothing: Answers["mobileuserlist"] = { error: "error" };
+    const rows: Answers["mobileuserlist"] = [{ username: "GarkiPower" }] satisfies UserRow[];
+    const none: Answers["editProfile"] = false;
+    const taken: Answers["resetpassword"] = { ok: "error", error: "email" };
+    // @ts-expect-error: the sign-in answers a profile, not the dashboard's totals
+    const totals: Answers["mobilelogin"] = { salestoday: "1" } satisfies DashboardTotals;
+    // @ts-expect-error: a status alone holds its status field and its failure words' fields only
+    const more: Answers["sendreceipt"] = { sent: "sent", name: "Amina" };
+    // @ts-expect-error: a look-up of one row answers an array
+    const single: Answers["receipt"] = { Token: "1234" };
+    expect([profile, nothing, rows, none, taken, totals, more, single]).toHaveLength(8);
   });
 });
 

@@ -1,191 +1,36 @@
 import fc from "fast-check";
-import type { EndpointName } from "../protocol/endpoints.ts";
-import type {
-  DashboardTotals,
-  LedgerRow,
-  MeterQuote,
-  ReceiptRecord,
-  RoleRow,
-  SessionProfile,
-  TransactionDetail,
-  TransactionRow,
-  UserRow,
-  VendResult,
-} from "../protocol/records.ts";
+import { type EndpointName, endpoints, type StatusKind } from "../protocol/endpoints.ts";
+import { recordNotes } from "../protocol/openapi-prose.ts";
 
 /** What the service answers an endpoint with when it behaves: one record, or rows of them. */
 interface Shape {
   /** The record's field names, so that the handlers read what is generated. */
   readonly fields: readonly string[];
-  /** The status field and its words, the success word first. */
-  readonly status?: { readonly field: string; readonly words: readonly unknown[] };
+  /** Words that a field takes often, its success word first: the status field's, the failures'. */
+  readonly words: Readonly<Record<string, readonly unknown[]>>;
   readonly rows: boolean;
 }
 
-const names = <T>(...fields: Array<keyof T & string>): readonly string[] => fields;
+/** Each status kind's field, with its success word first and near misses after. */
+const statusWords: { readonly [K in StatusKind]?: { field: string; words: readonly unknown[] } } = {
+  ok: { field: "ok", words: ["ok", "OK", "error", "", 0, 1, true, null] },
+  okTruthy: { field: "ok", words: ["ok", 1, "x", true, "", 0, false, null] },
+  Good: { field: "Good", words: ["Good", "good", "", "Request refused", 0, null] },
+  form2: { field: "form2", words: ["form2", "FORM2", "", "Invalid meter", 0, null] },
+  sent: { field: "sent", words: ["sent", "SENT", "not sent", "", 1, null] },
+  meter: { field: "error", words: [1, "1", 0, "0", "error", "", null, 2] },
+};
 
-const profile = names<SessionProfile>(
-  "ok",
-  "error",
-  "name",
-  "email",
-  "role",
-  "roleid",
-  "username",
-  "phone",
-  "id",
-);
-const totals = names<DashboardTotals>(
-  "salestoday",
-  "totalsales",
-  "totalusers",
-  "totalvendors",
-  "txnstoday",
-  "totaltxns",
-  "pendingtxns",
-  "totalbal",
-  "creditstoday",
-  "debitstoday",
-  "commstoday",
-  "totalcredits",
-  "totaldebits",
-  "totalcomms",
-  "salestodayy",
-  "totalsaless",
-  "txnstodayy",
-  "totaltxnss",
-  "pendingtxnss",
-  "runits",
-);
-const transaction = names<TransactionRow>(
-  "id",
-  "date",
-  "time",
-  "price",
-  "meter",
-  "lumetra_reference",
-  "paymentReference",
-  "ReceiptNumber",
-);
-const ledger = names<LedgerRow>(
-  "id",
-  "date",
-  "time",
-  "username",
-  "credit",
-  "debit",
-  "commission",
-  "percent",
-  "myc",
-  "myd",
-  "mycomm",
-);
-const user = names<UserRow>(
-  "id",
-  "userId",
-  "name",
-  "email",
-  "mobile",
-  "role",
-  "meter_units",
-  "commission",
-  "vendors",
-  "username",
-);
-const role = names<RoleRow>("role", "roleid");
-const quote = names<MeterQuote>(
-  "form2",
-  "name",
-  "meter",
-  "address",
-  "phone",
-  "emailadd",
-  "cost",
-  "total",
-  "myamt",
-  "txnref",
-  "access",
-);
-const vend = names<VendResult>(
-  "Good",
-  "Token",
-  "ReceiptNumber",
-  "Reference",
-  "time",
-  "Uti",
-  "Vat",
-  "PurchasedUnits",
-  "RefundUnits",
-  "FreeUnits",
-  "IsRequery",
-  "meter",
-  "price",
-  "total",
-);
-const receipt = names<ReceiptRecord>(
-  "ReceiptNumber",
-  "meter",
-  "price",
-  "paymentReference",
-  "lumetra_reference",
-  "vendMeterReference",
-  "time",
-  "UtilityAmtVatExcl",
-  "vat",
-  "Token",
-  "PurchasedUnits",
-  "RefundUnits",
-  "free_units",
-  "email",
-  "phone",
-);
-const detail = names<TransactionDetail>("name", "meter", "phone", "email", "price");
-
-const ok = { field: "ok", words: ["ok", "OK", "existU", "existE", "error", "", 0, 1, true, null] };
-const list = { field: "error", words: ["error", "Error", "", 0, 1, null] };
-const good = { field: "Good", words: ["Good", "unit", "good", "", "Request refused", 0, null] };
-const form2 = { field: "form2", words: ["form2", "FORM2", "", "Invalid meter", 0, null] };
-const one = (fields: readonly string[], status?: Shape["status"]): Shape => ({
-  fields,
-  rows: false,
-  ...(status ? { status } : {}),
-});
-const rows = (fields: readonly string[]): Shape => ({ fields, rows: true, status: list });
-
-/** Every endpoint's shape; `satisfies` makes a new endpoint of the table a type error here. */
-export const shapes = {
-  mobilelogin: one(profile, ok),
-  mobilelogout: one(["ok"], ok),
-  resetpassword: one(["ok", "error"], { field: "ok", words: ["ok", "OK", "", "email", null] }),
-  mobiledashboard: one(totals),
-  mobiletxnshistory: rows(transaction),
-  rmobiletxnshistory: rows(transaction),
-  mobilependingtxns: rows(transaction),
-  rmobilependingtxns: rows(transaction),
-  mobilecdtxns: rows(ledger),
-  rmobilecdtxns: rows(ledger),
-  mobilevendorlist: rows(user),
-  mobileroles: rows(role),
-  mobileuserlist: rows(user),
-  registeruser: one(["ok"], ok),
-  passwordSave: one(["ok"], ok),
-  receipttoken: one(vend),
-  checkMeter: one(["error"], { field: "error", words: [1, "1", 0, "0", "error", "", null, 2] }),
-  portalCheckMeter: one(["error"], { field: "error", words: [1, "1", 0, "error", "", null] }),
-  confirmMeter: one(quote, form2),
-  payment: one(vend, good),
-  resellerConfirmMeter: one(quote, form2),
-  resellerPayment: one(vend, good),
-  receiptdetails: { fields: detail, rows: true },
-  receiptdetail: { fields: detail, rows: true },
-  receipt: { fields: receipt, rows: true },
-  sendreceipt: one(["sent"], { field: "sent", words: ["sent", "SENT", "not sent", "", 1, null] }),
-  submitcredit: one(["ok"], ok),
-  submitdebit: one(["ok"], ok),
-  editProfile: { fields: user, rows: true },
-  updateuser: one(["ok"], ok),
-  changepassword: one(["ok"], { field: "ok", words: ["ok", 1, "x", true, "", 0, false, null] }),
-} as const satisfies Record<EndpointName, Shape>;
+/** An endpoint's shape, as its row says: its record's fields, or its status field alone. */
+function shapeOf(name: EndpointName): Shape {
+  const { answer, status, words: failures } = endpoints[name];
+  const own = statusWords[status];
+  const words: Record<string, unknown[]> = own ? { [own.field]: [...own.words] } : {};
+  for (const { field, value } of failures) words[field] = [...(words[field] ?? []), value];
+  const fields =
+    answer.record === null ? Object.keys(words) : Object.keys(recordNotes[answer.record].fields);
+  return { fields, words, rows: answer.form === "rows" };
+}
 
 export const markup = [
   "<script>alert(1)</script>",
@@ -266,15 +111,16 @@ function own(entries: ReadonlyArray<readonly [string, unknown]>): Record<string,
 
 /** A record of the shape: each field absent or any value, the status word often, extra keys. */
 function recordOf(shape: Shape): fc.Arbitrary<unknown> {
-  const status = shape.status;
-  const field = (name: string): fc.Arbitrary<unknown> =>
-    status?.field === name
+  const field = (name: string): fc.Arbitrary<unknown> => {
+    const words = shape.words[name];
+    return words
       ? fc.oneof(
-          { arbitrary: fc.constant(status.words[0]), weight: 4 },
-          { arbitrary: fc.constantFrom(...status.words), weight: 2 },
+          { arbitrary: fc.constant(words[0]), weight: 4 },
+          { arbitrary: fc.constantFrom(...words), weight: 2 },
           { arbitrary: fieldValue, weight: 1 },
         )
       : fieldValue;
+  };
   const absent = Symbol("absent");
   const fields = shape.fields.map((name) =>
     fc
@@ -289,7 +135,7 @@ function recordOf(shape: Shape): fc.Arbitrary<unknown> {
 
 /** Any JSON value an endpoint's answer handler may be handed. */
 export function answerOf(name: EndpointName): fc.Arbitrary<unknown> {
-  const shape: Shape = shapes[name];
+  const shape = shapeOf(name);
   const record = recordOf(shape);
   return fc.oneof(
     { arbitrary: record, weight: shape.rows ? 2 : 6 },

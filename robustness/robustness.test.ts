@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { createClient, defaultTimeout } from "../app/core/client.ts";
 import type { ScreenDeps } from "../app/core/deps.ts";
 import { fakeDeps } from "../app/core/fake-deps.ts";
-import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { succeeded } from "../protocol/status.ts";
 import { answerOf, type Transport, transportOf } from "./answers.ts";
@@ -135,7 +134,7 @@ async function runCase(
       route.kind === "fetch" &&
       route.transport.kind === "body" &&
       route.transport.status === 401 &&
-      callers[name] !== "public";
+      endpoints[name].caller !== "public";
     // A hand-over at once keeps the overlay over the wait for the page.
     const handover = ended
       ? null

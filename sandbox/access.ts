@@ -1,12 +1,21 @@
-import { type Caller, callers } from "../protocol/access.ts";
-import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
+import {
+  type Caller,
+  type EndpointName,
+  endpoints,
+  type PageName,
+  type pages,
+} from "../protocol/endpoints.ts";
 import { roleIds } from "../protocol/roles.ts";
 import type { Agent } from "./repositories/agents.ts";
 
-/** The signed-in agent that a handler of this endpoint gets: none for public endpoints. */
-export type AgentFor<E extends EndpointName> = (typeof callers)[E] extends "public"
-  ? undefined
-  : Agent;
+/** The signed-in agent that a handler of what `caller` may ask gets: none for anyone's. */
+type AgentOf<C extends Caller> = C extends "public" ? undefined : Agent;
+
+/** The signed-in agent that a handler of this endpoint gets, as its row's caller says. */
+export type AgentFor<E extends EndpointName> = AgentOf<(typeof endpoints)[E]["caller"]>;
+
+/** The signed-in agent that a handler of this page gets, as its row's caller says. */
+export type PageAgentFor<P extends PageName> = AgentOf<(typeof pages)[P]["caller"]>;
 
 export const sameUsername = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
@@ -17,12 +26,19 @@ const roles: Record<Exclude<Caller, "public">, readonly string[]> = {
   vendor: [vendor],
 };
 
-/** Whether the agent is signed in and one of `who`: how the portal's pages decide too. */
-export const among = (agent: Agent | undefined, who: Exclude<Caller, "public">): agent is Agent =>
-  agent !== undefined && roles[who].includes(agent.roleId);
+/** Who may, as a page that asks to sign in words it. */
+export const callerNames: Record<Exclude<Caller, "public">, string> = {
+  agent: "an agent",
+  company: "an administrator or support agent",
+  vendor: "a vendor",
+};
+
+/** Whether the agent, or nobody signed in, is among those who may: for endpoints and pages. */
+export const among = (agent: Agent | undefined, who: Caller): boolean =>
+  who === "public" || (agent !== undefined && roles[who].includes(agent.roleId));
 
 /** Whether the request is an agent's, which a request without a signed-in session cannot make. */
-export const needsSession = (name: EndpointName): boolean => callers[name] !== "public";
+export const needsSession = (name: EndpointName): boolean => endpoints[name].caller !== "public";
 
 /**
  * Whether the session's agent may make this request. An agent endpoint is always answered for
@@ -34,9 +50,8 @@ export function authorized(
   agent: Agent | undefined,
   fields: Readonly<Record<string, string>>,
 ): boolean {
-  const who = callers[name];
-  if (who === "public") return true;
-  if (!among(agent, who)) return false;
-  const { requester } = endpoints[name];
+  const { caller, requester } = endpoints[name];
+  if (caller === "public") return true;
+  if (agent === undefined || !among(agent, caller)) return false;
   return requester === null || sameUsername(fields[requester] ?? "", agent.username);
 }

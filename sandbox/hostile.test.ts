@@ -19,37 +19,25 @@ import { Browser, formType, startSandbox, type TestSandbox } from "./testing.ts"
 
 const names = Object.keys(endpoints) as EndpointName[];
 
-/** The tables that a request done (by its status word) may change; every other stays as it was. */
-const writes: Record<EndpointName, readonly string[]> = {
+/**
+ * The tables that a request done (by its status word) may change; every other stays as it was,
+ * and a request not named here changes none.
+ */
+const writes: Partial<Record<EndpointName, readonly string[]>> = {
   mobilelogin: ["sessions", "sign_in_failures", "password_resets", "agents"],
   mobilelogout: ["sessions"],
   resetpassword: ["password_resets", "outbox"],
-  mobiledashboard: [],
-  mobiletxnshistory: [],
-  rmobiletxnshistory: [],
-  mobilependingtxns: [],
-  rmobilependingtxns: [],
-  mobilecdtxns: [],
-  rmobilecdtxns: [],
-  mobilevendorlist: [],
-  mobileroles: [],
-  mobileuserlist: [],
   registeruser: ["agents"],
   passwordSave: ["agents", "sessions", "password_resets"],
-  receipttoken: [],
   checkMeter: ["sessions"],
   portalCheckMeter: ["sessions"],
   confirmMeter: ["orders", "sessions"],
   payment: ["vends", "transactions"],
   resellerConfirmMeter: ["orders", "order_access"],
   resellerPayment: ["vends", "transactions", "order_access", "agents"],
-  receiptdetails: [],
-  receiptdetail: [],
-  receipt: [],
   sendreceipt: ["outbox"],
   submitcredit: ["agents", "ledger"],
   submitdebit: ["agents", "ledger"],
-  editProfile: [],
   updateuser: ["agents"],
   changepassword: ["agents", "sessions", "password_resets"],
 };
@@ -461,7 +449,7 @@ async function hammer(name: EndpointName, { sandbox, db, callers }: World) {
       }, context).not.toThrow();
       const done = response.statusCode === 200 && succeeded(name, answer);
       if (done) count.done += 1;
-      const allowed = done ? writes[name] : (refusedWrites[name] ?? []);
+      const allowed = (done ? writes[name] : refusedWrites[name]) ?? [];
       const changed = changedTables(before, tables());
       expect(
         changed.filter((table) => !allowed.includes(table)),

@@ -439,7 +439,9 @@ describe("the reseller credit page", () => {
     for (const browser of [new Browser(sandbox.app), as(demo.vendor)]) {
       const page = await browser.get(pageUrl("creditReseller"));
       expect(page.status).toBe(401);
-      expect(page.body).toContain("Please sign in to the Lumetra app as an administrator");
+      expect(page.body).toContain(
+        "Please sign in to the Lumetra app as an administrator or support agent",
+      );
       expect(page.body).not.toContain("Balance");
     }
   });

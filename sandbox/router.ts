@@ -10,7 +10,14 @@ import {
 } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { refusal, sessionEnded } from "../protocol/status.ts";
-import { type AgentFor, authorized, needsSession } from "./access.ts";
+import {
+  type AgentFor,
+  among,
+  authorized,
+  callerNames,
+  needsSession,
+  type PageAgentFor,
+} from "./access.ts";
 import { html, type Page, sendPage } from "./html.ts";
 import { sendLimited, tooMany } from "./limits.ts";
 import type { Agent, AgentsRepository } from "./repositories/agents.ts";
@@ -51,18 +58,30 @@ export type EndpointHandler<E extends EndpointName> = (
   call: Call<E>,
 ) => Outcome<E> | Promise<Outcome<E>>;
 
-export type EndpointHandlers = { [E in EndpointName]?: EndpointHandler<E> };
+/** A handler for every row of the table: a new endpoint without one does not compile. */
+export type EndpointHandlers = { [E in EndpointName]: EndpointHandler<E> };
 
 /** A page's query, as parsed: a name given twice has an array. */
 export type PageQuery = Readonly<Record<string, string | string[] | undefined>>;
 
-export type PageHandler = (session: Session, query: PageQuery) => Page;
+/** A page for those its row names, with the signed-in agent (none for a public page). */
+export type PageHandler<P extends PageName = PageName> = (
+  session: Session,
+  query: PageQuery,
+  agent: PageAgentFor<P>,
+) => Page;
 
-export type PageHandlers = { [P in PageName]?: PageHandler };
+/** A handler for every page of the table. */
+export type PageHandlers = { [P in PageName]: PageHandler<P> };
 
 export interface RouteDeps extends SessionDeps {
   agents: AgentsRepository;
 }
+
+const signedIn = (deps: RouteDeps, session: Session): Agent | undefined => {
+  const agentId = session.state?.agentId;
+  return agentId == null ? undefined : deps.agents.byId(agentId);
+};
 
 type AnyHandler = (call: {
   fields: Record<string, string>;
@@ -112,7 +131,7 @@ function readFields(name: EndpointName, body: unknown): Record<string, string> |
     : undefined;
 }
 
-/** Every row of the endpoint table is a POST route; one without a handler refuses. */
+/** Every row of the endpoint table is a POST route. */
 export function routeEndpoints(
   app: FastifyInstance,
   deps: RouteDeps,
@@ -120,17 +139,15 @@ export function routeEndpoints(
 ): void {
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     const { status } = endpoints[name];
-    const handler = handlers[name] as AnyHandler | undefined;
+    const handler = handlers[name] as AnyHandler;
     app.post(endpointUrl(name), { config: { endpoint: name } }, async (request, reply) => {
       const fields = readFields(name, request.body);
       const session = openSession(deps, request, reply);
-      const agentId = session.state?.agentId;
-      const agent = agentId == null ? undefined : deps.agents.byId(agentId);
+      const agent = signedIn(deps, session);
       // Told apart from a refusal, so that the app asks to sign in again instead of saying no.
       if (agent === undefined && needsSession(name))
         return sendJson(reply, sessionEnded.statusCode, sessionEnded.body);
-      if (!handler || !fields || !authorized(name, agent, fields))
-        return sendRefusal(reply, status);
+      if (!fields || !authorized(name, agent, fields)) return sendRefusal(reply, status);
       const why = misfit(fields);
       if (why) return sendRefusal(reply, status, why);
       const answer = await handler({ fields, session, agent, address: request.ip });
@@ -141,20 +158,26 @@ export function routeEndpoints(
   }
 }
 
-const unavailable: PageHandler = () => ({
-  status: 404,
-  title: "Not available",
-  body: html`<div class="card"><h1>Not available yet</h1>
-<p>This page is not part of the sandbox yet.</p>
-<p><a class="button secondary" href="/">Back to Lumetra</a></p></div>`,
+/** What a page answers those its row does not name: a page that asks them to sign in. */
+const signInFirst = (who: string): Page => ({
+  status: 401,
+  title: "Sign in",
+  body: html`<div class="card"><h1>Sign in</h1>
+<p>Please sign in to the Lumetra app as ${who} to see this page.</p>
+<p><a class="button primary" href="/#/login">Sign in</a></p></div>`,
 });
 
-/** Every portal page is a GET route at its place. */
+/** Every page of the table is a GET route at its place, opened only by those its row names. */
 export function routePages(app: FastifyInstance, deps: RouteDeps, handlers: PageHandlers): void {
   for (const name of Object.keys(pages) as PageName[]) {
-    const handler = handlers[name] ?? unavailable;
-    app.get(pageUrl(name), async (request, reply) =>
-      sendPage(reply, handler(openSession(deps, request, reply), request.query as PageQuery)),
-    );
+    const { caller } = pages[name];
+    const handler = handlers[name] as PageHandler;
+    app.get(pageUrl(name), async (request, reply) => {
+      const session = openSession(deps, request, reply);
+      const agent = signedIn(deps, session);
+      if (caller !== "public" && !among(agent, caller))
+        return sendPage(reply, signInFirst(callerNames[caller]));
+      return sendPage(reply, handler(session, request.query as PageQuery, agent));
+    });
   }
 }

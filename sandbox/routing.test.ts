@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callers } from "../protocol/access.ts";
 import {
   type EndpointName,
   endpoints,
@@ -12,6 +11,7 @@ import {
   pages,
 } from "../protocol/endpoints.ts";
 import { refusal, sessionEnded, succeeded } from "../protocol/status.ts";
+import { callerNames } from "./access.ts";
 import { endpointUrl, pageUrl } from "./router.ts";
 import { demo } from "./seed.ts";
 import { maxBodyBytes } from "./server.ts";
@@ -26,40 +26,6 @@ function fieldsOf<E extends EndpointName>(name: E, username: string): Fields<E> 
     fields.map((field) => [field, field === "username" ? username : ""]),
   ) as Fields<E>;
 }
-
-const built = new Set<EndpointName>([
-  "mobilelogin",
-  "mobilelogout",
-  "resetpassword",
-  "checkMeter",
-  "portalCheckMeter",
-  "confirmMeter",
-  "payment",
-  "mobiledashboard",
-  "mobilevendorlist",
-  "mobileroles",
-  "mobileuserlist",
-  "mobiletxnshistory",
-  "rmobiletxnshistory",
-  "mobilependingtxns",
-  "rmobilependingtxns",
-  "mobilecdtxns",
-  "rmobilecdtxns",
-  "receipt",
-  "receiptdetail",
-  "receiptdetails",
-  "receipttoken",
-  "sendreceipt",
-  "resellerConfirmMeter",
-  "resellerPayment",
-  "submitcredit",
-  "submitdebit",
-  "registeruser",
-  "editProfile",
-  "updateuser",
-  "changepassword",
-  "passwordSave",
-]);
 
 let sandbox: TestSandbox;
 let admin: Browser;
@@ -82,18 +48,8 @@ describe("routing of the endpoint table", () => {
       const answer = await new Browser(sandbox.app).call(name, fieldsOf(name, demo.admin));
       expect(answer.headers["content-type"]).toMatch(/^application\/json/);
       const body = answer.json();
-      if (callers[name] === "public") expect(answer.status).toBe(200);
+      if (endpoints[name].caller === "public") expect(answer.status).toBe(200);
       else expect({ status: answer.status, body }).toEqual(ended);
-    },
-  );
-
-  it.each(names.filter((name) => !built.has(name)))(
-    "%s is not built yet and refuses even the agent it is meant for",
-    async (name) => {
-      const agent = callers[name] === "vendor" ? vendor : admin;
-      const username = callers[name] === "vendor" ? demo.vendor : demo.admin;
-      const answer = await agent.call(name, fieldsOf(name, username));
-      expect({ status: answer.status, body: answer.json() }).toEqual(refusalOf(name));
     },
   );
 
@@ -114,9 +70,14 @@ describe("routing of the endpoint table", () => {
       const answer = await new Browser(sandbox.app).get(pageUrl(name));
       expect(answer.headers["content-type"]).toMatch(/^text\/html/);
       // The agents' pages ask a browser without a session to sign in.
-      expect(answer.status).toBe(
-        name === "transactions" || name === "portalTransactions" ? 200 : 401,
-      );
+      const { caller } = pages[name];
+      if (caller === "public") expect(answer.status).toBe(200);
+      else {
+        expect(answer.status).toBe(401);
+        expect(answer.body).toContain(
+          `Please sign in to the Lumetra app as ${callerNames[caller]}`,
+        );
+      }
     },
   );
 });
@@ -183,23 +144,9 @@ describe("contact details in every endpoint", () => {
       .flatMap((field) => bad.map(([what, values]) => [name, field, what, values[field]] as const)),
   );
 
-  it("are in the endpoints that store, mail or text them", () => {
-    expect(new Set(cases.map(([name]) => name))).toEqual(
-      new Set([
-        "resetpassword",
-        "registeruser",
-        "confirmMeter",
-        "resellerConfirmMeter",
-        "resellerPayment",
-        "sendreceipt",
-        "updateuser",
-      ]),
-    );
-  });
-
   it.each(cases)("%s refuses a %s with %s, saying so", async (name, field, _what, value) => {
-    const caller = callers[name] === "vendor" ? vendor : admin;
-    const username = callers[name] === "vendor" ? demo.vendor : demo.admin;
+    const caller = endpoints[name].caller === "vendor" ? vendor : admin;
+    const username = endpoints[name].caller === "vendor" ? demo.vendor : demo.admin;
     const fields = { ...fieldsOf(name, username), ...good, [field]: value } as Fields<typeof name>;
     const answer = await caller.call(name, fields);
     const body = answer.json();

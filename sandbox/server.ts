@@ -1,7 +1,6 @@
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
-import { callers } from "../protocol/access.ts";
 import { type EndpointName, endpoints } from "../protocol/endpoints.ts";
 import { mounts } from "../protocol/sandbox.ts";
 import { compressAnswers, securityHeaders, serveApp } from "./app-files.ts";
@@ -149,7 +148,7 @@ export async function createSandbox(options: SandboxOptions): Promise<FastifyIns
       options.publicLimit ?? defaultPublicLimit,
       (request) => {
         const endpoint = endpointOf(request);
-        if (endpoint) return callers[endpoint] === "public";
+        if (endpoint) return endpoints[endpoint].caller === "public";
         return request.method === "POST" && request.routeOptions.url === mounts.checkout;
       },
       clock.now,

@@ -1,4 +1,3 @@
-import { callers } from "../../protocol/access.ts";
 import {
   type Answers,
   type Base,
@@ -82,7 +81,8 @@ export function createClient({
             }),
             stopped,
           ]);
-          if (response.status === 401 && callers[name] !== "public") return { why: "ended" };
+          if (response.status === 401 && endpoints[name].caller !== "public")
+            return { why: "ended" };
           if (!response.ok) {
             const retryAfter = response.headers.get("retry-after") ?? "";
             const seconds = /^\d{1,9}$/.test(retryAfter) ? { retryAfter: Number(retryAfter) } : {};

@@ -35,7 +35,7 @@ export function agentEndpoints(
   clock: Clock,
   throttle: LoginThrottle,
   checks: PasswordChecks,
-): EndpointHandlers {
+) {
   const { agents, outbox, resets, sessions, atomically } = repos;
   const resetsFrom = createRateLimit(resetsPerAddress, hour, { now: clock.now });
   const resetsOf = createRateLimit(resetsPerAccount, hour, { now: clock.now });
@@ -105,7 +105,7 @@ export function agentEndpoints(
       });
       return { ok: "ok" };
     },
-  };
+  } satisfies Partial<EndpointHandlers>;
 }
 
 /**

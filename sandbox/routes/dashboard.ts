@@ -22,10 +22,7 @@ export const userRow = (agent: Agent): UserRow => ({
 export const list = <Row>(rows: Row[]): Row[] | { error: string } =>
   rows.length > 0 ? rows : { error: "error" };
 
-export function dashboardEndpoints(
-  { agents, figures }: Repositories,
-  clock: Clock,
-): EndpointHandlers {
+export function dashboardEndpoints({ agents, figures }: Repositories, clock: Clock) {
   return {
     mobiledashboard({ agent }) {
       const today = localParts(clock.now()).date;
@@ -72,5 +69,5 @@ export function dashboardEndpoints(
       ),
     mobileuserlist: () => list(agents.all().map(userRow)),
     mobileroles: () => list(agents.roles().map((role) => ({ role: role.label, roleid: role.id }))),
-  };
+  } satisfies Partial<EndpointHandlers>;
 }

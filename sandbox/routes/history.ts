@@ -63,7 +63,7 @@ type TransactionList =
   "mobiletxnshistory" | "rmobiletxnshistory" | "mobilependingtxns" | "rmobilependingtxns";
 
 /** The date-range lists: transactions, pending ones, and movements of resellers' balances. */
-export function historyEndpoints({ transactions, ledger }: Repositories): EndpointHandlers {
+export function historyEndpoints({ transactions, ledger }: Repositories) {
   const transactionList =
     (pendingOnly: boolean): EndpointHandler<TransactionList> =>
     ({ agent, fields }) => {
@@ -85,5 +85,5 @@ export function historyEndpoints({ transactions, ledger }: Repositories): Endpoi
     mobilecdtxns: ({ fields }) =>
       ledgerList(fields, fields.vendors === allTransactions ? null : fields.vendors),
     rmobilecdtxns: ({ agent, fields }) => ledgerList(fields, agent.username),
-  };
+  } satisfies Partial<EndpointHandlers>;
 }

@@ -30,7 +30,7 @@ export function purchaseEndpoints(
   clock: Clock,
   misses: RateLimit,
   gateway?: GatewayPort,
-): EndpointHandlers {
+) {
   const flow = purchaseFlow(repos, clock, gateway);
   // Found: the text becomes this session's last look-up, which the transactions page lists.
   const checkMeter: EndpointHandler<"checkMeter" | "portalCheckMeter"> = ({ fields, session }) => {
@@ -52,7 +52,7 @@ export function purchaseEndpoints(
       if (vend.Good !== "Good") misses.take(key);
       return vend;
     },
-  };
+  } satisfies Partial<EndpointHandlers>;
 }
 
 const backToApp = html`<p><a class="button secondary" href="/">Back to Lumetra</a></p>`;
@@ -95,9 +95,9 @@ ${pager(path, page, pages)}`,
     };
   };
 
-export function purchasePages(repos: Repositories): PageHandlers {
+export function purchasePages(repos: Repositories) {
   return {
     transactions: transactions(repos, pageUrl("transactions")),
     portalTransactions: transactions(repos, pageUrl("portalTransactions")),
-  };
+  } satisfies Partial<PageHandlers>;
 }

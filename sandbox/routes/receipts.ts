@@ -106,10 +106,7 @@ export const receiptsPerAgent = 20; // an hour
 export const receiptsPerReceipt = 3; // an hour
 
 /** The receipt and details of one transaction: a vendor reads their own, the company's staff any. */
-export function receiptEndpoints(
-  { transactions, outbox }: Repositories,
-  clock: Clock,
-): EndpointHandlers {
+export function receiptEndpoints({ transactions, outbox }: Repositories, clock: Clock) {
   const sentBy = createRateLimit(receiptsPerAgent, hour, { now: clock.now });
   const sentOf = createRateLimit(receiptsPerReceipt, hour, { now: clock.now });
   const recordOf = (agent: Agent, rcdId: string) =>
@@ -156,5 +153,5 @@ export function receiptEndpoints(
       outbox.send(receiptMail(record, fields.phone, fields.email, clock.now()));
       return { sent: "sent" };
     },
-  };
+  } satisfies Partial<EndpointHandlers>;
 }

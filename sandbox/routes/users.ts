@@ -18,7 +18,7 @@ const profileOf = (fields: ProfileFields): Profile => ({
   commission: fields.commission,
 });
 
-export function userEndpoints(repos: Repositories): EndpointHandlers {
+export function userEndpoints(repos: Repositories) {
   const accounts = accountsFlow(repos);
   return {
     registeruser: ({ agent, fields }) =>
@@ -48,5 +48,5 @@ export function userEndpoints(repos: Repositories): EndpointHandlers {
         return { ok: "error", error: "The two passwords must be the same" };
       return accounts.setPassword(agent.id, fields.password, session.state?.id ?? null);
     },
-  };
+  } satisfies Partial<EndpointHandlers>;
 }
