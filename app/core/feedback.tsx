@@ -1,11 +1,12 @@
 import { computed, useSignalEffect } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { Dialog } from "./dialog.tsx";
 import type {
   Banner as BannerValue,
   Feedback,
   MessageArea as MessageAreaModel,
 } from "./feedback.ts";
+import { bringIntoView } from "./in-view.ts";
 
 function InfoIcon() {
   return (
@@ -20,8 +21,19 @@ function InfoIcon() {
 /** An alert box: the information icon, a non-breaking space and the text. */
 export function Banner({ banner }: { banner: BannerValue }) {
   const parts = typeof banner.text === "string" ? [banner.text] : banner.text;
+  const ref = useRef<HTMLDivElement>(null);
+  // Each banner written, the same text again too, is brought to where the eye is.
+  useEffect(() => {
+    if (ref.current) bringIntoView(ref.current);
+  }, [banner]);
   return (
-    <div role="alert" class={`banner banner-${banner.kind}`} data-kind={banner.kind}>
+    <div
+      ref={ref}
+      role="alert"
+      tabIndex={-1}
+      class={`banner banner-${banner.kind}`}
+      data-kind={banner.kind}
+    >
       <InfoIcon />
       {"\u00a0"}
       <span>
