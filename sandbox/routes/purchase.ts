@@ -42,13 +42,14 @@ export function purchaseEndpoints(
     confirmMeter: ({ fields, session }) => flow.quote(session, fields),
     // The token goes to whoever holds a paid reference: guesses at references are few per
     // address, and once used up every answer is refused, so that none tells a hit from a miss.
+    // Only a reference that no charge paid is a guess: an office that asks again and again for
+    // a paid sale whose vend failed is never refused for it.
     payment: ({ fields, address }) => {
       const key = addressKey(address);
       const wait = misses.wait(key);
       if (wait > 0) return new Limited(wait);
-      const vend = flow.vend(fields.pay);
-      if (vend.Good !== "Good") misses.take(key);
-      return vend;
+      if (!repos.purchases.chargeByReference(fields.pay)) misses.take(key);
+      return flow.vend(fields.pay);
     },
   };
 }
