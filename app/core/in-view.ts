@@ -8,8 +8,7 @@
 export function bringIntoView(element: HTMLElement, target: HTMLElement = element): void {
   const box = element.getBoundingClientRect();
   const view = window.visualViewport;
-  const top = view?.offsetTop ?? 0;
-  const bottom = top + (view?.height ?? window.innerHeight);
-  if (box.top < top || box.bottom > bottom) element.scrollIntoView({ block: "center" });
+  if (view && (box.top < view.offsetTop || box.bottom > view.offsetTop + view.height))
+    element.scrollIntoView({ block: "center" });
   target.focus({ preventScroll: true });
 }

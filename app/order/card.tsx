@@ -1,6 +1,6 @@
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { MessageArea } from "../core/feedback.tsx";
 import { naira } from "../core/format.ts";
+import { MessageArea } from "../core/message-area.tsx";
 import type { CardPayment } from "./card.ts";
 import { TokenDialog } from "./token-dialog.tsx";
 

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from "../core/deps.ts";
-import { MessageArea } from "../core/feedback.tsx";
 import { naira } from "../core/format.ts";
 import { receiptText } from "../core/lines.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { CopyButton, ShareButton, TokenValue } from "../core/token.tsx";
 import { chargedOnce, createKeptTokens, type KeptTokens, keptLines } from "./kept.ts";
 import "./kept.css";
@@ -65,14 +65,19 @@ export function LastTokenCard({ kept }: { kept: KeptTokens }) {
         <ShareButton title={title} text={() => receiptText(title, keptLines(token))} />
       </div>
       <dl class="kept-facts">
-        <div>
-          <dt>Meter</dt>
-          <dd>{token.meter}</dd>
-        </div>
-        <div>
-          <dt>Amount</dt>
-          <dd>{naira(token.total)}</dd>
-        </div>
+        {/* A token fetched by its reference alone (on another phone) knows neither. */}
+        {token.meter !== "" && (
+          <div>
+            <dt>Meter</dt>
+            <dd>{token.meter}</dd>
+          </div>
+        )}
+        {token.total !== "" && (
+          <div>
+            <dt>Amount</dt>
+            <dd>{naira(token.total)}</dd>
+          </div>
+        )}
         <div>
           <dt>Date</dt>
           <dd>{token.vend.time}</dd>

@@ -3,6 +3,8 @@ import { Dialog } from "../core/dialog.tsx";
 import { type Line, Lines } from "../core/lines.tsx";
 
 interface TokenDialogProps {
+  /** The dialog's element id, where a screen has two. */
+  id?: string;
   open: ReadonlySignal<boolean>;
   receiptNumber: string;
   lines: readonly Line[];
@@ -15,11 +17,18 @@ interface TokenDialogProps {
  * The token and its receipt. Fixed: only "Close" (or the web address) ends it, and the Back key
  * leaves it on screen.
  */
-export function TokenDialog({ open, receiptNumber, lines, onClose, webAddress }: TokenDialogProps) {
+export function TokenDialog({
+  id = "usertoken",
+  open,
+  receiptNumber,
+  lines,
+  onClose,
+  webAddress,
+}: TokenDialogProps) {
   const title = `Receipt#: ${receiptNumber}`;
   return (
     <Dialog
-      id="usertoken"
+      id={id}
       open={open}
       logo
       title={title}

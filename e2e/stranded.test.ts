@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { unreachable } from "../app/core/feedback.ts";
+import {
+  referenceEmpty,
+  referenceMalformed,
+  tooManyReferences,
+  whereTheReferenceIs,
+} from "../app/order/paid-token.ts";
+import type { VendResult } from "../protocol/records.ts";
+import { demo } from "../sandbox/seed.ts";
+import { type Card, expect, test } from "./fixtures.ts";
+import { storageKey } from "./session.ts";
+import { bodiesOf, endpointGlob } from "./urls.ts";
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** A purchase paid by card whose vend failed: the customer holds only its reference. */
+async function strandedPurchase(page: Page, sandbox: FastifyInstance, card: Card) {
+  await page.goto("/#/aedc");
+  const form = page.locator('form[name="submitForm"]');
+  for (const [name, value] of Object.entries({
+    meter: demo.meters[0],
+    phone: demo.customer.phone,
+    email: demo.customer.email,
+    price: "1500",
+  }))
+    await form.locator(`[name="${name}"]`).fill(value);
+  await form.locator('[name="chkTerms"]').check();
+  await form.getByRole("button", { name: "Preview" }).click();
+  await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+  sandbox.testing.failNextVend("busy");
+  const ref = await card.pay(page);
+  await expect(page.locator("#perror [role=alert]")).toBeVisible();
+  return ref;
+}
+
+/** A second phone: another browser with nothing stored, on the same service. */
+async function secondPhone(page: Page): Promise<Page> {
+  const context = await page
+    .context()
+    .browser()
+    ?.newContext({ viewport: { width: 360, height: 640 }, baseURL: new URL(page.url()).origin });
+  if (!context) throw new Error("no browser");
+  return context.newPage();
+}
+
+const line = (page: Page, label: string) =>
+  page.locator(`#paidreceipt dt:text-is("${label}") + dd`);
+
+test("on a second phone, the paid reference brings its token in three taps, kept as the last token", async ({
+  page,
+  sandbox,
+  card,
+}) => {
+  const ref = await strandedPurchase(page, sandbox, card);
+  const phone = await secondPhone(page);
+  await phone.goto("/#/index");
+  const stored = () =>
+    phone.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("Capacitor")));
+  expect(await stored()).toEqual([]);
+
+  const vended = phone.waitForResponse(endpointGlob("payment"));
+  await phone.getByRole("button", { name: "Paid, but no token?" }).click(); // 1
+  const dialog = phone.locator("#paidtoken");
+  await expect(dialog).toContainText(whereTheReferenceIs);
+  await dialog.locator('[name="pay"]').click(); // 2
+  await dialog.locator('[name="pay"]').fill(ref);
+  await dialog.getByRole("button", { name: "Get my token" }).click(); // 3
+  const vend = (await (await vended).json()) as VendResult;
+  const receipt = phone.locator("#paidreceipt");
+  await expect(receipt).toBeVisible();
+  await expect(receipt.locator(".dialog-title")).toHaveText(`Receipt#: ${vend.ReceiptNumber}`);
+  await expect(line(phone, "Token:")).toHaveText(String(vend.Token));
+  await expect(line(phone, "Payment Reference:")).toHaveText(ref);
+  // What only the paying phone knew is left out, never shown empty.
+  await expect(line(phone, "Meter Number:")).toHaveCount(0);
+  await expect(receipt.getByRole("button", { name: "Copy" })).toBeVisible();
+  const kept = await phone.evaluate((key) => localStorage.getItem(key), storageKey("lasttoken"));
+  expect(JSON.parse(kept ?? "{}")).toMatchObject({ transaction: ref, vend: { Token: vend.Token } });
+
+  await receipt.getByRole("button", { name: "Close" }).click();
+  await expect(receipt).toBeHidden();
+  await expect(dialog).toBeHidden();
+  await expect(phone.getByRole("button", { name: "Paid, but no token?" })).toBeFocused();
+  await phone.context().close();
+});
+
+test("the look-up offers it too, and each failure has its own sentence", async ({ page }) => {
+  await page.goto("/#/index");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Transaction History" }).click();
+  await page.locator("#History").getByRole("button", { name: "Paid, but no token?" }).click();
+  await expect(page.locator("#History")).toBeHidden();
+  const dialog = page.locator("#paidtoken");
+  const field = dialog.locator('[name="pay"]');
+  const send = () => dialog.getByRole("button", { name: "Get my token" }).click();
+
+  // The form is checked before anything is sent.
+  for (const [typed, message] of [
+    ["", referenceEmpty],
+    ["0123", referenceMalformed],
+    ["1000000001", referenceMalformed],
+  ] as const) {
+    await field.fill(typed);
+    await send();
+    await expect(dialog.locator(".field-error")).toHaveText(message);
+    await expect(field).toBeFocused();
+  }
+  expect(bodiesOf(page, "payment")).toEqual([]);
+
+  const banner = dialog.locator("#paiderror [role=alert]");
+  await field.fill("424242");
+  await send();
+  await expect(banner).toContainText("424242");
+  await expect(banner).toContainText("card receipt e-mail");
+  await expect(banner).toBeFocused();
+
+  await page.route(endpointGlob("payment"), (route) =>
+    route.fulfill({ status: 429, headers: { "retry-after": "1800" }, json: {} }),
+  );
+  await send();
+  await expect(banner).toHaveText(`\u00a0${tooManyReferences(1800)}`);
+
+  await page.unroute(endpointGlob("payment"));
+  await page.route(endpointGlob("payment"), (route) => route.abort("internetdisconnected"));
+  await send();
+  await expect(dialog.locator(".unreached")).toContainText(unreachable);
+  await expect(banner).toBeHidden();
+  await expect(dialog.locator(".unreached")).toBeFocused();
+});
