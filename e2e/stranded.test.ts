@@ -7,10 +7,12 @@ import {
   tooManyReferences,
   whereTheReferenceIs,
 } from "../app/order/paid-token.ts";
+import { noTokenYet } from "../app/vending/receipts.ts";
 import type { VendResult } from "../protocol/records.ts";
 import { demo } from "../sandbox/seed.ts";
+import { cellAt } from "./columns.ts";
 import { type Card, expect, test } from "./fixtures.ts";
-import { storageKey } from "./session.ts";
+import { signInAs, storageKey } from "./session.ts";
 import { bodiesOf, endpointGlob } from "./urls.ts";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -128,4 +130,45 @@ test("the look-up offers it too, and each failure has its own sentence", async (
   await expect(dialog.locator(".unreached")).toContainText(unreachable);
   await expect(banner).toBeHidden();
   await expect(dialog.locator(".unreached")).toBeFocused();
+});
+
+test("support gets a stranded sale's token from the pending list; a receipt never shows an empty token", async ({
+  page,
+}) => {
+  await signInAs(page, demo.support, demo.password);
+  await page.goto("/#/dashboard/pending-transactions");
+  await page.getByRole("button", { name: "Last 30 days" }).click();
+  await page.locator('form[name="pendingtxns"]').getByRole("button", { name: "Search" }).click();
+  const rows = page.locator("#pendingtxns tr:not(.spacer)");
+  const stranded = rows.filter({ has: page.getByRole("button", { name: "Get token" }) });
+  await expect(stranded.first()).toBeVisible();
+  const row = stranded.first();
+  const reference = await row.locator(cellAt("pending-transactions", "Payment Ref#")).textContent();
+  await expect(row.locator(cellAt("pending-transactions", "Receipt#"))).toBeEmpty();
+
+  const payment = page.waitForRequest(endpointGlob("payment"));
+  await row.getByRole("button", { name: "Get token" }).click();
+  expect((await payment).postData()).toBe(`pay=${reference}`);
+  const receipt = page.locator("#token");
+  await expect(receipt).toBeVisible();
+  await expect(receipt.locator('dd[data-line="Token"]')).toHaveText(/^\d{4}(-\d{4}){4}$/);
+  await expect(receipt.locator('dd[data-line="paymentReference"]')).toHaveText(reference ?? "");
+  for (const name of ["Copy", "Print"])
+    await expect(receipt.getByRole("button", { name })).toBeVisible();
+  await receipt.getByRole("button", { name: "Close" }).click();
+
+  // A meter whose look-up finds no vend: the receipt says so, and Get token is at hand.
+  await page.route(endpointGlob("receipttoken"), (route) => route.fulfill({ json: {} }));
+  const next = stranded.first();
+  const nextReference = await next
+    .locator(cellAt("pending-transactions", "Payment Ref#"))
+    .textContent();
+  await next.getByRole("button", { name: "View Receipt" }).click();
+  const lookup = page.locator("#receipttoken");
+  await expect(lookup.locator(".no-token-text")).toHaveText(noTokenYet);
+  await expect(lookup.locator('dd[data-line="Token"]')).toHaveCount(0);
+  const asked = page.waitForRequest(endpointGlob("payment"));
+  await lookup.getByRole("button", { name: "Get token" }).click();
+  expect((await asked).postData()).toBe(`pay=${nextReference}`);
+  await expect(receipt.locator('dd[data-line="Token"]')).toHaveText(/^\d{4}(-\d{4}){4}$/);
 });

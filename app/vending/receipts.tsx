@@ -5,6 +5,7 @@ import { Field, Form, phoneKeys } from "../core/form.tsx";
 import { Lines, Thanks } from "../core/lines.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
+import { TokenOrNone } from "./no-token.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
 
@@ -56,6 +57,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
     dashboard.provide("viewDetailT", model.viewDetailT);
     dashboard.provide("viewDetails", model.viewDetails);
     dashboard.provide("showReceiptToken", model.showReceiptToken);
+    dashboard.provide("getToken", model.getToken);
     return model;
   });
   const { form } = receipts;
@@ -79,13 +81,15 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         }
       >
         <UnreachedPlace place={receipts.unreached} />
-        <section class="receipt" aria-label="Receipt">
-          <Lines
-            lines={receipts.lines.value}
-            title={`Receipt#: ${receipts.receiptNumber.value}`}
-            store={deps.store}
-          />
-        </section>
+        <TokenOrNone receipts={receipts}>
+          <section class="receipt" aria-label="Receipt">
+            <Lines
+              lines={receipts.lines.value}
+              title={`Receipt#: ${receipts.receiptNumber.value}`}
+              store={deps.store}
+            />
+          </section>
+        </TokenOrNone>
         <Thanks address={address} />
       </Dialog>
 
@@ -169,13 +173,15 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
         }
       >
         <UnreachedPlace place={receipts.unreached} />
-        <section class="receipt" aria-label="Receipt">
-          <Lines
-            lines={receipts.receiptTokenLines.value}
-            title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
-            store={deps.store}
-          />
-        </section>
+        <TokenOrNone receipts={receipts}>
+          <section class="receipt" aria-label="Receipt">
+            <Lines
+              lines={receipts.receiptTokenLines.value}
+              title={`Receipt#: ${receipts.receiptTokenNumber.value}`}
+              store={deps.store}
+            />
+          </section>
+        </TokenOrNone>
         <Thanks address={address} />
       </Dialog>
     </>
