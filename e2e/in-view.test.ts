@@ -141,3 +141,13 @@ test("a list's lost connection, and its empty answer", async ({ page }) => {
   await expect(banner).toBeVisible();
   await seen(banner);
 });
+
+test("the quick amounts' texts fit their chips", async ({ page }) => {
+  await page.goto("/#/aedc");
+  const chips = page.locator(".chip");
+  await expect(chips.last()).toBeVisible();
+  const overflows = await chips.evaluateAll((all) =>
+    all.filter((chip) => chip.scrollWidth > chip.clientWidth).map((chip) => chip.textContent),
+  );
+  expect(overflows).toEqual([]);
+});

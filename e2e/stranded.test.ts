@@ -172,3 +172,34 @@ test("support gets a stranded sale's token from the pending list; a receipt neve
   expect((await asked).postData()).toBe(`pay=${nextReference}`);
   await expect(receipt.locator('dd[data-line="Token"]')).toHaveText(/^\d{4}(-\d{4}){4}$/);
 });
+
+test("after the token's Close the focus is on the last token; Back closes Show receipt", async ({
+  page,
+  card,
+}) => {
+  await page.goto("/#/index");
+  await page.goto("/#/aedc");
+  const form = page.locator('form[name="submitForm"]');
+  for (const [name, value] of Object.entries({
+    meter: demo.meters[0],
+    phone: demo.customer.phone,
+    email: demo.customer.email,
+    price: "1000",
+  }))
+    await form.locator(`[name="${name}"]`).fill(value);
+  await form.locator('[name="chkTerms"]').check();
+  await form.getByRole("button", { name: "Preview" }).click();
+  await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+  await card.pay(page);
+  await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  await expect(page.locator("#lasttoken-title")).toBeFocused();
+
+  const show = page.locator("#lasttoken").getByRole("button", { name: "Show receipt" });
+  await show.click();
+  await expect(page.locator("#usertoken")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator("#usertoken")).toBeHidden();
+  await expect(page.locator('[data-screen="index"]')).toBeVisible();
+  await expect(show).toBeFocused();
+});

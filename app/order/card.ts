@@ -7,7 +7,14 @@ import type { Line } from "../core/lines.tsx";
 import { createRequests } from "../core/request.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { type OrderChain, vendingWait } from "./chain.ts";
-import { type AwaitingOrder, askToken, awaitToken, newestAwaiting, stillNoToken } from "./kept.ts";
+import {
+  type AwaitingOrder,
+  askToken,
+  awaitToken,
+  landOnLastToken,
+  newestAwaiting,
+  stillNoToken,
+} from "./kept.ts";
 import { blank, tokenLines, vendFields } from "./order-lines.ts";
 import { drawReference } from "./reference.ts";
 
@@ -238,6 +245,9 @@ export function createCardPayment(
     payAgain: () => go("newCharge"),
     newCharge: openCardCheckout,
     notNow: () => reconsider(),
-    finish: () => deps.navigate("index"),
+    finish() {
+      landOnLastToken();
+      deps.navigate("index");
+    },
   };
 }

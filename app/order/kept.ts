@@ -71,6 +71,21 @@ export function readLastToken(store: SessionStore): KeptToken | null {
   return fields && vend ? { ...fields, vend } : null;
 }
 
+/** The token dialog closed onto the landing screen: its "Your last token" takes the focus. */
+let landingOnToken = false;
+
+/** The next landing screen gives the focus to the last token, the one just closed. */
+export function landOnLastToken(): void {
+  landingOnToken = true;
+}
+
+/** Whether the landing screen opens onto the token just closed; asked once. */
+export function landsOnLastToken(): boolean {
+  const lands = landingOnToken;
+  landingOnToken = false;
+  return lands;
+}
+
 /** The last token, replacing the one before. */
 export function keepToken(store: SessionStore, token: KeptToken): void {
   store.write("lasttoken", JSON.stringify(token));

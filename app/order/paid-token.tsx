@@ -54,6 +54,7 @@ export function PaidTokenDialog({ frame, deps }: { frame: PublicFrameModel; deps
             paid.closeToken();
             close();
           }}
+          onBack={paid.closeToken}
           webAddress={deps.settings.CompanyWebAddress}
         />
       )}

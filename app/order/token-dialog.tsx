@@ -10,12 +10,14 @@ interface TokenDialogProps {
   lines: readonly Line[];
   /** "Close" and the web address under "Thank You". */
   onClose: () => void;
+  /** The Back key, where the dialog is not fixed (a receipt shown again). */
+  onBack?: () => void;
   webAddress: string;
 }
 
 /**
- * The token and its receipt. Fixed: only "Close" (or the web address) ends it, and the Back key
- * leaves it on screen.
+ * The token and its receipt. Fixed unless given `onBack`: only "Close" (or the web address) ends
+ * it, and the Back key leaves it on screen.
  */
 export function TokenDialog({
   id = "usertoken",
@@ -23,6 +25,7 @@ export function TokenDialog({
   receiptNumber,
   lines,
   onClose,
+  onBack,
   webAddress,
 }: TokenDialogProps) {
   const title = `Receipt#: ${receiptNumber}`;
@@ -30,6 +33,7 @@ export function TokenDialog({
     <Dialog
       id={id}
       open={open}
+      onBack={onBack}
       logo
       title={title}
       class="token-dialog"
