@@ -151,3 +151,20 @@ test("the quick amounts' texts fit their chips", async ({ page }) => {
   );
   expect(overflows).toEqual([]);
 });
+
+test("the date presets stay inside the list's form", async ({ page }) => {
+  await signInAs(page, demo.support, demo.password);
+  await page.goto("/#/dashboard/pending-transactions");
+  const presets = page.getByRole("group", { name: "Date presets" }).getByRole("button");
+  await expect(presets).toHaveCount(5);
+  const outside = await presets.evaluateAll((all) =>
+    all
+      .filter((chip) => {
+        const form = chip.closest("form")?.getBoundingClientRect();
+        const box = chip.getBoundingClientRect();
+        return !form || box.left < form.left || box.right > form.right;
+      })
+      .map((chip) => chip.textContent),
+  );
+  expect(outside).toEqual([]);
+});
