@@ -84,7 +84,12 @@ test("on a second phone, the paid reference brings its token in three taps, kept
   await receipt.getByRole("button", { name: "Close" }).click();
   await expect(receipt).toBeHidden();
   await expect(dialog).toBeHidden();
-  await expect(phone.getByRole("button", { name: "Paid, but no token?" })).toBeFocused();
+  // The landing shows it as the last token, with the focus on it.
+  await expect(phone.locator("#lasttoken-title")).toBeFocused();
+  await expect(phone.locator("#lasttoken .kept-token")).toHaveText(String(vend.Token));
+  await expect(phone.locator("#lasttoken").getByRole("button", { name: "Buy again" })).toHaveCount(
+    0,
+  );
   await phone.context().close();
 });
 

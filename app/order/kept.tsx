@@ -65,9 +65,12 @@ export function LastTokenCard({ kept }: { kept: KeptTokens }) {
         <h2 id="lasttoken-title" class="kept-title" ref={heading} tabIndex={-1}>
           Your last token
         </h2>
-        <button type="button" class="button primary" onClick={kept.buyAgain}>
-          Buy again
-        </button>
+        {/* A token fetched by its reference alone has no meter to buy for. */}
+        {token.meter !== "" && (
+          <button type="button" class="button primary" onClick={kept.buyAgain}>
+            Buy again
+          </button>
+        )}
       </div>
       <p class="kept-token">
         <TokenValue token={token.vend.Token} />

@@ -5,7 +5,7 @@ import { digitKeys, Field, Form } from "../core/form.tsx";
 import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { PublicFrameModel } from "../public/frame.ts";
-import { keptLines } from "./kept.ts";
+import { keptLines, landOnLastToken } from "./kept.ts";
 import { createPaidToken, whereTheReferenceIs } from "./paid-token.ts";
 import { TokenDialog } from "./token-dialog.tsx";
 import "./paid-token.css";
@@ -50,9 +50,12 @@ export function PaidTokenDialog({ frame, deps }: { frame: PublicFrameModel; deps
           open={paid.tokenOpen}
           receiptNumber={token.vend.ReceiptNumber}
           lines={keptLines(token)}
+          // Closed, the landing screen shows it as the last token, with the focus on it.
           onClose={() => {
             paid.closeToken();
             close();
+            landOnLastToken();
+            deps.navigate("index");
           }}
           onBack={paid.closeToken}
           webAddress={deps.settings.CompanyWebAddress}
