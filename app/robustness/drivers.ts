@@ -22,6 +22,7 @@ import { columnsOf, type ListEndpoint, type ListPage, members } from "../dashboa
 import type { StartupLists } from "../dashboard/startup.ts";
 import { createAedcScreen } from "../order/aedc.ts";
 import { createKeptTokens, keptLines } from "../order/kept.ts";
+import { createPaidToken } from "../order/paid-token.ts";
 import type { CheckoutOptions } from "../platform/checkout.ts";
 import { createLoginScreen } from "../public/login.ts";
 import { logout } from "../public/logout.ts";
@@ -511,6 +512,32 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         };
       },
       writes: tokenWrites,
+    },
+    {
+      via: "Paid, but no token?: Get my token, on a phone that keeps nothing",
+      store: {},
+      async drive(deps, wire) {
+        const paid = createPaidToken(deps);
+        paid.form.fields.pay.value = "424242";
+        paid.getToken();
+        return {
+          request: wire.take("payment"),
+          shown: () => [
+            ...(paid.token.value ? linesOf(keptLines(paid.token.value)) : []),
+            ...bannerOf(paid.paiderror),
+          ],
+        };
+      },
+      // No payment awaits on this phone: only the last token is written.
+      writes: (answer) => (succeeded("payment", answer) ? ["lasttoken"] : []),
+    },
+    {
+      via: "pending-transactions: Get token",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.getToken("424242", "7");
+        return { request: wire.take("payment"), shown: () => receiptsShown(receipts) };
+      },
     },
   ],
   resellerConfirmMeter: [

@@ -128,8 +128,11 @@ async function runCase(
       where,
     ).toEqual([outcome.answered ? "answer" : "failure"]);
     expect(thrown, `${where}: a handler threw`).toEqual([]);
-    // A hand-over at once keeps the overlay over the wait for the page.
-    const handover = sender.overlayFor?.(outcome.answered ? outcome.value : undefined) ?? null;
+    // A hand-over at once keeps the overlay over the wait for the page; an ended session (an
+    // agent's request answered 401) hands over nothing, whatever the screen would have done.
+    const handover = feedback.ended.value
+      ? null
+      : (sender.overlayFor?.(outcome.answered ? outcome.value : undefined) ?? null);
     if (handover === null || vi.mocked(deps.handover).mock.calls.length === 0)
       expect(feedback.loading.value, `${where}: the overlay once handled`).toBe(false);
 
