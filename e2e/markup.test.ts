@@ -176,6 +176,7 @@ const quiet = new Set([
   ...routeViews.filter((view) => !view.as).map((view) => view.name),
   "landing-chooser",
   "landing-lookup",
+  "landing-paid-token",
   "landing-messagebox",
   "dashboard-index-support",
   "dashboard-overlay",

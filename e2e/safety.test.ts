@@ -127,7 +127,25 @@ for (const checkout of checkouts)
         expect(seen.checkouts).toBe(1);
         expect(seen.payments).toEqual([`pay=${ref}`, `pay=${ref}`, `pay=${ref}`]);
 
-        await again.getByRole("button", { name: "Pay again" }).click();
+        // However often the token fails to come, the primary button asks for it again.
+        for (const kind of ["garbage", "busy"] as const) {
+          sandbox.testing.failNextVend(kind);
+          await again.locator(".button.primary").click();
+          await expect(again.locator("#againerror [role=alert]")).toContainText(ref);
+          await expect(again.locator("#againerror [role=alert]")).toBeFocused();
+        }
+        await expect(again.locator(".button.primary")).toHaveText("Get my token");
+        expect(seen.payments).toHaveLength(5);
+        expect(new Set(seen.payments)).toEqual(new Set([`pay=${ref}`]));
+
+        // A new charge takes two deliberate taps, each saying that it is one.
+        await again.getByRole("button", { name: "Pay again (new charge)" }).click();
+        const newCharge = page.locator("#newcharge");
+        await expect(newCharge).toBeVisible();
+        await expect(newCharge).toContainText("charged");
+        await expect(newCharge.locator(".button.primary")).toHaveText("Get my token");
+        expect(seen.checkouts).toBe(1);
+        await newCharge.getByRole("button", { name: "Charge my card again" }).click();
         await expect(page.locator(card.frame)).toBeVisible();
         expect(seen.checkouts).toBe(2);
       });

@@ -282,6 +282,34 @@ export const states: View[] = [
     },
   },
   {
+    name: "order-new-charge",
+    show: async (page, sandbox) => {
+      await paidWithoutToken(page, sandbox);
+      sandbox.failNextVend("busy");
+      await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
+      await page.getByRole("button", { name: "Pay again (new charge)" }).click();
+      await page.locator("#newcharge").waitFor();
+    },
+  },
+  {
+    name: "landing-paid-token",
+    show: async (page) => {
+      await screen("index")(page);
+      await page.getByRole("button", { name: "Paid, but no token?" }).click();
+      await page.locator("#paidtoken").waitFor();
+    },
+  },
+  {
+    name: "landing-paid-token-refused",
+    show: async (page) => {
+      await screen("index")(page);
+      await page.getByRole("button", { name: "Paid, but no token?" }).click();
+      await page.locator('#paidtoken [name="pay"]').fill("424242");
+      await page.locator("#paidtoken").getByRole("button", { name: "Get my token" }).click();
+      await page.locator("#paiderror [role=alert]").waitFor();
+    },
+  },
+  {
     name: "dashboard-vend-chooser",
     as: demo.vendor,
     show: async (page) => {
@@ -325,6 +353,35 @@ export const states: View[] = [
     as: demo.admin,
     // A pending row that was paid: the column of its payment reference holds a value.
     show: fromRow("pending-transactions", "View Receipt", "receipttoken", "Payment Ref#"),
+  },
+  {
+    name: "pending-get-token",
+    as: demo.support,
+    // A paid pending row without its token: "Get token" brings it with its receipt.
+    show: async (page) => {
+      await listed("pending-transactions")(page);
+      const row = page
+        .locator(`#${members["pending-transactions"].body} tr:not(.spacer)`)
+        .filter({ has: page.getByRole("button", { name: "Get token" }) })
+        .first();
+      const onCard = row.locator(".card-actions").getByRole("button", { name: "Get token" });
+      if (await onCard.isVisible()) await onCard.click();
+      else {
+        await row.getByRole("button", { name: "Action" }).click();
+        await page.locator("#rowmenu").getByRole("menuitem", { name: "Get token" }).click();
+      }
+      await page.locator('#token dd[data-line="Token"]').waitFor();
+    },
+  },
+  {
+    name: "pending-no-token",
+    as: demo.admin,
+    show: async (page) => {
+      // A meter whose look-up finds no vend.
+      await page.route("**/receipttoken", (route) => route.fulfill({ json: {} }));
+      await fromRow("pending-transactions", "View Receipt", "receipttoken", "Payment Ref#")(page);
+      await page.locator("#receipttoken .no-token").waitFor();
+    },
   },
   {
     name: "pending-details",

@@ -18,6 +18,7 @@ import { columnsOf, type ListEndpoint, type ListPage, members } from "../app/das
 import type { StartupLists } from "../app/dashboard/startup.ts";
 import { createAedcScreen } from "../app/order/aedc.ts";
 import { createKeptTokens, keptLines } from "../app/order/kept.ts";
+import { createPaidToken } from "../app/order/paid-token.ts";
 import type { CheckoutOptions } from "../app/platform/checkout.ts";
 import { createLoginScreen } from "../app/public/login.ts";
 import { logout } from "../app/public/logout.ts";
@@ -520,6 +521,32 @@ export const senders: Partial<Record<EndpointName, readonly Sender[]>> = {
         };
       },
       writes: tokenWrites,
+    },
+    {
+      via: "Paid, but no token?: Get my token, on a phone that keeps nothing",
+      store: {},
+      async drive(deps, wire) {
+        const paid = createPaidToken(deps);
+        paid.form.fields.pay.value = "424242";
+        paid.getToken();
+        return {
+          request: wire.take("payment"),
+          shown: () => [
+            ...(paid.token.value ? linesOf(keptLines(paid.token.value)) : []),
+            ...bannerOf(paid.paiderror),
+          ],
+        };
+      },
+      // No payment awaits on this phone: only the last token is written.
+      writes: (answer) => (succeeded("payment", answer) ? ["lasttoken"] : []),
+    },
+    {
+      via: "pending-transactions: Get token",
+      async drive(deps, wire) {
+        const receipts = createReceipts(deps);
+        receipts.getToken("424242", "7");
+        return { request: wire.take("payment"), shown: () => receiptsShown(receipts) };
+      },
     },
   ],
   resellerConfirmMeter: [

@@ -6,6 +6,7 @@ import { pageUrl } from "./router.ts";
 import { paymentMisses } from "./routes/purchase.ts";
 import { demo } from "./seed.ts";
 import { Browser, formType, payAtCheckout, sandboxPerFile } from "./testing.ts";
+import { busyVend } from "./vend-failures.ts";
 
 const sandbox = sandboxPerFile();
 
@@ -298,6 +299,23 @@ describe("payment", () => {
     expect(((await customer.call("payment", { pay: "8201" })).json() as VendResult).Good).toBe(
       "Good",
     );
+  });
+
+  it("never counts a paid reference as a guess, however often its vend fails", async () => {
+    const office = new Browser(sandbox.app, "198.51.100.8");
+    const customer = new Browser(sandbox.app);
+    const order = await quote(customer, "1200");
+    await pay(customer, String(order.myamt), "8202", String(order.txnref));
+    for (let ask = 0; ask <= paymentMisses.limit; ask++) {
+      sandbox.app.testing.failNextVend("busy");
+      expect((await office.call("payment", { pay: "8202" })).json()).toEqual({ Good: busyVend });
+    }
+    const vend = (await office.call("payment", { pay: "8202" })).json() as VendResult;
+    expect(vend.Good).toBe("Good");
+    // Its own asks, answered or not, leave the office all its guesses.
+    for (let guess = 0; guess < paymentMisses.limit; guess++)
+      expect((await office.call("payment", { pay: String(910000 + guess) })).status).toBe(200);
+    expect((await office.call("payment", { pay: "8202" })).status).toBe(429);
   });
 
   it("answers a message for a reference that was not charged", async () => {

@@ -1,9 +1,9 @@
 import { useState } from "preact/hooks";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { MessageArea } from "../core/feedback.tsx";
 import { digitKeys, Field, Form } from "../core/form.tsx";
 import { naira } from "../core/format.ts";
 import { Thanks } from "../core/lines.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createCreditResellerScreen, type MovementDialog, rowValues } from "./credit-reseller.ts";

@@ -1,8 +1,8 @@
 import { useSignalEffect } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { ChoiceField } from "../core/choice.tsx";
-import { MessageArea } from "../core/feedback.tsx";
 import { emailKeys, Field, Form, phoneKeys } from "../core/form.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { createRegisterScreen } from "./register.ts";

@@ -1,7 +1,7 @@
 import { ClearableField } from "../core/clearable-field.tsx";
 import { Actions, Dialog } from "../core/dialog.tsx";
-import { MessageArea } from "../core/feedback.tsx";
 import { Form } from "../core/form.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { ResetPassDialog } from "./reset-password.ts";
 

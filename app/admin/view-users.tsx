@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { text } from "../../protocol/text.ts";
-import { MessageArea } from "../core/feedback.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
 import { EditUserView } from "./edit-user.tsx";

@@ -47,12 +47,13 @@ export function createMessageArea(scope: Scope): MessageArea {
     banner,
     write(next) {
       settle(true);
-      banner.value = next;
+      // A copy: the same banner written again is a new one, which the view brings into view.
+      banner.value = { ...next };
     },
     fadeIn(next, written) {
       const finish = () => {
         settle(true);
-        banner.value = next;
+        banner.value = { ...next };
         written?.();
       };
       if (shown.value && !fading.value) return finish();

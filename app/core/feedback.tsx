@@ -1,49 +1,7 @@
 import { computed, useSignalEffect } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { Dialog } from "./dialog.tsx";
-import type {
-  Banner as BannerValue,
-  Feedback,
-  MessageArea as MessageAreaModel,
-} from "./feedback.ts";
-
-function InfoIcon() {
-  return (
-    <svg class="banner-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
-      <path d="M12 10.5v6" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
-      <circle cx="12" cy="7.4" r="1.3" fill="currentColor" />
-    </svg>
-  );
-}
-
-/** An alert box: the information icon, a non-breaking space and the text. */
-export function Banner({ banner }: { banner: BannerValue }) {
-  const parts = typeof banner.text === "string" ? [banner.text] : banner.text;
-  return (
-    <div role="alert" class={`banner banner-${banner.kind}`} data-kind={banner.kind}>
-      <InfoIcon />
-      {"\u00a0"}
-      <span>
-        {parts.map((part) => (typeof part === "string" ? part : <strong>{part.strong}</strong>))}
-      </span>
-    </div>
-  );
-}
-
-export function MessageArea({ id, area }: { id: string; area: MessageAreaModel }) {
-  const banner = area.banner.value;
-  return (
-    <div
-      id={id}
-      class="message-area"
-      data-shown={area.shown.value ? "" : undefined}
-      data-fading={area.fading.value ? "" : undefined}
-    >
-      {banner && <Banner banner={banner} />}
-    </div>
-  );
-}
+import type { Feedback } from "./feedback.ts";
 
 export function LoadingOverlay({ feedback }: { feedback: Feedback }) {
   const line = feedback.waitLine.value;

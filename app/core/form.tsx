@@ -2,6 +2,7 @@ import { type ReadonlySignal, useSignalEffect } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { FormField } from "./form.ts";
+import { bringIntoView } from "./in-view.ts";
 
 type InputProps = Omit<
   JSX.InputHTMLAttributes<HTMLInputElement>,
@@ -143,7 +144,9 @@ export function Form({ invalid, onSubmit, children, ...form }: FormProps) {
     const refused = invalid.value;
     if (!refused || !ref.current) return;
     const element = ref.current.elements.namedItem(refused.name);
-    if (element instanceof HTMLElement) element.focus();
+    // The field with its message in view: the message sits under the field, where a keyboard hides it.
+    if (element instanceof HTMLElement)
+      bringIntoView(element.closest<HTMLElement>(".field, .terms") ?? element, element);
   });
   return (
     <form

@@ -22,6 +22,8 @@ interface ReceiptDialogProps {
   onAddress?: () => void;
   /** What stands above the lines: where a request that got no answer says so. */
   children?: ComponentChildren;
+  /** What stands in the lines' place when given (null: nothing), for a receipt with none to show. */
+  instead?: ComponentChildren;
 }
 
 /**
@@ -42,9 +44,13 @@ export function ReceiptDialog(props: ReceiptDialogProps) {
       actions={props.actions}
     >
       {props.children}
-      <section class="receipt" aria-label="Receipt">
-        <Lines lines={lines} title={title} store={store} />
-      </section>
+      {props.instead === undefined ? (
+        <section class="receipt" aria-label="Receipt">
+          <Lines lines={lines} title={title} store={store} />
+        </section>
+      ) : (
+        props.instead
+      )}
       <Thanks address={props.webAddress} onOpen={props.onAddress} />
     </Dialog>
   );

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from "preact/hooks";
+import { bringIntoView } from "./in-view.ts";
 import type { Unreached } from "./unreached.ts";
 import "./unreached.css";
 
@@ -7,10 +9,15 @@ import "./unreached.css";
  */
 export function UnreachedPlace({ place }: { place: Unreached }) {
   const notice = place.notice.value;
+  const ref = useRef<HTMLDivElement>(null);
+  // A notice that appears, or says something else, is brought to where the eye is.
+  useEffect(() => {
+    if (notice && ref.current) bringIntoView(ref.current);
+  }, [notice?.text, notice?.retry]);
   return (
     <div class="unreached-place" role="status">
       {notice && (
-        <div class="unreached">
+        <div ref={ref} class="unreached" tabIndex={-1}>
           <svg class="unreached-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path
               d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M3 3l18 18"

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
-import { MessageArea } from "../core/feedback.tsx";
 import { Field, Form } from "../core/form.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import { createChangePasswordScreen } from "./change-password.ts";
 import type { DashboardView } from "./dashboard.tsx";

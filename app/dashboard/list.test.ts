@@ -361,7 +361,9 @@ describe("presets", () => {
 
   it.each([
     ["Today", "2026/03/17", "2026/03/17"],
+    ["Yesterday", "2026/03/16", "2026/03/16"],
     ["Last 7 days", "2026/03/11", "2026/03/17"],
+    ["Last 30 days", "2026/02/16", "2026/03/17"],
     ["This month", "2026/03/01", "2026/03/17"],
   ] as const)("%s fills both dates, from %s to %s", (name, from, to) => {
     vi.setSystemTime(new Date(2026, 2, 17, 23, 59));
@@ -387,6 +389,18 @@ describe("row menus", () => {
     ["pending-transactions", withReference(null), ["View Receipt", "View Details"]],
     ["pending-transactions", withReference(undefined), ["View Receipt", "View Details"]],
     ["pending-transactions", withReference(0), ["View Receipt", "View Details"]],
+    // Paid, but no token vended: its token first.
+    [
+      "pending-transactions",
+      { ...paid, ReceiptNumber: "" },
+      ["Get token", "View Receipt", "View Details"],
+    ],
+    [
+      "pending-transactions",
+      { ...paid, ReceiptNumber: "", paymentReference: "" },
+      ["View Details"],
+    ],
+    ["reseller-pending-transactions", { ...paid, ReceiptNumber: "" }, ["View Details"]],
     ["reseller-pending-transactions", withReference("PAY-9"), ["View Details"]],
     ["search-credit-debit", withReference("PAY-9"), []],
     ["reseller-search-credit-debit", withReference("PAY-9"), []],
@@ -396,21 +410,23 @@ describe("row menus", () => {
     expect(screen.menuOf(row).map((item) => item.label)).toEqual(labels);
   });
 
-  const runs: ReadonlyArray<[ListPage, string, string, string]> = [
-    ["transaction-history", "View Receipt", "showReceipt", "7"],
-    ["transaction-history", "View Details", "viewDetailT", "7"],
-    ["reseller-transaction-history", "View Receipt", "showReceipt", "7"],
-    ["reseller-transaction-history", "View Details", "viewDetailT", "7"],
-    ["pending-transactions", "View Receipt", "showReceiptToken", "45012345678"],
-    ["pending-transactions", "View Details", "viewDetails", "7"],
-    ["reseller-pending-transactions", "View Details", "viewDetails", "7"],
+  const unvended: TransactionRow = { ...paid, ReceiptNumber: "" };
+  const runs: ReadonlyArray<[ListPage, string, string, string[]]> = [
+    ["transaction-history", "View Receipt", "showReceipt", ["7"]],
+    ["transaction-history", "View Details", "viewDetailT", ["7"]],
+    ["reseller-transaction-history", "View Receipt", "showReceipt", ["7"]],
+    ["reseller-transaction-history", "View Details", "viewDetailT", ["7"]],
+    ["pending-transactions", "View Receipt", "showReceiptToken", ["45012345678", "PAY-9", "7"]],
+    ["pending-transactions", "Get token", "getToken", ["PAY-9", "7"]],
+    ["pending-transactions", "View Details", "viewDetails", ["7"]],
+    ["reseller-pending-transactions", "View Details", "viewDetails", ["7"]],
   ];
-  it.each(runs)("%s: %s runs %s with %s", (page, label, operation, argument) => {
+  it.each(runs)("%s: %s runs %s with %j", (page, label, operation, args) => {
     const { screen, run } = open(page);
-    const item = screen.menuOf(paid).find((each) => each.label === label);
+    const item = screen.menuOf(unvended).find((each) => each.label === label);
     if (!item) throw new Error(`no ${label}`);
-    screen.choose(item, paid);
-    expect(run).toHaveBeenCalledWith(operation, argument);
+    screen.choose(item, unvended);
+    expect(run).toHaveBeenCalledWith(operation, ...args);
   });
 });
 

@@ -72,11 +72,20 @@ export function cellText(row: ListRow, column: Column): string {
   return text(value);
 }
 
-/** The row's menu: `paidOnly` items stay out only where the payment reference is the empty text. */
-export const menuFor = (member: ListMember, row: ListRow): readonly MenuItem[] =>
-  member.menu.filter(
-    (item) => !item.paidOnly || (row as { paymentReference?: unknown }).paymentReference !== "",
+/**
+ * The row's menu: `paidOnly` items stay out only where the payment reference is the empty text,
+ * `unvendedOnly` ones where the receipt number is anything but the empty text.
+ */
+export const menuFor = (member: ListMember, row: ListRow): readonly MenuItem[] => {
+  const { paymentReference, ReceiptNumber } = row as {
+    paymentReference?: unknown;
+    ReceiptNumber?: unknown;
+  };
+  return member.menu.filter(
+    (item) =>
+      (!item.paidOnly || paymentReference !== "") && (!item.unvendedOnly || ReceiptNumber === ""),
   );
+};
 
 /** A row's texts that "Find" looks in, lower case, one a line so that no match spans two. */
 const findText = (row: ListRow, member: ListMember): string =>
@@ -244,7 +253,10 @@ export function createListScreen(
     },
     menuOf: (row) => menuFor(member, row),
     choose(item, row) {
-      dashboard.run(item.run, text((row as Readonly<Record<string, unknown>>)[item.with]));
+      const fields = row as Readonly<Record<string, unknown>>;
+      // The member table pairs each operation with its fields, in the operation's order.
+      const run = dashboard.run as (name: MenuItem["run"], ...args: string[]) => void;
+      run(item.run, ...item.with.map((field) => text(fields[field])));
     },
   };
 }

@@ -17,16 +17,19 @@ export interface Column {
   readonly shown?: "money" | "percent";
 }
 
-/** An item of a row's menu: the dialog operation it runs with one of the row's fields. */
+/** An item of a row's menu: the dialog operation it runs with some of the row's fields. */
 export interface MenuItem {
-  readonly label: "View Receipt" | "View Details";
+  readonly label: "View Receipt" | "View Details" | "Get token";
   readonly run: Extract<
     OperationName,
-    "showReceipt" | "viewDetailT" | "viewDetails" | "showReceiptToken"
+    "showReceipt" | "viewDetailT" | "viewDetails" | "showReceiptToken" | "getToken"
   >;
-  readonly with: "id" | "meter";
+  /** The row's fields that the operation is given, in its order. */
+  readonly with: readonly ("id" | "meter" | "paymentReference")[];
   /** Offered only on rows that have a payment reference: anything but the empty text. */
   readonly paidOnly?: true;
+  /** Offered only on rows without a receipt number: no token was vended for them. */
+  readonly unvendedOnly?: true;
 }
 
 /** The element ids of the credit, debit and commission totals. */
@@ -87,11 +90,11 @@ export const ledgerColumns: readonly Column[] = [
 ];
 
 const historyMenu: readonly MenuItem[] = [
-  { label: "View Receipt", run: "showReceipt", with: "id" },
-  { label: "View Details", run: "viewDetailT", with: "id" },
+  { label: "View Receipt", run: "showReceipt", with: ["id"] },
+  { label: "View Details", run: "viewDetailT", with: ["id"] },
 ];
 
-const viewDetails: MenuItem = { label: "View Details", run: "viewDetails", with: "id" };
+const viewDetails: MenuItem = { label: "View Details", run: "viewDetails", with: ["id"] };
 
 const transactions = {
   rows: "TransactionRow",
@@ -150,7 +153,20 @@ const table = {
     results: "hidedatep",
     body: "pendingtxns",
     menu: [
-      { label: "View Receipt", run: "showReceiptToken", with: "meter", paidOnly: true },
+      // A paid sale without its token: its token, asked for by its payment reference.
+      {
+        label: "Get token",
+        run: "getToken",
+        with: ["paymentReference", "id"],
+        paidOnly: true,
+        unvendedOnly: true,
+      },
+      {
+        label: "View Receipt",
+        run: "showReceiptToken",
+        with: ["meter", "paymentReference", "id"],
+        paidOnly: true,
+      },
       viewDetails,
     ],
     clear: false,

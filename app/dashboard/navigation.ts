@@ -15,8 +15,13 @@ export interface DashboardOperations {
   viewDetailT(id: string): void;
   /** The `details` dialog of a listed transaction, from the pending lists' endpoint. */
   viewDetails(id: string): void;
-  /** The receipt of a meter's latest vend, as the pending list's row shows the meter. */
-  showReceiptToken(meter: string): void;
+  /**
+   * The receipt of a meter's latest vend, as the pending list's row shows the meter; without a
+   * token, its "Get token" asks for the row's sale's by its payment reference.
+   */
+  showReceiptToken(meter: string, pay: string, id: string): void;
+  /** The token of a paid sale that has none, by its payment reference; then its receipt. */
+  getToken(pay: string, id: string): void;
 }
 
 export type OperationName = keyof DashboardOperations;

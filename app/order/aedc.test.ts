@@ -459,10 +459,27 @@ describe("card payment", () => {
     expect(screen.confirmOpen.value).toBe(true);
     screen.card.paystack();
     last(sent).failure();
+    expect(screen.card.againerror.banner.value?.kind).toBe("danger");
+    // However often the token does not come, the primary button asks for it again.
+    for (let miss = 0; miss < 3; miss++) {
+      screen.card.askAgain();
+      expect([last(sent).name, last(sent).fields]).toEqual(["payment", { pay: "424242" }]);
+      last(sent).failure();
+      expect(screen.card.payAgainOpen.value).toBe(true);
+    }
     expect(checkouts).toHaveLength(1);
+    // A new charge is two deliberate steps, and the second one's primary is still the token.
     screen.card.payAgain();
+    expect(screen.card.newChargeOpen.value).toBe(true);
+    expect(checkouts).toHaveLength(1);
+    screen.card.askAgain();
+    expect(last(sent).fields).toEqual({ pay: "424242" });
+    last(sent).failure();
+    screen.card.payAgain();
+    screen.card.newCharge();
     expect(checkouts).toHaveLength(2);
     expect(screen.confirmOpen.value).toBe(false);
+    expect(screen.card.newChargeOpen.value).toBe(false);
   });
 
   it("a second payment that also gets no token waits beside the first; each ends by its token", () => {
@@ -472,6 +489,7 @@ describe("card payment", () => {
     screen.card.paystack();
     last(sent).failure();
     screen.card.payAgain();
+    screen.card.newCharge();
     last(checkouts).onPaid("222");
     last(sent).failure();
     const pays = () =>

@@ -7,7 +7,14 @@ import type { Line } from "../core/lines.tsx";
 import { createRequests } from "../core/request.ts";
 import type { OpenCheckout } from "../platform/checkout.ts";
 import { type OrderChain, vendingWait } from "./chain.ts";
-import { type AwaitingOrder, askToken, awaitToken, newestAwaiting, stillNoToken } from "./kept.ts";
+import {
+  type AwaitingOrder,
+  askToken,
+  awaitToken,
+  landOnLastToken,
+  newestAwaiting,
+  stillNoToken,
+} from "./kept.ts";
 import { blank, tokenLines, vendFields } from "./order-lines.ts";
 import { drawReference } from "./reference.ts";
 
@@ -25,9 +32,11 @@ export const checkoutUnavailable =
  * - `checkout`: the checkout is shown;
  * - `fetching`: the token of a paid reference is asked for, under the overlay;
  * - `payAgain`: the message about an earlier payment that has no token yet;
+ * - `newCharge`: "Pay again" asks once more before a new charge;
  * - `token`: the token dialog.
  */
-export type PayStep = "idle" | "opening" | "checkout" | "fetching" | "payAgain" | "token";
+export type PayStep =
+  "idle" | "opening" | "checkout" | "fetching" | "payAgain" | "newCharge" | "token";
 
 /** The public member's pay step: the card checkout, then the vend of the paid reference. */
 export interface CardPayment {
@@ -38,6 +47,9 @@ export interface CardPayment {
   readonly tokenLines: ReadonlySignal<readonly Line[]>;
   readonly receiptNumber: ReadonlySignal<string>;
   readonly payAgainOpen: ReadonlySignal<boolean>;
+  /** The "Pay again" message's own message area: why its token did not come this time either. */
+  readonly againerror: MessageArea;
+  readonly newChargeOpen: ReadonlySignal<boolean>;
   /** The earlier payment without a token, that "Pay again" would not replace. */
   readonly unpaidFor: ReadonlySignal<AwaitingOrder | null>;
   /**
@@ -52,8 +64,15 @@ export interface CardPayment {
    * card. A new checkout beside an awaiting payment opens only through "Pay again".
    */
   paystack(): void;
-  /** "Pay again": the customer has read that the earlier payment has no token yet. */
+  /**
+   * The "Pay again" message's primary button: the earlier payment's token asked for once more,
+   * as often as the customer likes, never a new charge.
+   */
+  askAgain(): void;
+  /** "Pay again (new charge)": the customer has read that the earlier payment has no token yet. */
   payAgain(): void;
+  /** "Charge my card again": the second deliberate tap, which opens a new checkout. */
+  newCharge(): void;
   /** The "Pay again" message's "Back": the confirmation, with its banner. */
   notNow(): void;
   /** The token dialog's "Close" and the web address under it. */
@@ -69,6 +88,7 @@ export function createCardPayment(
 ): CardPayment {
   const { feedback, store, settings, scope } = deps;
   const perror = createMessageArea(scope);
+  const againerror = createMessageArea(scope);
   const requests = createRequests(deps, { area: perror, banners: "fade" });
   const step = signal<PayStep>("idle");
   const vend = signal(blank(vendFields));
@@ -142,11 +162,13 @@ export function createCardPayment(
         go("token");
       },
       missed(refused) {
-        // The message about the earlier payment first; its "Back" shows the confirmation with
-        // the banner (one dialog at a time, so that neither covers the other).
+        // The message about the earlier payment first, saying so too; its "Back" shows the
+        // confirmation with the banner (one dialog at a time, so that neither covers the other).
         go("payAgain");
         unpaidFor.value = order;
-        return danger(stillNoToken(order.pay, settings.SupportPhone, refused));
+        const banner = danger(stillNoToken(order.pay, settings.SupportPhone, refused));
+        againerror.write(banner);
+        return banner;
       },
     });
   }
@@ -204,6 +226,8 @@ export function createCardPayment(
     ),
     receiptNumber: computed(() => vend.value.ReceiptNumber),
     payAgainOpen: computed(() => step.value === "payAgain"),
+    againerror,
+    newChargeOpen: computed(() => step.value === "newCharge"),
     unpaidFor,
     paidFor,
     ordered() {
@@ -214,8 +238,16 @@ export function createCardPayment(
       if (order) return askAgain(order);
       openCardCheckout();
     },
-    payAgain: openCardCheckout,
+    askAgain() {
+      const order = unpaidFor.peek();
+      if (order) askAgain(order);
+    },
+    payAgain: () => go("newCharge"),
+    newCharge: openCardCheckout,
     notNow: () => reconsider(),
-    finish: () => deps.navigate("index"),
+    finish() {
+      landOnLastToken();
+      deps.navigate("index");
+    },
   };
 }

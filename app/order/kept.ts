@@ -3,17 +3,12 @@ import { asRecord } from "../../protocol/answer.ts";
 import type { VendResult } from "../../protocol/records.ts";
 import { succeeded } from "../../protocol/status.ts";
 import { text } from "../../protocol/text.ts";
+import type { FailureReason } from "../core/client.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import {
-  type Banner,
-  type BannerPart,
-  createMessageArea,
-  danger,
-  type MessageArea,
-} from "../core/feedback.ts";
+import { type BannerPart, createMessageArea, danger, type MessageArea } from "../core/feedback.ts";
 import { internationalPhone, naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
-import { createRequests, type Requests } from "../core/request.ts";
+import { createRequests, type Outcome, type Requests } from "../core/request.ts";
 import type { SessionStore } from "../core/session.ts";
 import { vendingWait } from "./chain.ts";
 import { blank, merge, quoteFields, tokenLines, type Vend, vendFields } from "./order-lines.ts";
@@ -76,16 +71,52 @@ export function readLastToken(store: SessionStore): KeptToken | null {
   return fields && vend ? { ...fields, vend } : null;
 }
 
+/** The token dialog closed onto the landing screen: its "Your last token" takes the focus. */
+let landingOnToken = false;
+
+/** The next landing screen gives the focus to the last token, the one just closed. */
+export function landOnLastToken(): void {
+  landingOnToken = true;
+}
+
+/** Whether the landing screen opens onto the token just closed; asked once. */
+export function landsOnLastToken(): boolean {
+  const lands = landingOnToken;
+  landingOnToken = false;
+  return lands;
+}
+
 /** The last token, replacing the one before. */
 export function keepToken(store: SessionStore, token: KeptToken): void {
   store.write("lasttoken", JSON.stringify(token));
 }
 
-/** The token dialog's lines of a kept receipt. */
+/** The order's lines that a token fetched by its reference alone (on another phone) cannot fill. */
+const orderLines: Readonly<Record<string, keyof KeptToken>> = {
+  meter: "meter",
+  cost: "cost",
+  total: "total",
+  txnref: "txnref",
+};
+
+/** The token dialog's lines of a kept receipt, without the order's lines this phone never knew. */
 export function keptLines(token: KeptToken): Line[] {
   const quote = { ...blank(quoteFields), meter: token.meter, cost: token.cost, total: token.total };
-  return tokenLines(quote, token.vend, token.transaction, token.txnref);
+  return tokenLines(quote, token.vend, token.transaction, token.txnref).filter((line) => {
+    const field = orderLines[line.key];
+    return field === undefined || token[field] !== "";
+  });
 }
+
+/** A paid reference's order as a phone knows it: its own, or nothing but the reference. */
+export const orderOf = (store: SessionStore, pay: string): AwaitingOrder =>
+  readAwaiting(store).find((order) => order.pay === pay) ?? {
+    pay,
+    meter: "",
+    cost: "",
+    total: "",
+    txnref: "",
+  };
 
 /** The receipt of a token that came for an awaiting payment. */
 export function receiptOf(order: AwaitingOrder, result: Partial<VendResult>): KeptToken {
@@ -127,7 +158,11 @@ export function askToken(
   requests: Requests,
   store: SessionStore,
   order: AwaitingOrder,
-  handlers: { got(token: KeptToken): void; missed(refused?: string): Banner },
+  handlers: {
+    got(token: KeptToken): void;
+    /** `reason`: the error status of an answer that was not one. */
+    missed(refused?: string, reason?: FailureReason): Outcome;
+  },
 ): void {
   requests.send(
     "payment",
@@ -144,7 +179,7 @@ export function askToken(
         handlers.got(token);
         return undefined;
       },
-      failure: () => handlers.missed(),
+      failure: (reason) => handlers.missed(undefined, reason),
     },
   );
 }

@@ -1,9 +1,16 @@
+import { useEffect, useRef } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
-import { MessageArea } from "../core/feedback.tsx";
 import { naira } from "../core/format.ts";
 import { receiptText } from "../core/lines.tsx";
+import { MessageArea } from "../core/message-area.tsx";
 import { CopyButton, ShareButton, TokenValue } from "../core/token.tsx";
-import { chargedOnce, createKeptTokens, type KeptTokens, keptLines } from "./kept.ts";
+import {
+  chargedOnce,
+  createKeptTokens,
+  type KeptTokens,
+  keptLines,
+  landsOnLastToken,
+} from "./kept.ts";
 import "./kept.css";
 import { TokenDialog } from "./token-dialog.tsx";
 
@@ -45,17 +52,25 @@ export function AwaitingCard({ kept }: { kept: KeptTokens }) {
 /** The last token bought on this phone, at hand for the meter. */
 export function LastTokenCard({ kept }: { kept: KeptTokens }) {
   const token = kept.last.value;
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Back from the token dialog: the focus on the token just closed, rather than on the page.
+  useEffect(() => {
+    if (landsOnLastToken()) heading.current?.focus();
+  }, []);
   if (!token) return null;
   const title = `Receipt#: ${token.vend.ReceiptNumber}`;
   return (
     <section id="lasttoken" class="card kept-card" aria-labelledby="lasttoken-title">
       <div class="kept-head">
-        <h2 id="lasttoken-title" class="kept-title">
+        <h2 id="lasttoken-title" class="kept-title" ref={heading} tabIndex={-1}>
           Your last token
         </h2>
-        <button type="button" class="button primary" onClick={kept.buyAgain}>
-          Buy again
-        </button>
+        {/* A token fetched by its reference alone has no meter to buy for. */}
+        {token.meter !== "" && (
+          <button type="button" class="button primary" onClick={kept.buyAgain}>
+            Buy again
+          </button>
+        )}
       </div>
       <p class="kept-token">
         <TokenValue token={token.vend.Token} />
@@ -65,14 +80,19 @@ export function LastTokenCard({ kept }: { kept: KeptTokens }) {
         <ShareButton title={title} text={() => receiptText(title, keptLines(token))} />
       </div>
       <dl class="kept-facts">
-        <div>
-          <dt>Meter</dt>
-          <dd>{token.meter}</dd>
-        </div>
-        <div>
-          <dt>Amount</dt>
-          <dd>{naira(token.total)}</dd>
-        </div>
+        {/* A token fetched by its reference alone (on another phone) knows neither. */}
+        {token.meter !== "" && (
+          <div>
+            <dt>Meter</dt>
+            <dd>{token.meter}</dd>
+          </div>
+        )}
+        {token.total !== "" && (
+          <div>
+            <dt>Amount</dt>
+            <dd>{naira(token.total)}</dd>
+          </div>
+        )}
         <div>
           <dt>Date</dt>
           <dd>{token.vend.time}</dd>
@@ -95,6 +115,7 @@ export function KeptReceipt({ kept, deps }: { kept: KeptTokens; deps: ScreenDeps
       receiptNumber={shown.vend.ReceiptNumber}
       lines={keptLines(shown)}
       onClose={kept.closeToken}
+      onBack={kept.closeToken}
       webAddress={deps.settings.CompanyWebAddress}
     />
   );

@@ -9,6 +9,8 @@ export interface PublicFrameModel {
   readonly menuOpen: ReadonlySignal<boolean>;
   readonly chooserOpen: ReadonlySignal<boolean>;
   readonly lookupOpen: ReadonlySignal<boolean>;
+  /** "Paid, but no token?": the token of a paid reference, from any phone. */
+  readonly paidOpen: ReadonlySignal<boolean>;
   /** Where the history look-up asks. */
   readonly lookup: LookupBase;
   toggleMenu(): void;
@@ -20,17 +22,22 @@ export interface PublicFrameModel {
   soon(): void;
   openLookup(): void;
   closeLookup(): void;
+  /** From the landing screen, or from the look-up, which it replaces. */
+  openPaid(): void;
+  closePaid(): void;
 }
 
 export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicFrameModel {
   const menuOpen = signal(false);
   const chooserOpen = signal(false);
   const lookupOpen = signal(false);
+  const paidOpen = signal(false);
 
   return {
     menuOpen,
     chooserOpen,
     lookupOpen,
+    paidOpen,
     lookup,
     toggleMenu() {
       menuOpen.value = !menuOpen.value;
@@ -51,6 +58,14 @@ export function createPublicFrame(deps: ScreenDeps, lookup: LookupBase): PublicF
     },
     closeLookup() {
       lookupOpen.value = false;
+    },
+    openPaid() {
+      menuOpen.value = false;
+      lookupOpen.value = false;
+      paidOpen.value = true;
+    },
+    closePaid() {
+      paidOpen.value = false;
     },
   };
 }

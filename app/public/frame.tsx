@@ -145,7 +145,7 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
 function LaterDialogs(props: FrameDialogsProps) {
   const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
-  const wanted = frame.chooserOpen.value || frame.lookupOpen.value;
+  const wanted = frame.chooserOpen.value || frame.lookupOpen.value || frame.paidOpen.value;
   // Before the frame's pictures are asked for, which would take the connections first.
   useLayoutEffect(() => {
     if (View) return;
@@ -154,9 +154,11 @@ function LaterDialogs(props: FrameDialogsProps) {
         (module) => setView(() => module.default),
         () => {
           // Offline: a dialog waiting for its code says so; a load ahead of time is tried again.
-          if (!frame.chooserOpen.peek() && !frame.lookupOpen.peek()) return;
+          if (!frame.chooserOpen.peek() && !frame.lookupOpen.peek() && !frame.paidOpen.peek())
+            return;
           frame.closeChooser();
           frame.closeLookup();
+          frame.closePaid();
           deps.feedback.notice(unreachable);
         },
       );

@@ -50,6 +50,9 @@ export default function IndexScreen({ deps }: { deps: ScreenDeps }) {
         <button type="button" class="button accent hero-button" onClick={frame.openChooser}>
           Buy Electricity Units
         </button>
+        <button type="button" class="link-button paid-link" onClick={frame.openPaid}>
+          Paid, but no token?
+        </button>
       </section>
       {cards && <cards.view.LastTokenCard kept={cards.kept} />}
       <ol class="steps">

@@ -1,8 +1,8 @@
 import { useState } from "preact/hooks";
 import type { ScreenDeps } from "../core/deps.ts";
-import { MessageArea } from "../core/feedback.tsx";
 import { Field, Form, HelpLine } from "../core/form.tsx";
 import { nationalPhone } from "../core/format.ts";
+import { MessageArea } from "../core/message-area.tsx";
 import { PublicFrame, usePublicFrame } from "./frame.tsx";
 import { createLoginScreen } from "./login.ts";
 import "./sign-in.css";

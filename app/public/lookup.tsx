@@ -37,6 +37,9 @@ export function LookupDialog({ frame, deps, label }: LookupDialogProps) {
       >
         <Field field={lookup.mymeter} label={label} placeholder={label} mark autoComplete="off" />
       </form>
+      <button type="button" class="link-button paid-link" onClick={frame.openPaid}>
+        Paid, but no token?
+      </button>
     </Dialog>
   );
 }

@@ -277,3 +277,59 @@ describe("a meter's receipt", () => {
     expect(receipts.receiptTokenNumber.value).toBe("R-9");
   });
 });
+
+describe("a sale without its token", () => {
+  it("says so in View Receipt, and Get token asks payment, then shows the sale's receipt", () => {
+    const { receipts, sent } = open();
+    receipts.showReceiptToken("45012345678", "8201", "7");
+    sent[0]?.answer({ Token: "", ReceiptNumber: "", price: "900", total: "1000" });
+    expect(receipts.receiptTokenOpen.value).toBe(true);
+    expect(receipts.tokenShown.value).toBe("none");
+    expect(receipts.noToken.value).toEqual({ pay: "8201" });
+
+    receipts.getMissingToken();
+    expect(receipts.receiptTokenOpen.value).toBe(false);
+    expect(sent[1]).toMatchObject({ name: "payment", fields: { pay: "8201" } });
+    sent[1]?.answer({ Good: "Good", Token: "1111-2222" });
+    expect(sent[2]).toMatchObject({ name: "receipt", fields: { rcd_id: "7" } });
+    expect(receipts.tokenOpen.value).toBe(true);
+    sent[2]?.answer([record]);
+    expect(receipts.tokenShown.value).toBe("lines");
+    expect(receipts.noToken.value).toBeNull();
+    expect(receipts.heldId.value).toBe("7");
+  });
+
+  it.each([
+    ["a receipt without a reference", { Token: "" }, "", "none", null],
+    ["a look-up that got no answer", null, "8201", "nothing", null],
+  ] as const)("%s: no empty token, no Get token", (_, answer, pay, shown, offered) => {
+    const { receipts, sent } = open();
+    receipts.showReceiptToken("45012345678", pay, "7");
+    if (answer) sent[0]?.answer(answer);
+    else sent[0]?.failure();
+    expect(receipts.tokenShown.value).toBe(shown);
+    expect(receipts.noToken.value).toBe(offered);
+  });
+
+  it("the history's receipt without a token offers its own reference", () => {
+    const { receipts, sent } = open();
+    receipts.showReceipt("7");
+    sent[0]?.answer([{ ...record, Token: "", ReceiptNumber: "" }]);
+    expect(receipts.tokenShown.value).toBe("none");
+    expect(receipts.noToken.value).toEqual({ pay: "PAY-1" });
+  });
+
+  it.each([
+    ["refused", (s: { answer(v: unknown): void }) => s.answer({ Good: "Payment not found" })],
+    ["unanswered", (s: { failure(): void }) => s.failure()],
+  ] as const)("a Get token %s says so in a message box, naming the reference", (_, reply) => {
+    const { receipts, sent, deps } = open();
+    receipts.getToken("8201", "7");
+    const request = sent[0];
+    if (!request) throw new Error("nothing sent");
+    reply(request as never);
+    expect(deps.feedback.currentMessage.value).toContain("8201");
+    expect(receipts.tokenOpen.value).toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+});

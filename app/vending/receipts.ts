@@ -9,6 +9,7 @@ import { naira } from "../core/format.ts";
 import type { Line } from "../core/lines.tsx";
 import { createRequests } from "../core/request.ts";
 import { createUnreached, type Unreached } from "../core/unreached.ts";
+import { vendingWait } from "../order/chain.ts";
 import { serviceCharge } from "../order/order-lines.ts";
 
 /** The whole number at the start of a text ("500.50" → 500), or null when it starts with none. */
@@ -83,6 +84,15 @@ const detailsOf = (d: TransactionDetail): Details => ({
   price: shown(d.price),
 });
 
+/** The receipt of a sale that no token was vended for: never an empty token. */
+export const noTokenYet = "No token has been vended for this sale yet.";
+
+export const tokenRefused = (pay: string, said: string): string =>
+  `No token came for the payment reference ${pay}: ${said}`;
+
+export const tokenUnreached = (pay: string): string =>
+  `The token for the payment reference ${pay} could not be asked for: the service could not be reached. Please try again.`;
+
 export const sentMessage = "Your message has been sent successfully";
 export const notSentMessage = "Your message has not been sent. Please try again later ";
 
@@ -108,6 +118,17 @@ export interface Receipts {
   /** The `details` dialog. */
   readonly detailsOpen: ReadonlySignal<boolean>;
   readonly details: ReadonlySignal<Details>;
+  /**
+   * The reference whose token "Get token" asks for, in the open receipt that has no token; null
+   * where the receipt has its token, or no reference to ask with.
+   */
+  readonly noToken: ReadonlySignal<{ readonly pay: string } | null>;
+  /**
+   * What the open receipt shows where its token stands: its `lines`; or, with no token, `none`,
+   * which says that none was vended, or nothing at all while its request got no answer (the
+   * place's notice says so): never an empty token.
+   */
+  readonly tokenShown: ReadonlySignal<"lines" | "none" | "nothing">;
   /** The `receipttoken` dialog. */
   readonly receiptTokenOpen: ReadonlySignal<boolean>;
   readonly receiptTokenNumber: ReadonlySignal<string>;
@@ -117,7 +138,11 @@ export interface Receipts {
   sendNow(): void;
   viewDetailT(id: string): void;
   viewDetails(id: string): void;
-  showReceiptToken(meter: string): void;
+  showReceiptToken(meter: string, pay?: string, id?: string): void;
+  /** Asks `payment` for the token of a paid sale `id`; once it comes, the sale's receipt. */
+  getToken(pay: string, id: string): void;
+  /** The tokenless receipt's "Get token". */
+  getMissingToken(): void;
   /** "Close" (or the Back key) of the dialog that is open. */
   close(): void;
 }
@@ -146,6 +171,52 @@ export function createReceipts(
   const requests = createRequests(deps, { unreached });
   const details = signal<Details>(detailsOf({}));
   const vend = signal<VendResult>({});
+  /** The pending row that the `receipttoken` dialog was opened for: its reference and id. */
+  const pendingRow = signal({ pay: "", id: "" });
+  const tokenShown = computed(() => {
+    const token = open.value === "token" ? record.value.Token : vend.value.Token;
+    if (text(token) !== "") return "lines";
+    return unreached.notice.value ? "nothing" : "none";
+  });
+  const missing = computed(() => {
+    if (tokenShown.value !== "none") return null;
+    if (open.value === "token")
+      return { pay: text(record.value.paymentReference), id: heldId.value };
+    return pendingRow.value;
+  });
+
+  function showReceipt(id: string) {
+    heldId.value = id;
+    open.value = "token";
+    requests.send(
+      "receipt",
+      { rcd_id: id },
+      {
+        answer(answer) {
+          for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
+          return undefined;
+        },
+      },
+    );
+  }
+
+  function getToken(pay: string, id: string) {
+    requests.send(
+      "payment",
+      { pay },
+      {
+        wait: vendingWait,
+        answer(answer) {
+          const result = asRecord<VendResult>(answer);
+          if (!succeeded("payment", result))
+            return { message: tokenRefused(pay, text(result.Good)) };
+          showReceipt(id);
+          return undefined;
+        },
+        failure: () => ({ message: tokenUnreached(pay) }),
+      },
+    );
+  }
 
   const viewDetail = (endpoint: "receiptdetail" | "receiptdetails") => (id: string) => {
     open.value = "details";
@@ -178,19 +249,19 @@ export function createReceipts(
     receiptTokenNumber: computed(() => shown(vend.value.ReceiptNumber)),
     receiptTokenLines: computed(() => receiptTokenLines(vend.value)),
 
-    showReceipt(id) {
-      heldId.value = id;
-      open.value = "token";
-      requests.send(
-        "receipt",
-        { rcd_id: id },
-        {
-          answer(answer) {
-            for (const row of rowsOf<ReceiptRecord>(answer)) record.value = row;
-            return undefined;
-          },
-        },
-      );
+    showReceipt,
+    noToken: computed(() => {
+      const row = missing.value;
+      return row && row.pay !== "" && row.id !== "" ? { pay: row.pay } : null;
+    }),
+    tokenShown,
+    getToken,
+    getMissingToken() {
+      const row = missing.peek();
+      if (!row) return;
+      open.value = null;
+      unreached.clear();
+      getToken(row.pay, row.id);
     },
 
     sendReceipt() {
@@ -235,7 +306,8 @@ export function createReceipts(
     viewDetailT: viewDetail("receiptdetail"),
     viewDetails: viewDetail("receiptdetails"),
 
-    showReceiptToken(meter) {
+    showReceiptToken(meter, pay = "", id = "") {
+      pendingRow.value = { pay, id };
       const show = () => {
         open.value = "receipttoken";
         return undefined;
@@ -246,6 +318,11 @@ export function createReceipts(
         {
           answer(answer) {
             vend.value = asRecord<VendResult>(answer);
+            return show();
+          },
+          // A meter without a vend: the dialog says that no token was vended.
+          nothing() {
+            vend.value = {};
             return show();
           },
           // The dialog opens with its answer: without one, it opens to say so.

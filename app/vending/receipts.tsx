@@ -7,6 +7,7 @@ import type { Line } from "../core/lines.tsx";
 import { ReceiptDialog } from "../core/receipt.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "../dashboard/dashboard.tsx";
+import { noTokenInstead } from "./no-token.tsx";
 import { createReceipts, type Details } from "./receipts.ts";
 import "./receipts.css";
 
@@ -58,6 +59,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
     dashboard.provide("viewDetailT", model.viewDetailT);
     dashboard.provide("viewDetails", model.viewDetails);
     dashboard.provide("showReceiptToken", model.showReceiptToken);
+    dashboard.provide("getToken", model.getToken);
     return model;
   });
   const { form } = receipts;
@@ -79,6 +81,7 @@ const ReceiptDialogs: DashboardView = ({ dashboard, deps }) => {
       store={deps.store}
       webAddress={deps.settings.CompanyWebAddress}
       actions={actions}
+      instead={noTokenInstead(receipts)}
     >
       <UnreachedPlace place={receipts.unreached} />
     </ReceiptDialog>

@@ -44,12 +44,14 @@ export function purchaseEndpoints(
     confirmMeter: ({ fields, session }) => flow.quote(session, fields),
     // The token goes to whoever holds a paid reference: guesses at references are few per
     // address, and once used up every answer is refused, so that none tells a hit from a miss.
+    // Only a reference that no charge paid is a guess: an office that asks again and again for
+    // a paid sale whose vend failed is never refused for it.
     payment: async ({ fields, session, address }) => {
       const key = addressKey(address);
       const wait = misses.wait(key);
       if (wait > 0) return new Limited(wait);
       const vend = await flow.vend(session, fields.pay);
-      if (vend.Good !== "Good") misses.take(key);
+      if (vend.Good !== "Good" && !repos.purchases.chargeByReference(fields.pay)) misses.take(key);
       return vend;
     },
   } satisfies Partial<EndpointHandlers>;
