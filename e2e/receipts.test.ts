@@ -1,7 +1,7 @@
 import type { Line } from "../app/core/lines.tsx";
 import { parseSettings } from "../app/core/settings.ts";
 import { tokenLines, vendTokenLines } from "../app/order/order-lines.ts";
-import { receiptLines, receiptTokenLines } from "../app/vending/receipts.ts";
+import { noTokenYet, receiptLines } from "../app/vending/receipts.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
@@ -22,6 +22,8 @@ interface Case {
   buttons: string[];
   /** Where the address leads: the browser's new tab, or the landing screen. */
   address: "out" | "landing";
+  /** What stands in the lines' place, for a sale without its token. */
+  instead?: string;
 }
 
 const cases: Case[] = [
@@ -56,13 +58,15 @@ const cases: Case[] = [
   {
     view: "pending-receipttoken",
     dialog: "receipttoken",
-    lines: keys(receiptTokenLines({})),
+    // A pending sale has no token yet: never an empty receipt.
+    lines: [],
+    instead: noTokenYet,
     buttons: ["Close"],
     address: "out",
   },
 ];
 
-for (const { view: name, dialog: id, lines, buttons, address: leads } of cases) {
+for (const { view: name, dialog: id, lines, buttons, address: leads, instead } of cases) {
   test(`${name}: the receipt's frame with its own lines, buttons and address`, async ({
     page,
     sandbox,
@@ -81,6 +85,7 @@ for (const { view: name, dialog: id, lines, buttons, address: leads } of cases) 
     expect(await shown.evaluateAll((labels) => labels.map((label) => label.dataset.line))).toEqual(
       lines,
     );
+    if (instead) await expect(dialog.locator(".no-token-text")).toHaveText(instead);
     await expect(dialog.locator(".dialog-actions button")).toHaveText(buttons);
     const thanks = dialog.locator(".receipt-thanks");
     await expect(thanks).toContainText("Thank You");
