@@ -241,6 +241,24 @@ test("a day picked on the calendar is written as yyyy/mm/dd, and the clear butto
   await expect(start).toHaveValue("");
 });
 
+test("a tap on a date field before the calendar's files have come opens it when they come", async ({
+  page,
+}) => {
+  let letThrough = () => {};
+  const held = new Promise<void>((go) => {
+    letThrough = go;
+  });
+  await page.route("**/assets/flatpickr-*.css", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openList(page, demo.admin, "transaction-history");
+  await page.locator('input[name="searchfrom"]').click();
+  await expect(page.locator(".flatpickr-calendar")).toHaveCount(0);
+  letThrough();
+  await expect(page.locator(".flatpickr-calendar.open")).toBeVisible();
+});
+
 test("the date fields of the other lists have no clear button", async ({ page }) => {
   await openList(page, demo.vendor, "reseller-transaction-history");
   await page.locator('input[name="rsearchfrom"]').fill("2025/01/01");

@@ -50,7 +50,14 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
         picking = false;
       });
     };
-    const open = () => picker.current?.open();
+    // A tap before the picker has come (a slow network, a busy phone) is not lost: the calendar
+    // opens when it comes, while the field still has the focus.
+    let wanted = false;
+    const open = () => {
+      if (picker.current) picker.current.open();
+      else wanted = true;
+    };
+    element?.addEventListener("click", open);
     void loadPicker().then((flatpickr) => {
       if (gone || !element || !calendar.current) return;
       const instance = flatpickr(element, {
@@ -71,7 +78,7 @@ export function DateField({ field, label, placeholder, clear }: DateFieldProps) 
       instance.calendarContainer.addEventListener("keydown", pick, true);
       // After the picker's own handler, which would have rewritten what it cannot read.
       element.addEventListener("blur", restore);
-      element.addEventListener("click", open);
+      if (wanted && document.activeElement === element) instance.open();
     });
     return () => {
       gone = true;
