@@ -9,7 +9,6 @@ import { landingBudgetPlugin, landingPreloadPlugin } from "./build/landing-budge
 import { buildSettingsPlugin } from "./build/phone-build.ts";
 import { policySourcesPlugin } from "./build/policy-sources.ts";
 import { precompressPlugin } from "./build/precompress.ts";
-import { routePreloadPlugin } from "./build/route-preload.ts";
 import { noSecretPlugin } from "./build/secrets.ts";
 import { webAppPlugins } from "./build/web-app.ts";
 
@@ -36,19 +35,23 @@ function folderOf(id: string | null | undefined): string {
 }
 
 /**
- * Modules that travel together, each group one file: the landing and its frame (whose style goes
- * with the entry's, one stylesheet fewer on the way in); and the public side's forms (the order
- * form, the chooser and the look-up that lead to it, the form helpers) with their style. A screen
- * then comes in one round trip, not in waves of small files over HTTP/1.1's six connections.
- * What the entry loads stays in the entry's file.
+ * Modules that travel together, each group one file: the landing and its frame; and the public
+ * side's forms (the order form, the chooser and the look-up that lead to it, the form helpers,
+ * the request helper and the receipt that the signed-in screens share with it). The style of the
+ * frame and of the forms goes with the entry's, one stylesheet for all of them. A first visit
+ * then takes five files in one round trip (`scripts/landing-budget.ts`), within HTTP/1.1's six
+ * connections, not waves of small ones. What the entry loads stays in the entry's file.
  */
 const chunkGroups: Array<[string, RegExp]> = [
-  ["index", /\/app\/public\/frame\.css$/],
+  [
+    "index",
+    /\/app\/(public\/frame|order\/[^/]+|core\/(chips|chooser|clear-button|lines|unreached|slip-print))\.css$/,
+  ],
   // The pictures' addresses are a line each: with the landing, which shows most of them.
   ["public-landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
   [
     "order-form",
-    /\/app\/(order\/|platform\/checkout\.|public\/(lookup|frame-dialogs)\.|core\/(form|format|unreached|choice|chooser|chips|lines|token|print|clear-button)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/|platform\/checkout\.|public\/(lookup|frame-dialogs)\.|core\/(form|format|unreached|choice|chooser|chips|lines|token|print|clear-button|request|receipt|slip-print(er)?)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
   ],
 ];
 
@@ -74,7 +77,6 @@ export default defineConfig(({ mode }) => ({
     contractWordsPlugin(),
     landingPreloadPlugin(),
     landingBudgetPlugin(),
-    routePreloadPlugin(),
     noSecretPlugin(),
     phonePolicyPlugin({
       serviceBase: built.ServiceBase,

@@ -276,12 +276,13 @@ const sooner = (theirs: number, ours: number) => `${(theirs / ours).toFixed(2)}x
  * The order form made usable on a first visit, on a slow phone over each network: the jQuery
  * page's opened cold, ours opened cold at its address and reached by taps from the landing;
  * the landing's button; the sign-in tap to the administrator's painted totals; and the second
- * visit, from the service worker.
+ * visit, from the service worker. `formOnly`: the order form's rows alone.
  */
 export async function formBench(
   browser: Browser,
   base: string,
   jqueryPage: string,
+  formOnly = false,
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
   const signIn = { username: demo.admin, password: demo.password };
@@ -290,10 +291,6 @@ export async function formBench(
     const jquery = await medianOf(() => firstVisit(browser, jqueryPage, profile, {}, "usable"));
     const cold = await medianOf(() => firstVisit(browser, `${base}#/aedc`, profile, {}, "usable"));
     const taps = await medianOf(() => firstVisit(browser, base, profile, { taps: true }, "usable"));
-    const landing = await medianOf(() => landingVisit(browser, base, profile));
-    const totals = await medianOf(() =>
-      firstVisit(browser, `${base}#/login`, profile, { signIn }, "shown"),
-    );
     figures.push(
       {
         figure: `order form usable (meter typed, Preview's check shown), jQuery + Bootstrap + jquery-validation page opened cold: ${at}`,
@@ -307,6 +304,13 @@ export async function formBench(
         figure: `order form usable, ours reached by taps (landing, Buy, AEDC, each as it shows): ${at}`,
         value: `${ms(taps)}, ${sooner(jquery, taps)} sooner (goal 1.0x)`,
       },
+    );
+    if (formOnly) continue;
+    const landing = await medianOf(() => landingVisit(browser, base, profile));
+    const totals = await medianOf(() =>
+      firstVisit(browser, `${base}#/login`, profile, { signIn }, "shown"),
+    );
+    figures.push(
       { figure: `landing's button usable, ours: ${at}`, value: ms(landing) },
       {
         figure: `sign-in tap to the administrator's painted totals, from #/login opened cold: ${at}`,
@@ -314,6 +318,7 @@ export async function formBench(
       },
     );
   }
+  if (formOnly) return figures;
   const profile: Profile = "150 ms, 1.6 Mbps";
   const second: Array<Awaited<ReturnType<typeof secondVisit>>> = [];
   for (let run = 0; run < runs; run++) second.push(await secondVisit(browser, base, profile));

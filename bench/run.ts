@@ -1,6 +1,7 @@
 // Benchmarks: what a cheap phone pays for the app, and what the sandbox answers under load and
 // under attack.
 // Prints figures and asserts nothing; the last run's table is kept in bench/RESULTS.md.
+// `npm run bench -- form`: the build's sizes and the order form's rows alone, printed, not kept.
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,6 +45,7 @@ async function step(name: string, bench: () => Promise<Figure[]> | Figure[]): Pr
   return figures;
 }
 
+const formOnly = process.argv.includes("form");
 const figures: Figure[] = [];
 const port = await freePort();
 const appDir = await mkdtemp(join(tmpdir(), "lumetra-bench-app-"));
@@ -68,15 +70,19 @@ try {
   try {
     const jqueryAddress = `http://127.0.0.1:${jqueryPort}/`;
     figures.push(
-      ...(await step("order form", () => formBench(browser, `${origin}/`, jqueryAddress))),
+      ...(await step("order form", () =>
+        formBench(browser, `${origin}/`, jqueryAddress, formOnly),
+      )),
     );
-    const phoneDir = await buildApp(port, {}, "phone");
-    try {
-      figures.push(...(await step("phone", () => phoneBench(browser, phoneDir, jqueryAddress))));
-    } finally {
-      await rm(phoneDir, { recursive: true, force: true });
+    if (!formOnly) {
+      const phoneDir = await buildApp(port, {}, "phone");
+      try {
+        figures.push(...(await step("phone", () => phoneBench(browser, phoneDir, jqueryAddress))));
+      } finally {
+        await rm(phoneDir, { recursive: true, force: true });
+      }
+      figures.push(...(await step("dashboard", () => dashboardBench(browser, `${origin}/`))));
     }
-    figures.push(...(await step("dashboard", () => dashboardBench(browser, `${origin}/`))));
   } finally {
     for (const server of [sandbox, jqueryPage]) {
       server.server.closeAllConnections();
@@ -89,17 +95,21 @@ try {
   await rm(jqueryDir, { recursive: true, force: true });
   await rm(dataDir, { recursive: true, force: true });
 }
-figures.push(...(await step("list", listBench)));
-figures.push(...(await step("load", loadBench)));
-figures.push(...(await step("sign-in flood", floodBench)));
-figures.push(...(await step("dripping connections", dripBench)));
-figures.push(...(await step("form body", formBodyBench)));
+if (!formOnly) {
+  figures.push(...(await step("list", listBench)));
+  figures.push(...(await step("load", loadBench)));
+  figures.push(...(await step("sign-in flood", floodBench)));
+  figures.push(...(await step("dripping connections", dripBench)));
+  figures.push(...(await step("form body", formBodyBench)));
+}
 
 const machineTable = table(machine(chromiumVersion));
 const results = table(figures);
 console.log(`\n${machineTable}\n\n${results}`);
-await writeFile(
-  new URL("./RESULTS.md", import.meta.url),
-  `# Benchmark results\n\nThe last run of \`npm run bench\`, on this machine:\n\n${machineTable}\n\n${results}\n`,
-);
-console.log("\nkept in bench/RESULTS.md");
+if (!formOnly) {
+  await writeFile(
+    new URL("./RESULTS.md", import.meta.url),
+    `# Benchmark results\n\nThe last run of \`npm run bench\`, on this machine:\n\n${machineTable}\n\n${results}\n`,
+  );
+  console.log("\nkept in bench/RESULTS.md");
+}

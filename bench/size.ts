@@ -57,7 +57,8 @@ export async function sizeBench(outDir: string, env: Record<string, string>): Pr
       onDemand.set(packageOf(screen), (onDemand.get(packageOf(screen)) ?? 0) + gzip);
   return [
     {
-      figure: "first visit's first second: the landing's JS + CSS, gzip, as written (budget)",
+      figure:
+        "first visit's first second: the landing's and the order form's JS + CSS, gzip, as written (budget)",
       value: `${report.total.toLocaleString("en")} B = ${kib(report.total)} (${kib(landingBudget)}${report.total > landingBudget ? ", over" : ""})`,
     },
     {

@@ -3,7 +3,7 @@ import { gzipSync } from "node:zlib";
 import type { HtmlTagDescriptor, Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import {
-  landing,
+  firstScreens,
   landingBudget,
   landingBudgetPlugin,
   landingPreloadPlugin,
@@ -46,7 +46,7 @@ const shapes = {
   "assets/index.js": {
     isEntry: true,
     imports: ["assets/vendor.js"],
-    dynamicImports: ["assets/public.js", "assets/aedc.js"],
+    dynamicImports: ["assets/public.js", "assets/aedc.js", "assets/login.js"],
     css: ["assets/index.css"],
   },
   "assets/vendor.js": {},
@@ -60,14 +60,15 @@ const shapes = {
     imports: ["assets/form.js", "assets/frame.js"],
   },
   "assets/form.js": {},
+  "assets/login.js": { module: `${app}/public/login.tsx`, imports: ["assets/form.js"] },
 };
 const styles = { "assets/index.css": "body{margin:0}", "assets/frame.css": ".public{color:red}" };
 const gzip = (text: string) => gzipSync(text, { level: 9 }).length;
 
 describe("the landing screen's files", () => {
-  it("are the entry's and the screen's, transitively, CSS included; each other screen adds its own", () => {
+  it("are the entry's, the landing's and the order form's, transitively, CSS included; each other screen adds its own", () => {
     const bundle = bundleOf(shapes, styles);
-    const report = landingReport(bundle, landing);
+    const report = landingReport(bundle);
     const files = report?.files.map(({ file }) => file).sort();
     expect(files).toEqual(
       [
@@ -77,6 +78,8 @@ describe("the landing screen's files", () => {
         "assets/public.js",
         "assets/frame.js",
         "assets/frame.css",
+        "assets/aedc.js",
+        "assets/form.js",
       ].sort(),
     );
     const sizeOf = (file: string) => {
@@ -85,7 +88,7 @@ describe("the landing screen's files", () => {
     };
     expect(report?.total).toBe(files?.reduce((sum, file) => sum + sizeOf(file), 0));
     expect(report?.screens).toEqual([
-      { screen: "order/aedc.tsx", gzip: sizeOf("assets/aedc.js") + sizeOf("assets/form.js") },
+      { screen: "public/login.tsx", gzip: sizeOf("assets/login.js") },
     ]);
   });
 
@@ -100,6 +103,8 @@ describe("the landing screen's files", () => {
       ["modulepreload", "./assets/public.js"],
       ["modulepreload", "./assets/frame.js"],
       ["stylesheet", "./assets/frame.css"],
+      ["modulepreload", "./assets/aedc.js"],
+      ["modulepreload", "./assets/form.js"],
     ]);
   });
 });
@@ -124,23 +129,27 @@ describe("the landing budget", () => {
     );
 
   it("passes a landing within it and refuses one over it, counting every file it loads", () => {
-    for (const bytes of [8 * 1024, 16 * 1024, 32 * 1024, 48 * 1024]) {
+    for (const bytes of [8 * 1024, 16 * 1024, 32 * 1024, 64 * 1024]) {
       const bundle = carrying(bytes);
       const total = landingReport(bundle)?.total ?? 0;
       expect(complaints(bundle)).toEqual(
         total > landingBudget
           ? [
-              `the landing screen loads ${(total / 1024).toFixed(1)} KiB gzip of JavaScript and CSS, over its budget of 25.0 KiB`,
+              `the landing screen loads ${(total / 1024).toFixed(1)} KiB gzip of JavaScript and CSS, over its budget of 40.0 KiB`,
             ]
           : [],
       );
     }
-    expect(landingReport(carrying(48 * 1024))?.total).toBeGreaterThan(landingBudget);
+    expect(landingReport(carrying(64 * 1024))?.total).toBeGreaterThan(landingBudget);
     expect(landingReport(carrying(16 * 1024))?.total).toBeLessThan(landingBudget);
   });
 
-  it("refuses a bundle without the landing screen", () => {
-    const { "assets/public.js": _screen, ...rest } = shapes;
-    expect(complaints(bundleOf(rest, styles))).toEqual([`landing budget: no chunk for ${landing}`]);
+  it("refuses a bundle without the landing screen or the order form", () => {
+    const { "assets/public.js": _landing, ...noLanding } = shapes;
+    const { "assets/aedc.js": _form, ...noForm } = shapes;
+    for (const rest of [noLanding, noForm])
+      expect(complaints(bundleOf(rest, styles))).toEqual([
+        `landing budget: no chunk for ${firstScreens.join(" or ")}`,
+      ]);
   });
 });

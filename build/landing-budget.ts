@@ -1,17 +1,25 @@
-// What a first visit to the landing screen loads before it is usable: the page names every one of
-// those files, so that they all come in its first round trip, and a size budget holds them to
-// 25 KiB of gzip. Nothing else loads in a visit's first second (app/core/later.ts).
+// What a first visit loads before the landing screen and the order form that its button leads to
+// are usable: the page names every one of those files, so that they all come in one round trip
+// after the page's, and a size budget holds them to 40 KiB of gzip. Nothing else loads in a
+// visit's first second (app/core/later.ts).
 import { gzipSync } from "node:zlib";
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** Bytes, gzip: JavaScript and CSS that a first visit to the landing screen loads. */
-export const landingBudget = 25 * 1024;
+/** Bytes, gzip: JavaScript and CSS that a first visit loads with the landing screen. */
+export const landingBudget = 40 * 1024;
 
 /** The landing screen's module, as the page table loads it. */
-export const landing = "/app/public/index.tsx";
+const landing = "/app/public/index.tsx";
+
+/**
+ * The screens whose files come with the entry's: the landing, and the order form that its
+ * button leads to (through the chooser, in the form's group), which would otherwise take a
+ * round trip of its own after the tap.
+ */
+export const firstScreens: readonly string[] = [landing, "/app/order/aedc.tsx"];
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -31,21 +39,22 @@ export function filesOf(
   return into;
 }
 
-/** Whether `chunk` carries the module `screen`: its own chunk, or the group's it was put in. */
-const holds = (chunk: OutputChunk, screen: string): boolean =>
-  chunk.moduleIds.some((id) => id.endsWith(screen));
+/** Whether `chunk` carries one of the modules `screens`: its own chunk, or the group's it was put in. */
+const holds = (chunk: OutputChunk, screens: readonly string[]): boolean =>
+  chunk.moduleIds.some((id) => screens.some((screen) => id.endsWith(screen)));
 
 /**
- * The files of the entry, and those that the landing screen adds to them; undefined when the
- * bundle has no entry or no chunk for the screen.
+ * The files of the entry, and those that the screens add to them; undefined when the bundle has
+ * no entry or no chunk for one of the screens.
  */
-export function landingFiles(bundle: OutputBundle, screen: string = landing) {
+export function landingFiles(bundle: OutputBundle, screens: readonly string[] = firstScreens) {
   const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
   const entry = chunks.find((chunk) => chunk.isEntry);
-  const own = chunks.find((chunk) => holds(chunk, screen));
-  if (!entry || !own) return undefined;
+  const own = screens.map((screen) => chunks.find((chunk) => holds(chunk, [screen])));
+  if (!entry || own.some((chunk) => !chunk)) return undefined;
   const entryFiles = filesOf(bundle, entry);
-  const all = filesOf(bundle, own, new Set(entryFiles));
+  const all = new Set(entryFiles);
+  for (const chunk of own) if (chunk) filesOf(bundle, chunk, all);
   return { chunks, all, screenOnly: [...all].filter((file) => !entryFiles.has(file)) };
 }
 
@@ -64,38 +73,38 @@ export interface LandingReport {
   screens: Array<{ screen: string; gzip: number }>;
 }
 
-/** What the landing screen (`screen`, its module as the page table loads it) and each other screen load. */
+/** What the first screens (their modules as the page table loads them) and each other screen load. */
 export function landingReport(
   bundle: OutputBundle,
-  screen: string = landing,
+  screens: readonly string[] = firstScreens,
 ): LandingReport | undefined {
   const gzip = (file: string): number => {
     const output = bundle[file];
     if (!output) return 0;
     return gzipSync(output.type === "chunk" ? output.code : output.source, { level: 9 }).length;
   };
-  const found = landingFiles(bundle, screen);
+  const found = landingFiles(bundle, screens);
   if (!found) return undefined;
   const files = [...found.all].map((file) => ({ file, gzip: gzip(file) }));
   // What is loaded later: each file that a chunk imports dynamically (a screen's own, or its
   // group's, named after the group).
   const later = new Set(found.chunks.flatMap((chunk) => chunk.dynamicImports));
-  const screens = found.chunks
-    .filter((chunk) => later.has(chunk.fileName) && !holds(chunk, screen))
+  const others = found.chunks
+    .filter((chunk) => later.has(chunk.fileName) && !holds(chunk, screens))
     .map((chunk) => ({
       screen: screenName(chunk.facadeModuleId ?? chunk.name),
       gzip: [...filesOf(bundle, chunk)]
         .filter((file) => !found.all.has(file))
         .reduce((sum, file) => sum + gzip(file), 0),
     }));
-  return { total: files.reduce((sum, { gzip }) => sum + gzip, 0), files, screens };
+  return { total: files.reduce((sum, { gzip }) => sum + gzip, 0), files, screens: others };
 }
 
 /**
- * Names in the page, beside the entry's files (which Vite names), those that the landing screen
- * adds: they are then fetched with the entry instead of after it has run.
+ * Names in the page, beside the entry's files (which Vite names), those that the first screens
+ * add: they are then fetched with the entry instead of after it has run.
  */
-export function landingPreloadPlugin(screen: string = landing): Plugin {
+export function landingPreloadPlugin(screens: readonly string[] = firstScreens): Plugin {
   let base = "./";
   return {
     name: "landing-preload",
@@ -106,8 +115,8 @@ export function landingPreloadPlugin(screen: string = landing): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, { bundle }) {
-        const found = bundle && landingFiles(bundle, screen);
-        if (!found) throw new Error(`landing preload: no chunk for ${screen}`);
+        const found = bundle && landingFiles(bundle, screens);
+        if (!found) throw new Error(`landing preload: no chunk for ${screens.join(" or ")}`);
         return found.screenOnly.map(
           (file): HtmlTagDescriptor => ({
             tag: "link",
@@ -125,10 +134,10 @@ export function landingPreloadPlugin(screen: string = landing): Plugin {
 }
 
 /**
- * Reports the landing screen's files with their gzip sizes, and each other screen's extra
- * files, and refuses a build whose landing exceeds the budget.
+ * Reports the first screens' files with their gzip sizes, and each other screen's extra
+ * files, and refuses a build whose first screens exceed the budget.
  */
-export function landingBudgetPlugin(screen: string = landing): Plugin {
+export function landingBudgetPlugin(screens: readonly string[] = firstScreens): Plugin {
   let info: (message: string) => void = () => undefined;
   return {
     name: "landing-budget",
@@ -139,13 +148,13 @@ export function landingBudgetPlugin(screen: string = landing): Plugin {
     // After writing: by then each chunk holds the preload lists that Vite adds last, so the
     // figures are those of the files as served.
     writeBundle(_options, bundle) {
-      const report = landingReport(bundle, screen);
-      if (!report) return this.error(`landing budget: no chunk for ${screen}`);
-      const { total, files, screens } = report;
-      info(`\nlanding screen: ${kib(total)} gzip (budget ${kib(landingBudget)})`);
+      const report = landingReport(bundle, screens);
+      if (!report) return this.error(`landing budget: no chunk for ${screens.join(" or ")}`);
+      const { total, files, screens: others } = report;
+      info(`\nlanding screen and order form: ${kib(total)} gzip (budget ${kib(landingBudget)})`);
       for (const { file, gzip } of files) info(`  ${file.padEnd(40)} ${kib(gzip).padStart(9)}`);
       info("each other screen, beyond the landing:");
-      for (const { screen, gzip } of screens)
+      for (const { screen, gzip } of others)
         info(`  ${screen.padEnd(40)} ${kib(gzip).padStart(9)}`);
       if (total > landingBudget)
         this.error(

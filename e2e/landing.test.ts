@@ -188,7 +188,7 @@ test.describe("landing screen", () => {
 });
 
 test.describe("loading", () => {
-  test("the landing loads the public frame only; the order's code comes when it is opened", async ({
+  test("the landing loads the public frame and the order form, no signed-in screen; the form then needs nothing more", async ({
     page,
   }) => {
     const loaded: string[] = [];
@@ -199,13 +199,14 @@ test.describe("loading", () => {
     await page.goto("/#/index");
     await expect(page.locator('[data-screen="index"]')).toBeVisible();
     await page.waitForLoadState("networkidle");
-    expect(loaded.length).toBeGreaterThan(0);
-    expect(loaded.filter((file) => /^(dashboard|admin|vending|order)-/.test(file))).toEqual([]);
+    expect(loaded.filter((file) => /^(dashboard|admin|vending)-/.test(file))).toEqual([]);
+    expect(loaded.some((file) => file.startsWith("order-form-"))).toBe(true);
+    const landing = [...loaded];
 
     await page.locator(".hero").getByRole("button", { name: "Buy Electricity Units" }).click();
     await page.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
     await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
-    expect(loaded.some((file) => file.startsWith("order-"))).toBe(true);
+    expect(loaded).toEqual(landing);
   });
 
   test("a dialog opened from the folded menu gives the focus back to the menu button", async ({

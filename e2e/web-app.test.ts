@@ -43,7 +43,7 @@ async function show(page: Page, name: string, sandbox: SandboxTesting) {
   await view.show(page, sandbox);
 }
 
-test("a first visit's first second loads only the landing's files, all named in its page, within the budget", async ({
+test("a first visit's first second loads only the landing's and the order form's files, all named in its page, within the budget", async ({
   page,
 }) => {
   // The page's clock stands still but where the test moves it.
@@ -76,9 +76,8 @@ test("a first visit's first second loads only the landing's files, all named in 
   expect(first.reduce((sum, { gzip }) => sum + gzip, 0)).toBeLessThanOrEqual(landingBudget);
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
 
-  // Then the frame's dialogs come, and the worker starts.
+  // Then the worker starts.
   await page.clock.runFor(20);
-  await expect.poll(() => loads.length).toBeGreaterThan(first.length);
   await expect
     .poll(
       async () => (await page.evaluate(() => navigator.serviceWorker.getRegistrations())).length,
@@ -119,9 +118,9 @@ test("a second visit loads no script or style from the network", async ({ page }
     .click();
   await expect(page.locator('form[name="submitForm"]')).toBeVisible();
   expect(fromNetwork).toEqual([]);
-  // The landing's files and the order form's: the entry, its style, the landing, the bundler's
-  // helpers, the form and its style.
-  expect(fromWorker).toBeGreaterThanOrEqual(6);
+  // The landing's files and the order form's: the entry, its style (the form's too), the landing,
+  // the bundler's helpers and the form.
+  expect(fromWorker).toBeGreaterThanOrEqual(5);
 });
 
 test("offline, a reload shows the landing with the last token and the awaiting payment; a failed request says so", async ({

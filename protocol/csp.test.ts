@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, gateway, routePreloadHash } from "./csp.ts";
+import { contentSecurityPolicy, gateway } from "./csp.ts";
 
 const sources = {
   serviceBase: "https://service.example.com/api/",
@@ -22,7 +22,7 @@ describe("contentSecurityPolicy", () => {
     const policy = directives(contentSecurityPolicy(sources, "header"));
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": ["'self'"],
-      "script-src": ["'self'", gateway.script, routePreloadHash],
+      "script-src": ["'self'", gateway.script],
       "style-src": ["'self'"],
       "img-src": ["'self'", "data:"],
       "font-src": ["'self'"],
@@ -40,7 +40,7 @@ describe("contentSecurityPolicy", () => {
       "form-action": ["'self'"],
       "frame-ancestors": ["'self'"],
     });
-    // No inline script but the one of its hash, no inline style, and no eval, anywhere in it.
+    // No inline script or style, and no eval, anywhere in it.
     expect(contentSecurityPolicy(sources, "header")).not.toMatch(/unsafe|\*/);
   });
 

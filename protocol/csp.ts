@@ -10,12 +10,6 @@ export const gateway = {
   frames: "https://checkout.paystack.com",
 } as const;
 
-/**
- * The page's one inline script, by its hash: it asks for the files of the screen that the
- * address opens on, with the entry's (`build/route-preload.ts`, whose test keeps the two equal).
- */
-export const routePreloadHash = "'sha256-hoUyWRH7xGrCYC7qJj52hDjrakob92j/we95KSbVHXc='";
-
 export interface PolicySources {
   /** The service's base and the portal's, as the app was built with them. */
   serviceBase: string;
@@ -43,7 +37,7 @@ function source(name: string, address: string, originOnly = false): string {
 }
 
 /**
- * Only the app's own files run, and the page's own preload script; it talks only to the two bases (and probes the map's host);
+ * Only the app's own files run; it talks only to the two bases (and probes the map's host);
  * frames only the test checkout (at the portal's origin), the gateway's checkout and the map; no inline
  * script, no plugin, no `<base>` and no form posted anywhere but here. Its service worker and its
  * manifest (the web build's) come from its own origin alone.
@@ -56,7 +50,7 @@ export function contentSecurityPolicy(sources: PolicySources, delivery: Delivery
   const map = source("OfficeMapAddress", sources.mapAddress, true);
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'self'"],
-    ["script-src", "'self'", gateway.script, routePreloadHash],
+    ["script-src", "'self'", gateway.script],
     ["style-src", "'self'"],
     // Small images are inlined into the styles as data: addresses by the build.
     ["img-src", "'self'", "data:"],
