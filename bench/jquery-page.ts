@@ -6,6 +6,7 @@ import { copyFile, mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastify, { type FastifyInstance } from "fastify";
+import { precompress } from "../build/precompress.ts";
 import { serveApp } from "../sandbox/app-files.ts";
 
 // jQuery's package exports no path to its built files, so they are found where npm put them.
@@ -110,13 +111,17 @@ const script = `$(function () {
 });
 `;
 
-/** Writes the page into `dir` and serves it on `port` as the sandbox serves the app. */
+/**
+ * Writes the page into `dir` and serves it on `port` as the sandbox serves the app: compressed
+ * as the app's build compresses its files.
+ */
 export async function serveJqueryPage(dir: string, port: number): Promise<FastifyInstance> {
   await mkdir(join(dir, "assets"), { recursive: true });
   await writeFile(join(dir, "index.html"), page);
   await writeFile(join(dir, "assets", "order.js"), script);
   for (const [name, file] of Object.entries(jqueryPageFiles))
     await copyFile(file, join(dir, "assets", name));
+  await precompress(dir);
   const server = fastify();
   await serveApp(server, dir);
   await server.listen({ port, host: "127.0.0.1" });
