@@ -14,13 +14,16 @@ import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
 /**
  * Lists longer than this are windowed: only the rows in view, and a margin, are in the page.
- * About two screens of rows: more, drawn whole, would cost a slow phone more than a frame.
+ * About a phone's screen of cards: more, drawn whole, cost a slow phone more than a frame, as
+ * when a key of "Find" leaves a score of rows.
  */
-const windowFrom = 30;
+const windowFrom = 12;
 /** px: a body row of the table, fixed by the stylesheet. */
 const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
 const cardHeight = 236;
+/** Rows drawn beyond each end of the view: about a phone's screen, of cards or of table rows. */
+const overscan = { cards: 2, rows: 6 };
 /** The width below which the stylesheet lays each row out as a card. */
 const cards = "(max-width: 599px)";
 
@@ -142,41 +145,45 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const [bodyTop, setBodyTop] = useState(0);
   const windowed = rows.length > windowFrom;
   const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
-  const [virtualizer] = useState(() => {
-    // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
-    // asking would bring the page's style up to date each time.
-    const cardsQuery = matchMedia(cards);
-    let cardsShown = cardsQuery.matches;
-    cardsQuery.addEventListener("change", (change) => {
-      cardsShown = change.matches;
+  // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
+  // asking would bring the page's style up to date each time.
+  const [layout] = useState(() => {
+    const query = matchMedia(cards);
+    const kept = { cards: query.matches };
+    query.addEventListener("change", (change) => {
+      kept.cards = change.matches;
     });
-    return new Virtualizer<Window, HTMLTableRowElement>({
-      count: 0,
-      getScrollElement: () => window,
-      estimateSize: () => (cardsShown ? cardHeight : rowHeight),
-      scrollToFn: windowScroll,
-      observeElementRect: observeWindowRect,
-      observeElementOffset: observeWindowOffset,
-      // A phone's screen of rows, so that the first paint already shows some.
-      initialRect: { width: 360, height: 640 },
-      overscan: 6,
-      // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
-      onChange: (instance) => {
-        setBodyTop((top) => {
-          const now = bodyTopIn(body.current);
-          return Math.abs(now - top) >= 1 ? now : top;
-        });
-        // A scroll within the rows drawn draws nothing.
-        if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
-      },
-    });
+    return kept;
   });
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<Window, HTMLTableRowElement>({
+        count: 0,
+        getScrollElement: () => window,
+        estimateSize: () => (layout.cards ? cardHeight : rowHeight),
+        scrollToFn: windowScroll,
+        observeElementRect: observeWindowRect,
+        observeElementOffset: observeWindowOffset,
+        // A phone's screen of rows, so that the first paint already shows some.
+        initialRect: { width: 360, height: 640 },
+        // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
+        onChange: (instance) => {
+          setBodyTop((top) => {
+            const now = bodyTopIn(body.current);
+            return Math.abs(now - top) >= 1 ? now : top;
+          });
+          // A scroll within the rows drawn draws nothing.
+          if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
+        },
+      }),
+  );
   // The rows start where the table's body starts in the page, below the search and its results'
   // heading.
   virtualizer.setOptions({
     ...virtualizer.options,
     count: windowed ? rows.length : 0,
     scrollMargin: bodyTop,
+    overscan: layout.cards ? overscan.cards : overscan.rows,
   });
   // virtual-core leaves these two to a framework's adapter and has no public way instead (nor an
   // adapter for Preact): its React adapter calls them just so. `_didMount` gives the clean-up that
