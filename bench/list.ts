@@ -75,20 +75,28 @@ const profile: Record<(typeof agentKeys)[number], string> = {
   id: "1",
 };
 
-/** Answers every request of the screen from here: the list from `body`, the rest as empty. */
+/**
+ * Answers every request of the screen from here, the service's and the portal's: the list from
+ * `body`, the rest as empty.
+ */
 async function answerFromHere(page: Page, body: string) {
   const paths = new Map(
-    (Object.keys(endpoints) as EndpointName[]).map((name) => [endpoints[name].path, name]),
+    (Object.keys(endpoints) as EndpointName[]).map((name) => {
+      const { base, path } = endpoints[name];
+      return [`${mounts[base]}${path}`, name];
+    }),
   );
-  await page.route(`**${mounts.service}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice(mounts.service.length);
-    const name = paths.get(path);
-    if (name === member.endpoint) return route.fulfill({ contentType: "application/json", body });
-    return route.fulfill({
-      contentType: "application/json",
-      body: name === "mobiledashboard" ? "{}" : "[]",
-    });
-  });
+  await page.route(
+    (url) => paths.has(url.pathname),
+    (route) => {
+      const name = paths.get(new URL(route.request().url()).pathname);
+      if (name === member.endpoint) return route.fulfill({ contentType: "application/json", body });
+      return route.fulfill({
+        contentType: "application/json",
+        body: name === "mobiledashboard" ? "{}" : "[]",
+      });
+    },
+  );
 }
 
 /** In the page: times of the list's answer, its painted table, and a tap's input-to-paint. */
