@@ -386,7 +386,8 @@ async function once(
     await page.evaluate(() => scrollTo(0, 0));
     const keys = await page.evaluate(findScript, foundMeter);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const found = await page.locator(`#${member.body} tr:not(.spacer)`).count();
+    // Rows found, not rows drawn: a list found longer than a screen of cards is windowed.
+    const found = Number(await page.locator(".list-table").getAttribute("aria-rowcount")) - 1;
     const baseline = await page.evaluate(baselineScript, rows);
     const baselineBefore = await tapCount(page);
     await page.locator("#baseline .baseline-action").nth(2).click();
