@@ -14,16 +14,14 @@ import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
 /**
  * Lists longer than this are windowed: only the rows in view, and a margin, are in the page.
- * About a phone's screen of cards: more, drawn whole, cost a slow phone more than a frame, as
- * when a key of "Find" leaves a score of rows.
+ * About two screens of table rows, or four of a phone's cards: more, drawn whole, cost a slow
+ * phone more than a frame, as when a key of "Find" leaves a score of cards.
  */
-const windowFrom = 12;
+const windowFrom = { cards: 12, rows: 30 };
 /** px: a body row of the table, fixed by the stylesheet. */
 const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
 const cardHeight = 236;
-/** Rows drawn beyond each end of the view: about a phone's screen, of cards or of table rows. */
-const overscan = { cards: 2, rows: 6 };
 /** The width below which the stylesheet lays each row out as a card. */
 const cards = "(max-width: 599px)";
 
@@ -143,8 +141,6 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const [, setDrawn] = useState(0);
   const drawnFor = useRef("");
   const [bodyTop, setBodyTop] = useState(0);
-  const windowed = rows.length > windowFrom;
-  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
   // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
   // asking would bring the page's style up to date each time.
   const [layout] = useState(() => {
@@ -155,6 +151,8 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
     });
     return kept;
   });
+  const windowed = rows.length > (layout.cards ? windowFrom.cards : windowFrom.rows);
+  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
   const [virtualizer] = useState(
     () =>
       new Virtualizer<Window, HTMLTableRowElement>({
@@ -166,6 +164,7 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
         observeElementOffset: observeWindowOffset,
         // A phone's screen of rows, so that the first paint already shows some.
         initialRect: { width: 360, height: 640 },
+        overscan: 6,
         // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
         onChange: (instance) => {
           setBodyTop((top) => {
@@ -183,7 +182,6 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
     ...virtualizer.options,
     count: windowed ? rows.length : 0,
     scrollMargin: bodyTop,
-    overscan: layout.cards ? overscan.cards : overscan.rows,
   });
   // virtual-core leaves these two to a framework's adapter and has no public way instead (nor an
   // adapter for Preact): its React adapter calls them just so. `_didMount` gives the clean-up that
