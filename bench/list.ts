@@ -75,20 +75,28 @@ const profile: Record<(typeof agentKeys)[number], string> = {
   id: "1",
 };
 
-/** Answers every request of the screen from here: the list from `body`, the rest as empty. */
+/**
+ * Answers every request of the screen from here, the service's and the portal's: the list from
+ * `body`, the rest as empty.
+ */
 async function answerFromHere(page: Page, body: string) {
   const paths = new Map<string, EndpointName>(
-    (Object.keys(endpoints) as EndpointName[]).map((name) => [endpoints[name].path, name]),
+    (Object.keys(endpoints) as EndpointName[]).map((name) => {
+      const { base, path } = endpoints[name];
+      return [`${mounts[base]}${path}`, name];
+    }),
   );
-  await page.route(`**${mounts.service}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice(mounts.service.length);
-    const name = paths.get(path);
-    if (name === member.endpoint) return route.fulfill({ contentType: "application/json", body });
-    return route.fulfill({
-      contentType: "application/json",
-      body: name === "mobiledashboard" ? "{}" : "[]",
-    });
-  });
+  await page.route(
+    (url) => paths.has(url.pathname),
+    (route) => {
+      const name = paths.get(new URL(route.request().url()).pathname);
+      if (name === member.endpoint) return route.fulfill({ contentType: "application/json", body });
+      return route.fulfill({
+        contentType: "application/json",
+        body: name === "mobiledashboard" ? "{}" : "[]",
+      });
+    },
+  );
 }
 
 /** In the page: times of the list's answer, its painted table, and a tap's input-to-paint. */
@@ -202,17 +210,32 @@ const findScript = async (text: string) => {
   return keys;
 };
 
-/** In the page: the page scrolled at `speed` px/s for `duration` ms, one step a frame; each frame's time, ms. */
+/** ms: a 60 Hz display's frame, the budget of each frame's work. */
+const vsync = 1000 / 60;
+
+/**
+ * In the page: the page scrolled at `speed` px/s for `duration` ms, one step a frame. Of each
+ * frame: its gap since the last one, and its own work on the main thread, from the frame's start
+ * to the task after its painting (which also counts the events and renders of its scroll), ms.
+ */
 const flingScript = ({ duration, speed }: { duration: number; speed: number }) =>
-  new Promise<number[]>((resolve) => {
-    const frames: number[] = [];
+  new Promise<{ gaps: number[]; work: number[] }>((resolve) => {
+    const gaps: number[] = [];
+    const work: number[] = [];
     const top = scrollY;
     requestAnimationFrame((first) => {
       let last = first;
       const step = (now: number) => {
-        frames.push(now - last);
+        gaps.push(now - last);
         last = now;
-        if (now - first >= duration) return resolve(frames);
+        const ended = now - first >= duration;
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => {
+          work.push(performance.now() - now);
+          if (ended) resolve({ gaps, work });
+        };
+        painted.port2.postMessage(null);
+        if (ended) return;
         scrollTo(0, top + ((now - first) * speed) / 1000);
         requestAnimationFrame(step);
       };
@@ -234,8 +257,10 @@ interface Run {
   found: number;
   frameP50: number;
   frameP95: number;
-  /** Share of the fling's frames that took longer than one and a half of a 60 Hz frame. */
+  /** Share of the fling's frames that came more than one and a half frames after the last. */
   late: number;
+  /** The 95th percentile of the frames' own work. */
+  workP95: number;
   nodes: number;
   baselinePainted: number;
   baselineTap: number;
@@ -357,11 +382,12 @@ async function once(
       await page.getByRole("button", { name: "Export" }).click();
       await (await download).path();
     });
-    const frames = await page.evaluate(flingScript, fling);
+    const { gaps, work } = await page.evaluate(flingScript, fling);
     await page.evaluate(() => scrollTo(0, 0));
     const keys = await page.evaluate(findScript, foundMeter);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const found = await page.locator(`#${member.body} tr:not(.spacer)`).count();
+    // Rows found, not rows drawn: a list found longer than a screen of cards is windowed.
+    const found = Number(await page.locator(".list-table").getAttribute("aria-rowcount")) - 1;
     const baseline = await page.evaluate(baselineScript, rows);
     const baselineBefore = await tapCount(page);
     await page.locator("#baseline .baseline-action").nth(2).click();
@@ -372,9 +398,10 @@ async function once(
       exportTask,
       find: Math.max(...keys),
       found,
-      frameP50: percentile(frames, 0.5),
-      frameP95: percentile(frames, 0.95),
-      late: frames.filter((frame) => frame > 1.5 * (1000 / 60)).length / frames.length,
+      frameP50: percentile(gaps, 0.5),
+      frameP95: percentile(gaps, 0.95),
+      late: gaps.filter((gap) => gap > 1.5 * vsync).length / gaps.length,
+      workP95: percentile(work, 0.95),
       nodes,
       baselinePainted: baseline.painted,
       baselineTap,
@@ -463,8 +490,12 @@ export async function listBench(): Promise<Figure[]> {
         value: of("exportTask") < 50 ? "<50 ms" : ms(of("exportTask")),
       },
       {
-        figure: `${label}: a ${fling.duration / 1000} s fling at ${count(fling.speed)} px/s, frame time p95 (goal 16.7 ms), p50, frames late, ${slower}`,
+        figure: `${label}: a ${fling.duration / 1000} s fling at ${count(fling.speed)} px/s, time between frames p95 (goal 16.7 ms), p50, frames late (over 1.5 frames), ${slower}`,
         value: `${of("frameP95").toFixed(1)} ms, ${of("frameP50").toFixed(1)} ms, ${(of("late") * 100).toFixed(1)}%`,
+      },
+      {
+        figure: `${label}: the same fling, a frame's own main-thread work to its paint, p95 (budget 16.7 ms), ${slower}`,
+        value: `${of("workP95").toFixed(1)} ms`,
       },
       {
         figure: `${label}: "Find" a meter a key at a time, slowest key to painted rows (goal 50 ms), ${slower}`,

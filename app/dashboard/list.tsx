@@ -6,7 +6,7 @@ import { Form } from "../core/form.tsx";
 import { MessageArea } from "../core/message-area.tsx";
 import { UnreachedPlace } from "../core/unreached.tsx";
 import type { DashboardView } from "./dashboard.tsx";
-import { createListScreen } from "./list.ts";
+import { createListScreen, type ListScreen } from "./list.ts";
 import { ExportButton } from "./list-export.tsx";
 import { sumText } from "./list-sum.ts";
 import type { ListPage } from "./members.ts";
@@ -16,6 +16,64 @@ import "./list-sum.css";
 
 const rowsText = (count: number) => (count === 1 ? "1 row" : `${count} rows`);
 
+type ScreenProps = { screen: ListScreen; page: ListPage };
+
+// The parts that follow "Find" each read it themselves, so that a key draws them alone and not the
+// whole screen.
+
+/** The count of rows, of those found while "Find" holds a text, and their sum. */
+function Tally({ screen, page }: ScreenProps) {
+  const count = screen.rows.value.length;
+  const matches = screen.found.value.length;
+  const finding = screen.find.value.trim() !== "";
+  const sum = screen.sum.value;
+  return (
+    <span class="list-tally">
+      <span class="list-count" aria-live="polite">
+        {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
+      </span>
+      {sum && (
+        <span
+          id={`${page}-sum`}
+          class={sum.kind === "sum" ? "list-sum amount" : "list-sum list-sum-unsure"}
+          aria-live="polite"
+        >
+          {sumText(sum)}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function FindField({ screen, page }: ScreenProps) {
+  return (
+    <div class="field list-find">
+      <label for={`${page}-find`}>Find</label>
+      <input
+        id={`${page}-find`}
+        type="search"
+        placeholder={screen.member.findHint}
+        autoComplete="off"
+        value={screen.find.value}
+        onInput={(event) => {
+          screen.find.value = event.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+/** "Export", while "Find" leaves rows. */
+function FoundExport({ screen, page }: ScreenProps) {
+  return screen.found.value.length > 0 ? <ExportButton screen={screen} page={page} /> : null;
+}
+
+/** What a "Find" that leaves none of the rows says. */
+function NoneFound({ screen }: Pick<ScreenProps, "screen">) {
+  if (screen.rows.value.length === 0 || screen.found.value.length > 0) return null;
+  return <p class="list-empty">No row holds “{screen.find.value.trim()}”.</p>;
+}
+
 /** Any of the six date-range lists: the member of the page tells them apart. */
 const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
   const [screen] = useState(() => createListScreen(dashboard.page, deps, dashboard));
@@ -23,9 +81,6 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
   const results = useRef<HTMLElement>(null);
   const answer = screen.rows.value;
   const count = answer.length;
-  const matches = screen.found.value.length;
-  const finding = screen.find.value.trim() !== "";
-  const sum = screen.sum.value;
   // Each answer, once drawn, brings its results into view under the screen's header, when they
   // start below the screen's first half (a phone's, below the search).
   useLayoutEffect(() => {
@@ -106,42 +161,13 @@ const ListScreenView: DashboardView<ListPage> = ({ dashboard, deps }) => {
           <h2 id={`${member.results}-title`} class="list-results-title">
             Search Results
           </h2>
-          <span class="list-tally">
-            <span class="list-count" aria-live="polite">
-              {finding ? `${matches} of ${rowsText(count)}` : rowsText(count)}
-            </span>
-            {sum && (
-              <span
-                id={`${dashboard.page}-sum`}
-                class={sum.kind === "sum" ? "list-sum amount" : "list-sum list-sum-unsure"}
-                aria-live="polite"
-              >
-                {sumText(sum)}
-              </span>
-            )}
-          </span>
+          <Tally screen={screen} page={dashboard.page} />
         </div>
-        {count > 0 && (
-          <div class="field list-find">
-            <label for={`${dashboard.page}-find`}>Find</label>
-            <input
-              id={`${dashboard.page}-find`}
-              type="search"
-              placeholder={member.findHint}
-              autoComplete="off"
-              value={screen.find.value}
-              onInput={(event) => {
-                screen.find.value = event.currentTarget.value;
-              }}
-            />
-          </div>
-        )}
-        {matches > 0 && <ExportButton screen={screen} page={dashboard.page} />}
+        {count > 0 && <FindField screen={screen} page={dashboard.page} />}
+        <FoundExport screen={screen} page={dashboard.page} />
         <ResultsTable screen={screen} />
         {count === 0 && <p class="list-empty">Nothing was found between these dates.</p>}
-        {count > 0 && matches === 0 && (
-          <p class="list-empty">No row holds “{screen.find.value.trim()}”.</p>
-        )}
+        <NoneFound screen={screen} />
       </section>
     </div>
   );

@@ -14,9 +14,10 @@ import { ActionButton, type OpenMenu, RowMenu } from "./row-menu.tsx";
 
 /**
  * Lists longer than this are windowed: only the rows in view, and a margin, are in the page.
- * About two screens of rows: more, drawn whole, would cost a slow phone more than a frame.
+ * About two screens of table rows, or four of a phone's cards: more, drawn whole, cost a slow
+ * phone more than a frame, as when a key of "Find" leaves a score of cards.
  */
-const windowFrom = 30;
+const windowFrom = { cards: 12, rows: 30 };
 /** px: a body row of the table, fixed by the stylesheet. */
 const rowHeight = 52;
 /** px: a first guess at a row read as a card on a phone; each drawn one is then measured. */
@@ -140,37 +141,41 @@ export function ResultsTable({ screen }: { screen: ListScreen }) {
   const [, setDrawn] = useState(0);
   const drawnFor = useRef("");
   const [bodyTop, setBodyTop] = useState(0);
-  const windowed = rows.length > windowFrom;
-  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
-  const [virtualizer] = useState(() => {
-    // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
-    // asking would bring the page's style up to date each time.
-    const cardsQuery = matchMedia(cards);
-    let cardsShown = cardsQuery.matches;
-    cardsQuery.addEventListener("change", (change) => {
-      cardsShown = change.matches;
+  // Kept, not asked: a guess is made for every row of the list at each new set of rows, and
+  // asking would bring the page's style up to date each time.
+  const [layout] = useState(() => {
+    const query = matchMedia(cards);
+    const kept = { cards: query.matches };
+    query.addEventListener("change", (change) => {
+      kept.cards = change.matches;
     });
-    return new Virtualizer<Window, HTMLTableRowElement>({
-      count: 0,
-      getScrollElement: () => window,
-      estimateSize: () => (cardsShown ? cardHeight : rowHeight),
-      scrollToFn: windowScroll,
-      observeElementRect: observeWindowRect,
-      observeElementOffset: observeWindowOffset,
-      // A phone's screen of rows, so that the first paint already shows some.
-      initialRect: { width: 360, height: 640 },
-      overscan: 6,
-      // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
-      onChange: (instance) => {
-        setBodyTop((top) => {
-          const now = bodyTopIn(body.current);
-          return Math.abs(now - top) >= 1 ? now : top;
-        });
-        // A scroll within the rows drawn draws nothing.
-        if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
-      },
-    });
+    return kept;
   });
+  const windowed = rows.length > (layout.cards ? windowFrom.cards : windowFrom.rows);
+  const drawn = useMemo(() => new Map<number, VNode>(), [rows, windowed]);
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<Window, HTMLTableRowElement>({
+        count: 0,
+        getScrollElement: () => window,
+        estimateSize: () => (layout.cards ? cardHeight : rowHeight),
+        scrollToFn: windowScroll,
+        observeElementRect: observeWindowRect,
+        observeElementOffset: observeWindowOffset,
+        // A phone's screen of rows, so that the first paint already shows some.
+        initialRect: { width: 360, height: 640 },
+        overscan: 6,
+        // Read as the page scrolls or a row is measured, when its layout is fresh anyway.
+        onChange: (instance) => {
+          setBodyTop((top) => {
+            const now = bodyTopIn(body.current);
+            return Math.abs(now - top) >= 1 ? now : top;
+          });
+          // A scroll within the rows drawn draws nothing.
+          if (windowOf(instance) !== drawnFor.current) setDrawn((drawn) => drawn + 1);
+        },
+      }),
+  );
   // The rows start where the table's body starts in the page, below the search and its results'
   // heading.
   virtualizer.setOptions({
