@@ -5,7 +5,7 @@ import type { TransactionRow } from "../protocol/records.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
 import { signInAs } from "./session.ts";
-import { endpointGlob } from "./urls.ts";
+import { endpointGlob, endpointUrl } from "./urls.ts";
 
 /** Naira text as kobo, exactly. */
 const kobo = (naira: string): bigint => {
@@ -67,10 +67,15 @@ async function searchList(page: Page, screen: ListPage) {
     await page.locator(`input[name="${name}"]`).fill(value);
     await page.locator(`input[name="${name}"]`).press("Escape");
   }
+  // Its answer, not the overlay (which a busy machine may not have shown yet), says it is back.
+  const answered = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === endpointUrl(member.endpoint),
+  );
   await page
     .locator(`form[name="${member.operation}"]`)
     .getByRole("button", { name: "Search" })
     .click();
+  await answered;
   await expect(page.locator("#loading")).toBeHidden();
   return page.locator(`#${member.results}`);
 }
