@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { sessionEndedText } from "../app/core/feedback.ts";
 import { agentKeys } from "../app/core/session.ts";
+import { adminTiles, type Tile, vendorTiles } from "../app/dashboard/home.ts";
 import { members } from "../app/dashboard/members.ts";
 import { demo } from "../sandbox/seed.ts";
 import { sessionIdle } from "../sandbox/session.ts";
@@ -44,10 +45,18 @@ async function fromRow(
     .getByRole("button", { name: button });
 }
 
+/**
+ * The home screen with its totals come, so that no answer still under way can renew the session
+ * after it ended; nothing to tap: opening the screen again sends the start-up lists and totals.
+ */
+const startedUp = (tiles: readonly Tile[]) => async (page: Page) => {
+  await expect(page.locator(`#${tiles[0]?.field}`)).toHaveText(/\d/);
+  return null;
+};
+
 const screens: readonly Screen[] = [
-  // Nothing to tap: opening the screen sends the start-up lists and the totals.
-  { name: "the start-up lists and totals", who: demo.admin, before: async () => null },
-  { name: "a vendor's start-up and totals", who: demo.vendor, before: async () => null },
+  { name: "the start-up lists and totals", who: demo.admin, before: startedUp(adminTiles) },
+  { name: "a vendor's start-up and totals", who: demo.vendor, before: startedUp(vendorTiles) },
   {
     name: "a list's search",
     who: demo.admin,
