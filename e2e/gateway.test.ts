@@ -1,7 +1,7 @@
 import { parseSettings } from "../app/core/settings.ts";
 import { paystackScript } from "../app/platform/checkout.ts";
-import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { customerOrder, previewOrder } from "./order-form.ts";
 import { isEndpoint } from "./urls.ts";
 
 const settings = parseSettings({});
@@ -95,17 +95,7 @@ test.describe("the gateway's frame", () => {
     page.on("request", (request) => {
       if (isEndpoint(request.url(), "payment")) payments.push(request.postData() ?? "");
     });
-    await page.goto("/#/aedc");
-    const form = page.locator('form[name="submitForm"]');
-    for (const [name, value] of Object.entries({
-      meter: demo.meters[0],
-      phone: demo.customer.phone,
-      email: demo.customer.email,
-      price: "1000",
-    }))
-      await form.locator(`[name="${name}"]`).fill(value);
-    await form.locator('[name="chkTerms"]').check();
-    await form.getByRole("button", { name: "Preview" }).click();
+    await previewOrder(page, customerOrder("1000"));
     const confirm = page.locator("#confirmorder");
     await confirm.getByRole("button", { name: "Proceed" }).click();
     const frame = page.frameLocator(card.frame);

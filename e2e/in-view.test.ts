@@ -4,6 +4,7 @@ import { members } from "../app/dashboard/members.ts";
 import { unableToConnect } from "../app/order/card.ts";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { customerOrder, previewOrder } from "./order-form.ts";
 import { signInAs } from "./session.ts";
 import { endpointGlob } from "./urls.ts";
 import { vendForm } from "./views.ts";
@@ -17,22 +18,12 @@ async function seen(message: Locator) {
   await expect(message).toBeFocused();
 }
 
-const order = {
-  meter: demo.meters[0],
-  phone: demo.customer.phone,
-  email: demo.customer.email,
-  price: "1000",
-};
+const order = customerOrder("1000");
 
 /** The order form filled, scrolled down to Preview as a customer's thumb leaves it, and sent. */
-async function previewOrder(page: Page, meter: string = order.meter) {
+async function previewAt(page: Page, meter: string = order.meter) {
   await page.clock.install({ time: new Date("2025-03-03T09:00:00Z").getTime() });
-  await page.goto("/#/aedc");
-  const form = page.locator('form[name="submitForm"]');
-  for (const [name, value] of Object.entries({ ...order, meter }))
-    await form.locator(`[name="${name}"]`).fill(value);
-  await form.locator('[name="chkTerms"]').check();
-  await form.getByRole("button", { name: "Preview" }).click();
+  await previewOrder(page, { ...order, meter });
 }
 
 test.describe("the order form's failures are where the eye is", () => {
@@ -40,7 +31,7 @@ test.describe("the order form's failures are where the eye is", () => {
 
   test("no network", async ({ page }) => {
     await page.route(endpointGlob("confirmMeter"), (route) => route.abort("internetdisconnected"));
-    await previewOrder(page);
+    await previewAt(page);
     await expect(page.locator("#loading")).toBeHidden();
     await page.clock.runFor(fadeInTime);
     await expect(banner(page)).toHaveText(`\u00a0${unableToConnect}`);
@@ -53,7 +44,7 @@ test.describe("the order form's failures are where the eye is", () => {
   });
 
   test("a refusal", async ({ page }) => {
-    await previewOrder(page, "12345678901");
+    await previewAt(page, "12345678901");
     await expect(page.locator("#loading")).toBeHidden();
     await page.clock.runFor(fadeInTime);
     await expect(banner(page)).toHaveAttribute("data-kind", "danger");
@@ -64,7 +55,7 @@ test.describe("the order form's failures are where the eye is", () => {
     await page.route(endpointGlob("confirmMeter"), () => {
       // never answered
     });
-    await previewOrder(page);
+    await previewAt(page);
     await expect(page.locator("#loading")).toBeVisible();
     await page.clock.runFor(60_000);
     await expect(page.locator("#loading")).toBeHidden();

@@ -12,6 +12,7 @@ import type { VendResult } from "../protocol/records.ts";
 import { demo } from "../sandbox/seed.ts";
 import { cellAt } from "./columns.ts";
 import { type Card, expect, test } from "./fixtures.ts";
+import { customerOrder, previewOrder } from "./order-form.ts";
 import { signInAs, storageKey } from "./session.ts";
 import { bodiesOf, endpointGlob } from "./urls.ts";
 
@@ -19,17 +20,7 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 /** A purchase paid by card whose vend failed: the customer holds only its reference. */
 async function strandedPurchase(page: Page, sandbox: FastifyInstance, card: Card) {
-  await page.goto("/#/aedc");
-  const form = page.locator('form[name="submitForm"]');
-  for (const [name, value] of Object.entries({
-    meter: demo.meters[0],
-    phone: demo.customer.phone,
-    email: demo.customer.email,
-    price: "1500",
-  }))
-    await form.locator(`[name="${name}"]`).fill(value);
-  await form.locator('[name="chkTerms"]').check();
-  await form.getByRole("button", { name: "Preview" }).click();
+  await previewOrder(page, customerOrder("1500"));
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
   sandbox.testing.failNextVend("busy");
   const ref = await card.pay(page);
@@ -183,17 +174,7 @@ test("after the token's Close the focus is on the last token; Back closes Show r
   card,
 }) => {
   await page.goto("/#/index");
-  await page.goto("/#/aedc");
-  const form = page.locator('form[name="submitForm"]');
-  for (const [name, value] of Object.entries({
-    meter: demo.meters[0],
-    phone: demo.customer.phone,
-    email: demo.customer.email,
-    price: "1000",
-  }))
-    await form.locator(`[name="${name}"]`).fill(value);
-  await form.locator('[name="chkTerms"]').check();
-  await form.getByRole("button", { name: "Preview" }).click();
+  await previewOrder(page, customerOrder("1000"));
   await page.locator("#confirmorder").getByRole("button", { name: "Proceed" }).click();
   await card.pay(page);
   await page.locator("#usertoken").getByRole("button", { name: "Close" }).click();

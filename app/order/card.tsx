@@ -10,6 +10,10 @@ import { TokenDialog } from "./token-dialog.tsx";
  */
 export function CardDialogs({ card, webAddress }: { card: CardPayment; webAddress: string }) {
   const unpaid = card.unpaidFor.value;
+  // Where a payment went through without its token, the primary button asks for that token.
+  const askAgainFirst = (
+    <Actions back="Back" onBack={card.notNow} primary="Get my token" onPrimary={card.askAgain} />
+  );
   return (
     <>
       <Dialog
@@ -18,14 +22,7 @@ export function CardDialogs({ card, webAddress }: { card: CardPayment; webAddres
         role="alertdialog"
         title="Your earlier payment has no token yet"
         onBack={card.notNow}
-        actions={
-          <Actions
-            back="Back"
-            onBack={card.notNow}
-            primary="Get my token"
-            onPrimary={card.askAgain}
-          />
-        }
+        actions={askAgainFirst}
       >
         <MessageArea id="againerror" area={card.againerror} />
         {unpaid && (
@@ -47,14 +44,7 @@ export function CardDialogs({ card, webAddress }: { card: CardPayment; webAddres
         role="alertdialog"
         title="Charge your card again?"
         onBack={card.notNow}
-        actions={
-          <Actions
-            back="Back"
-            onBack={card.notNow}
-            primary="Get my token"
-            onPrimary={card.askAgain}
-          />
-        }
+        actions={askAgainFirst}
       >
         <p class="payagain-text">
           A new card payment starts for this order
