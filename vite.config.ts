@@ -35,12 +35,16 @@ function folderOf(id: string | null | undefined): string {
 }
 
 /**
- * Modules that travel together, each group one file: the landing and its frame; and the public
- * side's forms (the order form, the chooser and the look-up that lead to it, the form helpers,
- * the request helper and the receipt that the signed-in screens share with it). The style of the
- * frame and of the forms goes with the entry's, one stylesheet for all of them. A first visit
- * then takes five files in one round trip (`scripts/landing-budget.ts`), within HTTP/1.1's six
- * connections, not waves of small ones. What the entry loads stays in the entry's file.
+ * Modules that travel together, each group one file: the landing with its frame and the chooser
+ * that its button opens; and the order form (the form helpers, the request helper, the card
+ * payment, and the receipt that the signed-in screens share with it). The style of the frame and
+ * of the forms goes with the entry's, one stylesheet for all of them. A first visit then takes
+ * its files in one round trip (`build/landing-budget.ts`), within HTTP/1.1's six connections, not
+ * waves of small ones. What the entry loads stays in the entry's file. The look-up, "Paid, but
+ * no token?" and the kept tokens' cards are not in the form's group: they load after the first
+ * second, when the form already takes typing. Neither group imports the other's modules' group
+ * back: a cycle between two files leaves one of them reading the other's exports before they are
+ * set.
  */
 const chunkGroups: Array<[string, RegExp]> = [
   [
@@ -48,10 +52,13 @@ const chunkGroups: Array<[string, RegExp]> = [
     /\/app\/(public\/frame|order\/[^/]+|core\/(chips|chooser|clear-button|lines|unreached|slip-print))\.css$/,
   ],
   // The pictures' addresses are a line each: with the landing, which shows most of them.
-  ["public-landing", /\/app\/(public\/(index|frame)\.|core\/(companies|scroll-hold)\.|assets\/)/],
+  [
+    "public-landing",
+    /\/app\/(public\/(index|frame)\.|core\/(companies|chooser|scroll-hold)\.|assets\/)/,
+  ],
   [
     "order-form",
-    /\/app\/(order\/|platform\/checkout\.|public\/(lookup|frame-dialogs)\.|core\/(form|format|unreached|choice|chooser|chips|lines|token|print|clear-button|request|receipt|slip-print(er)?)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/(?!paid-token\.|kept\.tsx)|platform\/checkout\.|core\/(form|format|choice|chips|lines|token|print|clear-button|request|receipt|in-view|message-area|slip-print(er)?)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
   ],
 ];
 

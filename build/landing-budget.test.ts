@@ -3,6 +3,7 @@ import { gzipSync } from "node:zlib";
 import type { HtmlTagDescriptor, Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import {
+  connectionsAtOnce,
   firstScreens,
   landingBudget,
   landingBudgetPlugin,
@@ -121,10 +122,17 @@ describe("the landing budget", () => {
     writeBundle.call({ error: (message: string) => errors.push(message) }, {}, bundle);
     return errors;
   }
+  /** Six files: the entry, the landing, the order form and the frame they share, with their styles. */
+  const six = {
+    "assets/index.js": { isEntry: true, css: ["assets/index.css"] },
+    "assets/public.js": { module: `${app}/public/index.tsx`, imports: ["assets/frame.js"] },
+    "assets/frame.js": { css: ["assets/frame.css"] },
+    "assets/aedc.js": { module: `${app}/order/aedc.tsx`, imports: ["assets/frame.js"] },
+  };
   /** The landing's frame carrying `bytes` of text that gzip can shrink only to about three quarters. */
   const carrying = (bytes: number) =>
     bundleOf(
-      { ...shapes, "assets/frame.js": { code: randomBytes((bytes * 3) / 4).toString("base64") } },
+      { ...six, "assets/frame.js": { code: randomBytes((bytes * 3) / 4).toString("base64") } },
       styles,
     );
 
@@ -142,6 +150,14 @@ describe("the landing budget", () => {
     }
     expect(landingReport(carrying(64 * 1024))?.total).toBeGreaterThan(landingBudget);
     expect(landingReport(carrying(16 * 1024))?.total).toBeLessThan(landingBudget);
+  });
+
+  it("refuses first screens in more files than a browser fetches at once", () => {
+    expect(landingReport(bundleOf(six, styles))?.files).toHaveLength(connectionsAtOnce);
+    expect(complaints(bundleOf(six, styles))).toEqual([]);
+    expect(complaints(bundleOf(shapes, styles))).toEqual([
+      "the landing screen loads 8 files, more than the 6 a browser fetches at once: the rest would come a round trip later",
+    ]);
   });
 
   it("refuses a bundle without the landing screen or the order form", () => {

@@ -1,6 +1,6 @@
 // What a first visit loads before the landing screen and the order form that its button leads to
 // are usable: the page names every one of those files, so that they all come in one round trip
-// after the page's, and a size budget holds them to 40 KiB of gzip. Nothing else loads in a
+// after the page's, and a size budget holds them to 40 KiB of gzip in at most six files. Nothing else loads in a
 // visit's first second (app/core/later.ts).
 import { gzipSync } from "node:zlib";
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
@@ -10,6 +10,12 @@ type OutputChunk = Rollup.OutputChunk;
 
 /** Bytes, gzip: JavaScript and CSS that a first visit loads with the landing screen. */
 export const landingBudget = 40 * 1024;
+
+/**
+ * Files that a first visit can fetch at once: a browser opens at most six HTTP/1.1 connections to
+ * a host, and a seventh file waits for one of them, a round trip later.
+ */
+export const connectionsAtOnce = 6;
 
 /** The landing screen's module, as the page table loads it. */
 const landing = "/app/public/index.tsx";
@@ -135,7 +141,8 @@ export function landingPreloadPlugin(screens: readonly string[] = firstScreens):
 
 /**
  * Reports the first screens' files with their gzip sizes, and each other screen's extra
- * files, and refuses a build whose first screens exceed the budget.
+ * files, and refuses a build whose first screens exceed the budget or come in more files than
+ * one round trip brings.
  */
 export function landingBudgetPlugin(screens: readonly string[] = firstScreens): Plugin {
   let info: (message: string) => void = () => undefined;
@@ -159,6 +166,10 @@ export function landingBudgetPlugin(screens: readonly string[] = firstScreens): 
       if (total > landingBudget)
         this.error(
           `the landing screen loads ${kib(total)} gzip of JavaScript and CSS, over its budget of ${kib(landingBudget)}`,
+        );
+      if (files.length > connectionsAtOnce)
+        this.error(
+          `the landing screen loads ${files.length} files, more than the ${connectionsAtOnce} a browser fetches at once: the rest would come a round trip later`,
         );
     },
   };

@@ -6,6 +6,7 @@ import linkedin from "../assets/linkedin.svg";
 import logo from "../assets/lumetra.svg";
 import partner from "../assets/partner.svg";
 import twitter from "../assets/twitter.svg";
+import { CompanyChooser } from "../core/chooser.tsx";
 import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { anyDialogOpen } from "../core/dialog.tsx";
@@ -48,7 +49,7 @@ interface PublicFrameProps {
   children: ComponentChildren;
 }
 
-/** Header, logo row, footer and the two dialogs of the public screens. */
+/** Header, logo row, footer and the dialogs of the public screens. */
 export function PublicFrame({ frame, deps, page, lookupLabel, children }: PublicFrameProps) {
   const nav = [
     { label: "Home", run: frame.home },
@@ -132,20 +133,27 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
         <p class="footer-note">© Lumetra. Prepaid electricity, instantly.</p>
       </footer>
 
+      <CompanyChooser
+        id="electricityModal"
+        open={frame.chooserOpen}
+        onChoose={frame.chooseAedc}
+        onSoon={frame.soon}
+        onClose={frame.closeChooser}
+      />
       <LaterDialogs frame={frame} deps={deps} label={lookupLabel} />
     </div>
   );
 }
 
 /**
- * The frame's dialogs, their code loaded once the screen is shown and the visit's first second
- * is over, or at once when one is opened before: the landing screen is drawn without waiting
- * for them.
+ * The look-up's and "Paid, but no token?"'s dialogs, their code loaded once the screen is shown
+ * and the visit's first second is over, or at once when one is opened before: neither the landing
+ * nor the order form waits for them. The chooser, the way to the order form, comes with the frame.
  */
 function LaterDialogs(props: FrameDialogsProps) {
   const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
-  const wanted = frame.chooserOpen.value || frame.lookupOpen.value || frame.paidOpen.value;
+  const wanted = frame.lookupOpen.value || frame.paidOpen.value;
   // Before the frame's pictures are asked for, which would take the connections first.
   useLayoutEffect(() => {
     if (View) return;
@@ -154,9 +162,7 @@ function LaterDialogs(props: FrameDialogsProps) {
         (module) => setView(() => module.default),
         () => {
           // Offline: a dialog waiting for its code says so; a load ahead of time is tried again.
-          if (!frame.chooserOpen.peek() && !frame.lookupOpen.peek() && !frame.paidOpen.peek())
-            return;
-          frame.closeChooser();
+          if (!frame.lookupOpen.peek() && !frame.paidOpen.peek()) return;
           frame.closeLookup();
           frame.closePaid();
           deps.feedback.notice(unreachable);
