@@ -40,8 +40,8 @@ type Profile = keyof typeof profiles;
 
 /**
  * The user, in the page, as text (a function's text would carry the helpers the TypeScript loader
- * adds): taps each thing as soon as it shows, and writes down in `benchMarks` (ms since
- * navigation, each after the frame that shows it has been painted):
+ * adds): taps each thing as soon as it shows, and hands each moment to `benchMark` (`marksOf`; ms
+ * since navigation, each after the frame that shows it has been painted):
  * - `usable`: the order form, typed into and its "Preview" tapped, shows its first check's
  *   message (tapped again until it does, as a user would);
  * - with `taps`, "Buy Electricity Units" on the landing and then AEDC in the chooser come first;
@@ -52,15 +52,18 @@ const userScript = (options: {
   signIn?: { username: string; password: string };
 }) => `(function (options, answer) {
   var marks = { usable: 0, tapped: 0, shown: 0 };
-  window.benchMarks = marks;
   var done = {};
+  function mark(key) {
+    marks[key] = performance.now();
+    window.benchMark(JSON.stringify([key, marks[key]]));
+  }
   function visible(element) {
     return element !== null && !element.closest("[hidden]") && element.getClientRects().length > 0;
   }
   function painted(key) {
     requestAnimationFrame(function () {
       var channel = new MessageChannel();
-      channel.port1.onmessage = function () { marks[key] = performance.now(); };
+      channel.port1.onmessage = function () { mark(key); };
       channel.port2.postMessage(null);
     });
   }
@@ -83,7 +86,7 @@ const userScript = (options: {
         done.tapped = true;
         type(username, options.signIn.username);
         type(document.querySelector('input[name="password"]'), options.signIn.password);
-        marks.tapped = performance.now();
+        mark("tapped");
         signIn.click();
       }
       return;
@@ -120,13 +123,39 @@ const userScript = (options: {
   new MutationObserver(tick).observe(document, { childList: true, subtree: true, attributes: true });
 })(${JSON.stringify(options)}, ${JSON.stringify(firstCheck)});`;
 
-type Mark = "usable" | "shown";
+type Mark = "usable" | "tapped" | "shown";
 
-async function markAt(page: Page, mark: Mark): Promise<number> {
-  const at = (key: Mark) =>
-    (window as unknown as { benchMarks?: Record<Mark, number> }).benchMarks?.[key] ?? 0;
-  await page.waitForFunction(at, mark, { timeout: 60000 });
-  return page.evaluate(at, mark);
+/** When the page wrote down `mark`, ms since navigation. */
+type MarkAt = (mark: Mark) => Promise<number>;
+
+/**
+ * The moments the page's script hands to its `benchMark`, a binding of the developer tools' own,
+ * added before the page loads. Waiting through Playwright instead would evaluate Playwright's own
+ * script in the page at its first use: a task of some 20 ms at 4x CPU, in the middle of what is
+ * timed, earlier or later in it depending on when the page's load event fires.
+ */
+async function marksOf(cdp: CDPSession): Promise<MarkAt> {
+  const seen = new Map<Mark, number>();
+  const waiting = new Map<Mark, (at: number) => void>();
+  cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
+    if (name !== "benchMark") return;
+    const [mark, at] = JSON.parse(payload) as [Mark, number];
+    seen.set(mark, at);
+    waiting.get(mark)?.(at);
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: "benchMark" });
+  return (mark) => {
+    const at = seen.get(mark);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((done, failed) => {
+      const timer = setTimeout(() => failed(new Error(`no "${mark}" within 60 s`)), 60000);
+      waiting.set(mark, (at) => {
+        clearTimeout(timer);
+        done(at);
+      });
+    });
+  };
 }
 
 /** The landing's "Buy Electricity Units", drawn by the landing screen's own code: usable from then. */
@@ -138,17 +167,16 @@ const landingReady = { selector: ".hero button" };
  * inside: the page gets this function's text, without the helpers the TypeScript loader adds.)
  */
 const watchScript = ({ selector }: { selector: string }) => {
-  const marks = { shown: 0 };
-  Object.assign(window, { benchMarks: marks });
   const watch = new MutationObserver(() => {
     const element = document.querySelector(selector);
     if (!element || element.closest("[hidden]") || !element.textContent?.trim()) return;
     watch.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks.shown = performance.now();
-      };
+      channel.port1.onmessage = () =>
+        (window as unknown as { benchMark: (payload: string) => void }).benchMark(
+          JSON.stringify(["shown", performance.now()]),
+        );
       channel.port2.postMessage(null);
     });
   });
@@ -197,18 +225,11 @@ async function firstVisit(
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
-    await slowPhone(context, page, profile);
+    const markAt = await marksOf(await slowPhone(context, page, profile));
     await page.addInitScript({ content: userScript(user) });
     await page.goto(address);
-    const at = await markAt(page, mark);
-    if (mark === "shown")
-      return (
-        at -
-        (await page.evaluate(
-          () => (window as unknown as { benchMarks: { tapped: number } }).benchMarks.tapped,
-        ))
-      );
-    return at;
+    const at = await markAt(mark);
+    return mark === "shown" ? at - (await markAt("tapped")) : at;
   } finally {
     await context.close();
   }
@@ -219,10 +240,10 @@ async function landingVisit(browser: Browser, address: string, profile: Profile)
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
-    await slowPhone(context, page, profile);
+    const markAt = await marksOf(await slowPhone(context, page, profile));
     await page.addInitScript(watchScript, landingReady);
     await page.goto(address);
-    return await markAt(page, "shown");
+    return await markAt("shown");
   } finally {
     await context.close();
   }
@@ -241,6 +262,7 @@ async function secondVisit(browser: Browser, address: string, profile: Profile) 
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const cdp = await slowPhone(context, page, profile);
+    const markAt = await marksOf(cdp);
     await page.addInitScript(watchScript, landingReady);
     const code = new Map<string, boolean>();
     let networkBytes = 0;
@@ -254,7 +276,7 @@ async function secondVisit(browser: Browser, address: string, profile: Profile) 
       if (code.has(requestId)) networkBytes += encodedDataLength;
     });
     await page.goto(address);
-    const usable = await markAt(page, "shown");
+    const usable = await markAt("shown");
     // The frame's dialogs and the worker's check come after the first second: wait for them too.
     await page.waitForTimeout(1500);
     return { usable, networkBytes, fromWorker };
@@ -359,11 +381,11 @@ export async function phoneBench(
         capacitorConfig(builtSettings(phoneDir, {})).server?.allowNavigation ?? [],
       );
       const page = await context.newPage();
-      await slowPhone(context, page, undefined, phoneCpuSlowdown);
+      const markAt = await marksOf(await slowPhone(context, page, undefined, phoneCpuSlowdown));
       if (mark === "landing") await page.addInitScript(watchScript, landingReady);
       else await page.addInitScript({ content: userScript({}) });
       await page.goto(`${serverUrl}/${route}`);
-      return await markAt(page, mark === "landing" ? "shown" : "usable");
+      return await markAt(mark === "landing" ? "shown" : "usable");
     } finally {
       await context.close();
     }
@@ -372,10 +394,10 @@ export async function phoneBench(
     const context = await freshContext(browser);
     try {
       const page = await context.newPage();
-      await slowPhone(context, page, undefined, phoneCpuSlowdown);
+      const markAt = await marksOf(await slowPhone(context, page, undefined, phoneCpuSlowdown));
       await page.addInitScript({ content: userScript({}) });
       await page.goto(jqueryPage);
-      return await markAt(page, "usable");
+      return await markAt("usable");
     } finally {
       await context.close();
     }
@@ -440,9 +462,10 @@ async function dashboardStart(browser: Browser, base: string, delay: number): Pr
         await new Promise((done) => setTimeout(done, delay));
         await route.continue();
       });
+    const markAt = await marksOf(await context.newCDPSession(page));
     await page.addInitScript(watchScript, tilesReady);
     await page.goto(`${base}#/dashboard/index`);
-    return await markAt(page, "shown");
+    return await markAt("shown");
   } finally {
     await context.close();
   }
