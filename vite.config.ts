@@ -58,7 +58,11 @@ const chunkGroups: Array<[string, RegExp]> = [
   ],
   [
     "order-form",
-    /\/app\/(order\/(?!paid-token\.|kept\.tsx)|platform\/checkout\.|core\/(form|format|choice|chips|lines|token|print|clear-button|request|receipt|in-view|message-area|slip-print(er)?)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/(?!paid-token\.|kept\.tsx|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+  ],
+  [
+    "order-pay",
+    /\/app\/(order\/(card\.tsx|token-dialog\.|pay-dialogs\.)|platform\/checkout\.|core\/(lines|token|print|receipt|slip-print(er)?)\.)/,
   ],
 ];
 

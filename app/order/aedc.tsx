@@ -1,40 +1,59 @@
 import { useEffect, useState } from "preact/hooks";
-import logo from "../assets/lumetra.svg";
-import partner from "../assets/partner.svg";
 import { Chips } from "../core/chips.tsx";
-import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
-import { Actions, Dialog } from "../core/dialog.tsx";
+import { Actions } from "../core/dialog.tsx";
+import { unreachable } from "../core/feedback.ts";
 import { digitKeys, emailKeys, Field, Form, HelpLine, TermsField } from "../core/form.tsx";
 import { internationalPhone } from "../core/format.ts";
-import { Lines } from "../core/lines.tsx";
+import { useLaterView } from "../core/later.ts";
 import { MessageArea } from "../core/message-area.tsx";
-import { openCheckout } from "../platform/checkout.ts";
+import type { Settings } from "../core/settings.ts";
+import type { OpenCheckout } from "../platform/checkout.ts";
 import { PublicFrame, usePublicFrame } from "../public/frame.tsx";
-import { createAedcScreen, quickAmounts } from "./aedc.ts";
-import { CardDialogs } from "./card.tsx";
-import { chargedOnce } from "./kept.ts";
+import { type AedcScreenModel, createAedcScreen, quickAmounts } from "./aedc.ts";
+import { LogoRow } from "./logo-row.tsx";
 import { RecentMeters } from "./recent-meters.tsx";
 import "./aedc.css";
 
 const title = "Lumetra - Abuja Electric Distribution Company";
-const [aedc] = companies;
 
-/** The company's, the partner's and AEDC's logos side by side. */
-function LogoRow() {
-  return (
-    <div class="aedc-logos">
-      <img src={logo} alt="Lumetra" height={36} />
-      <img src={partner} alt="KoboPoint" height={28} />
-      <img src={aedc.logo} alt={aedc.short} width={44} height={44} />
-    </div>
-  );
+/** The steps after "Preview", with their code once it has come (`useLaterView`). */
+const payDialogs = () => import("./pay-dialogs.tsx");
+
+function LaterPayDialogs({ screen, deps }: { screen: AedcScreenModel; deps: ScreenDeps }) {
+  const wanted = screen.confirmOpen.value || screen.card.step.value !== "idle";
+  const View = useLaterView(payDialogs, wanted, () => {
+    screen.back();
+    deps.feedback.notice(unreachable);
+  });
+  return View ? <View screen={screen} webAddress={deps.settings.CompanyWebAddress} /> : null;
+}
+
+/**
+ * The card checkout, its code loaded with the steps after "Preview" (one file): a checkout whose
+ * code cannot be loaded fails as one that cannot be opened.
+ */
+function checkoutLater(settings: Settings): OpenCheckout {
+  return (options) => {
+    let takeDown: (() => void) | undefined;
+    let down = false;
+    import("../platform/checkout.ts").then(
+      ({ openCheckout }) => {
+        if (!down) takeDown = openCheckout(settings, options);
+      },
+      () => {
+        if (!down) options.onFailure();
+      },
+    );
+    return () => {
+      down = true;
+      takeDown?.();
+    };
+  };
 }
 
 export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
-  const [screen] = useState(() =>
-    createAedcScreen(deps, (options) => openCheckout(deps.settings, options)),
-  );
+  const [screen] = useState(() => createAedcScreen(deps, checkoutLater(deps.settings)));
   const frame = usePublicFrame(deps, "portal");
   useEffect(() => {
     const before = document.title;
@@ -53,7 +72,6 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
     if (screen.startsAt === "price") toAmount();
   }, []);
   const phone = deps.settings.SupportPhone;
-  const paidFor = screen.card.paidFor.value;
 
   return (
     <PublicFrame frame={frame} deps={deps} page="aedc" lookupLabel="Meter Number">
@@ -120,31 +138,7 @@ export default function AedcScreen({ deps }: { deps: ScreenDeps }) {
           <HelpLine phone={phone} shown={internationalPhone(phone)} />
         </section>
 
-        <Dialog
-          id="confirmorder"
-          open={screen.confirmOpen}
-          logo={<LogoRow />}
-          title="Confirm Your AEDC Order"
-          onBack={screen.back}
-          actions={
-            <Actions
-              back="Back"
-              onBack={screen.back}
-              primary="Proceed"
-              onPrimary={screen.card.paystack}
-            />
-          }
-        >
-          {paidFor && (
-            <p id="paidfor" class="paid-note" role="status">
-              {chargedOnce(paidFor, "Proceed")}
-            </p>
-          )}
-          <MessageArea id="perror" area={screen.card.perror} />
-          <Lines lines={screen.confirmLines.value} />
-        </Dialog>
-
-        <CardDialogs card={screen.card} webAddress={deps.settings.CompanyWebAddress} />
+        <LaterPayDialogs screen={screen} deps={deps} />
       </div>
     </PublicFrame>
   );

@@ -1,5 +1,5 @@
-import type { ComponentChildren, FunctionComponent } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import facebook from "../assets/facebook.svg";
 import instagram from "../assets/instagram.svg";
 import linkedin from "../assets/linkedin.svg";
@@ -11,7 +11,7 @@ import { companies } from "../core/companies.ts";
 import type { ScreenDeps } from "../core/deps.ts";
 import { anyDialogOpen } from "../core/dialog.tsx";
 import { unreachable } from "../core/feedback.ts";
-import { afterFirstSecond } from "../core/later.ts";
+import { useLaterView } from "../core/later.ts";
 import { useScrollHold } from "../core/scroll-hold.ts";
 import { createPublicFrame, type PublicFrameModel } from "./frame.ts";
 import type { FrameDialogsProps } from "./frame-dialogs.tsx";
@@ -145,34 +145,15 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
   );
 }
 
-/**
- * The look-up's and "Paid, but no token?"'s dialogs, their code loaded once the screen is shown
- * and the visit's first second is over, or at once when one is opened before: neither the landing
- * nor the order form waits for them. The chooser, the way to the order form, comes with the frame.
- */
+/** The look-up's and "Paid, but no token?"'s dialogs: neither the landing nor the order form waits for them. */
+const laterDialogs = () => import("./frame-dialogs.tsx");
+
 function LaterDialogs(props: FrameDialogsProps) {
-  const [View, setView] = useState<FunctionComponent<FrameDialogsProps>>();
   const { frame, deps } = props;
-  const wanted = frame.lookupOpen.value || frame.paidOpen.value;
-  // Before the frame's pictures are asked for, which would take the connections first.
-  useLayoutEffect(() => {
-    if (View) return;
-    const load = () =>
-      import("./frame-dialogs.tsx").then(
-        (module) => setView(() => module.default),
-        () => {
-          // Offline: a dialog waiting for its code says so; a load ahead of time is tried again.
-          if (!frame.lookupOpen.peek() && !frame.paidOpen.peek()) return;
-          frame.closeLookup();
-          frame.closePaid();
-          deps.feedback.notice(unreachable);
-        },
-      );
-    if (wanted) {
-      void load();
-      return;
-    }
-    return afterFirstSecond(load);
-  }, [wanted, View, frame, deps]);
+  const View = useLaterView(laterDialogs, frame.lookupOpen.value || frame.paidOpen.value, () => {
+    frame.closeLookup();
+    frame.closePaid();
+    deps.feedback.notice(unreachable);
+  });
   return View ? <View {...props} /> : null;
 }
