@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demo } from "../sandbox/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { customerOrder, previewOrder } from "./order-form.ts";
 import { endpointGlob, pageGlob } from "./urls.ts";
 
 /** Follows an entry of the header's navigation, which folds behind the menu button on a phone. */
@@ -207,6 +208,25 @@ test.describe("loading", () => {
     await page.getByRole("button", { name: "Abuja Electricity Distribution Company" }).click();
     await expect(page.locator('[data-screen="aedc"]')).toBeVisible();
     expect(loaded).toEqual(landing);
+  });
+
+  test("the steps after Preview, their code out of reach, say so and leave the order as typed; once it is back, Preview opens the confirmation", async ({
+    page,
+  }) => {
+    let reachable = false;
+    await page.route("**/assets/order-pay-*.js", (route) =>
+      reachable ? route.continue() : route.abort(),
+    );
+    await previewOrder(page, customerOrder("1000"));
+    await expect(page.getByRole("status")).toContainText("could not be reached");
+    await expect(page.locator("#confirmorder")).toHaveCount(0);
+    const form = page.locator('form[name="submitForm"]');
+    await expect(form.locator('[name="meter"]')).toHaveValue(demo.meters[0]);
+
+    reachable = true;
+    await form.getByRole("button", { name: "Preview" }).click();
+    await expect(page.locator("#confirmorder")).toBeVisible();
+    await expect(page.locator("#confirmorder")).toContainText(demo.meters[0]);
   });
 
   test("a dialog opened from the folded menu gives the focus back to the menu button", async ({
