@@ -36,20 +36,19 @@ function folderOf(id: string | null | undefined): string {
 
 /**
  * Modules that travel together, each group one file: the landing with its frame and the chooser
- * that its button opens; and the order form (the form helpers, the request helper, the card
- * payment, and the receipt that the signed-in screens share with it). The style of the frame and
- * of the forms goes with the entry's, one stylesheet for all of them. A first visit then takes
- * its files in one round trip (`build/landing-budget.ts`), within HTTP/1.1's six connections, not
- * waves of small ones. What the entry loads stays in the entry's file. The look-up, "Paid, but
- * no token?" and the kept tokens' cards are not in the form's group: they load after the first
- * second, when the form already takes typing. Neither group imports the other's modules' group
- * back: a cycle between two files leaves one of them reading the other's exports before they are
- * set.
+ * that its button opens; the order form with the form helpers and the request helper; and what
+ * the form shows after "Preview" (the confirmation, the card payment, the token with its receipt
+ * and printing, which the signed-in screens share), fetched later. The style of the frame and of
+ * the form goes with the entry's, one stylesheet for all of them; that of what loads later goes
+ * with it. A first visit then takes its files in one round trip (`build/landing-budget.ts`),
+ * within HTTP/1.1's six connections, not waves of small ones. What the entry loads stays in the
+ * entry's file. No group imports back from a group that imports it: in a cycle between two
+ * files, one of them reads the other's exports before they are set.
  */
 const chunkGroups: Array<[string, RegExp]> = [
   [
     "index",
-    /\/app\/(public\/frame|order\/[^/]+|core\/(chips|chooser|clear-button|lines|unreached|slip-print))\.css$/,
+    /\/app\/(public\/frame|order\/(aedc|recent-meters)|core\/(chips|chooser|clear-button))\.css$/,
   ],
   // The pictures' addresses are a line each: with the landing, which shows most of them.
   [
@@ -58,7 +57,7 @@ const chunkGroups: Array<[string, RegExp]> = [
   ],
   [
     "order-form",
-    /\/app\/(order\/(?!paid-token\.|kept\.tsx|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/(?!paid-token\.|kept\.(tsx|css)|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
   ],
   [
     "order-pay",
