@@ -147,7 +147,8 @@ for (const checkout of checkouts)
         expect(seen.checkouts).toBe(1);
         await newCharge.getByRole("button", { name: "Charge my card again" }).click();
         await expect(page.locator(card.frame)).toBeVisible();
-        expect(seen.checkouts).toBe(2);
+        // The frame's element shows before its document's request is reported.
+        await expect.poll(() => seen.checkouts).toBe(2);
       });
 
       test("a failed vend, the app reloaded: Get my token on the landing screen", async ({

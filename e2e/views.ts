@@ -122,16 +122,21 @@ const listed = (list: ListPage) => async (page: Page) => {
 };
 
 /**
- * A list's first row with a value in the given column (by default the receipt number: a vended
- * row), its menu item, and the dialog it opens.
+ * A list's first row that offers the item and has a value in the given column (by default the
+ * receipt number: a vended row), its menu item, and the dialog it opens.
  */
 const fromRow =
   (list: ListPage, item: string, dialog: string, column = "Receipt#") =>
   async (page: Page) => {
     await listed(list)(page);
-    const rows = page.locator(`#${members[list].body} tr:not(.spacer)`);
-    const row = rows.filter({ hasNot: page.locator(`${cellAt(list, column)}:empty`) }).first();
-    // A phone's card has the item as a button; a wide table has it in the row's menu.
+    // A phone's card has the item as a button; a wide table hides those buttons and has the
+    // item in the row's menu, so the row is told by its hidden button too.
+    const offered = page.getByRole("button", { name: item, includeHidden: true });
+    const row = page
+      .locator(`#${members[list].body} tr:not(.spacer)`)
+      .filter({ has: page.locator(".card-actions").filter({ has: offered }) })
+      .filter({ hasNot: page.locator(`${cellAt(list, column)}:empty`) })
+      .first();
     const onCard = row.locator(".card-actions").getByRole("button", { name: item });
     if (await onCard.isVisible()) await onCard.click();
     else {
@@ -359,17 +364,7 @@ export const states: View[] = [
     as: demo.support,
     // A paid pending row without its token: "Get token" brings it with its receipt.
     show: async (page) => {
-      await listed("pending-transactions")(page);
-      const row = page
-        .locator(`#${members["pending-transactions"].body} tr:not(.spacer)`)
-        .filter({ has: page.getByRole("button", { name: "Get token" }) })
-        .first();
-      const onCard = row.locator(".card-actions").getByRole("button", { name: "Get token" });
-      if (await onCard.isVisible()) await onCard.click();
-      else {
-        await row.getByRole("button", { name: "Action" }).click();
-        await page.locator("#rowmenu").getByRole("menuitem", { name: "Get token" }).click();
-      }
+      await fromRow("pending-transactions", "Get token", "token", "Payment Ref#")(page);
       await page.locator('#token dd[data-line="Token"]').waitFor();
     },
   },
