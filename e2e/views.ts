@@ -481,6 +481,8 @@ export const states: View[] = [
     show: async (page) => {
       await listed("transaction-history")(page);
       await page.getByRole("searchbox", { name: "Find" }).fill(demo.meters[2]);
+      // The count says what Find left once it has drawn the rows.
+      await page.getByText(/ of [\d,]+ rows/).waitFor();
     },
   },
   {
