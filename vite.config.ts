@@ -36,19 +36,21 @@ function folderOf(id: string | null | undefined): string {
 
 /**
  * Modules that travel together, each group one file: the landing with its frame and the chooser
- * that its button opens; the order form with the form helpers and the request helper; and what
- * the form shows after "Preview" (the confirmation, the card payment, the token with its receipt
- * and printing, which the signed-in screens share), fetched later. The style of the frame and of
- * the form goes with the entry's, one stylesheet for all of them; that of what loads later goes
- * with it. A first visit then takes its files in one round trip (`build/landing-budget.ts`),
- * within HTTP/1.1's six connections, not waves of small ones. What the entry loads stays in the
- * entry's file. No group imports back from a group that imports it: in a cycle between two
- * files, one of them reads the other's exports before they are set.
+ * that its button opens; the order form with the form helpers and the request helper; what the
+ * public screens show later (the look-up, "Paid, but no token?", and the order's steps after
+ * "Preview": the confirmation, the card payment, the token with its receipt and printing, which
+ * the signed-in screens share), fetched after the first second; and the dashboard's start. The
+ * style of the frame and of the form goes with the entry's, one stylesheet for all of them; that
+ * of what loads later goes with it. A first visit then takes its files in one round trip
+ * (`build/landing-budget.ts`), within HTTP/1.1's six connections, not waves of small ones, and
+ * what loads later takes few of those connections. What the entry loads stays in the entry's
+ * file. No group imports back from a group that imports it: in a cycle between two files, one
+ * of them reads the other's exports before they are set.
  */
 const chunkGroups: Array<[string, RegExp]> = [
   [
     "index",
-    /\/app\/(public\/frame|order\/(aedc|recent-meters)|core\/(chips|chooser|clear-button))\.css$/,
+    /\/app\/(public\/frame|order\/(aedc|recent-meters)|core\/(chips|chooser|clear-button|unreached))\.css$/,
   ],
   // The pictures' addresses are a line each: with the landing, which shows most of them.
   [
@@ -57,11 +59,17 @@ const chunkGroups: Array<[string, RegExp]> = [
   ],
   [
     "order-form",
-    /\/app\/(order\/(?!paid-token\.|kept\.(tsx|css)|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/(?!paid-token\.|kept\.(tsx|css)|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area|unreached)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+  ],
+  // What every signed-in screen starts with: the dashboard's frame and home, the vend and the
+  // receipts it carries; in one wave, not two, on six connections.
+  [
+    "dashboard",
+    /\/app\/(dashboard\/(dashboard|home|icons|reveal|startup)\.|vending\/)|\/protocol\/roles\./,
   ],
   [
-    "order-pay",
-    /\/app\/(order\/(card\.tsx|token-dialog\.|pay-dialogs\.)|platform\/checkout\.|core\/(lines|token|print|receipt|slip-print(er)?)\.)/,
+    "public-later",
+    /\/app\/(public\/(lookup|frame-dialogs)\.|order\/(paid-token\.|card\.tsx|token-dialog\.|pay-dialogs\.)|platform\/checkout\.|core\/(lines|token|print|receipt|slip-print(er)?)\.)/,
   ],
 ];
 

@@ -214,7 +214,7 @@ test.describe("loading", () => {
     page,
   }) => {
     let reachable = false;
-    await page.route("**/assets/order-pay-*.js", (route) =>
+    await page.route("**/assets/public-later-*.js", (route) =>
       reachable ? route.continue() : route.abort(),
     );
     await previewOrder(page, customerOrder("1000"));
@@ -227,6 +227,31 @@ test.describe("loading", () => {
     await form.getByRole("button", { name: "Preview" }).click();
     await expect(page.locator("#confirmorder")).toBeVisible();
     await expect(page.locator("#confirmorder")).toContainText(demo.meters[0]);
+  });
+
+  test("what a public screen loads after its first second, and what a sign-in loads, are a script and its style each: a sign-in made meanwhile finds a connection", async ({
+    page,
+  }) => {
+    const loaded: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(js|css)$/.test(path)) loaded.push(path.replace(/^.*\/|-[\w-]{8}(?=\.)/g, ""));
+    });
+    await page.goto("/#/login");
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    // Once the page's own first second is over; nothing more comes after them.
+    await expect
+      .poll(() => loaded.filter((file) => file.startsWith("public-later")).sort())
+      .toEqual(["public-later.css", "public-later.js"]);
+    await page.waitForLoadState("networkidle");
+    const opened = loaded.length;
+    expect(loaded.slice(opened - 2).sort()).toEqual(["public-later.css", "public-later.js"]);
+
+    await page.locator('input[name="username"]').fill(demo.admin);
+    await page.locator('input[name="password"]').fill(demo.password);
+    await page.getByRole("button", { name: "LOGIN", exact: true }).click();
+    await expect(page.locator('[data-screen="index"] #adminblock')).toBeVisible();
+    expect(loaded.slice(opened).sort()).toEqual(["dashboard.css", "dashboard.js"]);
   });
 
   test("a dialog opened from the folded menu gives the focus back to the menu button", async ({
