@@ -1,7 +1,7 @@
 // What a first visit loads before the landing screen and the order form that its button leads to
 // are usable: the page names every one of those files, so that they all come in one round trip
-// after the page's, and a size budget holds them to 40 KiB of gzip in at most six files. Nothing else loads in a
-// visit's first second (app/core/later.ts).
+// after the page's, and a budget holds them to 40 KiB of gzip in at most six files. Nothing else
+// loads in a visit's first second (app/core/later.ts).
 import { gzipSync } from "node:zlib";
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 

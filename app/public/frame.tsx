@@ -145,7 +145,7 @@ export function PublicFrame({ frame, deps, page, lookupLabel, children }: Public
   );
 }
 
-/** The look-up's and "Paid, but no token?"'s dialogs: neither the landing nor the order form waits for them. */
+/** The look-up's and "Paid, but no token?"'s dialogs: no screen waits for them (`useLaterView`). */
 const laterDialogs = () => import("./frame-dialogs.tsx");
 
 function LaterDialogs(props: FrameDialogsProps) {
