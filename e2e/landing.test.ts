@@ -199,6 +199,8 @@ test.describe("loading", () => {
     });
     await page.goto("/#/index");
     await expect(page.locator('[data-screen="index"]')).toBeVisible();
+    // What the landing loads once its first second is over, too.
+    await expect.poll(() => loaded.some((file) => file.startsWith("public-later-"))).toBe(true);
     await page.waitForLoadState("networkidle");
     expect(loaded.filter((file) => /^(dashboard|admin|vending)-/.test(file))).toEqual([]);
     expect(loaded.some((file) => file.startsWith("order-form-"))).toBe(true);
@@ -235,7 +237,8 @@ test.describe("loading", () => {
     const loaded: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\.(js|css)$/.test(path)) loaded.push(path.replace(/^.*\/|-[\w-]{8}(?=\.)/g, ""));
+      if (/\/assets\/.*\.(js|css)$/.test(path))
+        loaded.push(path.replace(/^.*\/|-[\w-]{8}(?=\.)/g, ""));
     });
     await page.goto("/#/login");
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
