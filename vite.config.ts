@@ -47,6 +47,7 @@ function folderOf(id: string | null | undefined): string {
  * file. No group imports back from a group that imports it: in a cycle between two files, one
  * of them reads the other's exports before they are set.
  */
+/** A module goes to the first group that matches it. */
 const chunkGroups: Array<[string, RegExp]> = [
   [
     "index",
@@ -58,18 +59,18 @@ const chunkGroups: Array<[string, RegExp]> = [
     /\/app\/(public\/(index|frame)\.|core\/(companies|chooser|scroll-hold)\.|assets\/)/,
   ],
   [
+    "public-later",
+    /\/app\/(public\/(lookup|frame-dialogs)\.|order\/(paid-token\.|card\.tsx|token-dialog\.|pay-dialogs\.)|platform\/checkout\.|core\/(lines|token|print|receipt|slip-print(er)?)\.)/,
+  ],
+  [
     "order-form",
-    /\/app\/(order\/(?!paid-token\.|kept\.(tsx|css)|card\.tsx|token-dialog\.|pay-dialogs\.)|core\/(form|format|choice|chips|clear-button|request|in-view|message-area|unreached)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
+    /\/app\/(order\/(?!kept\.(tsx|css))|core\/(form|format|choice|chips|clear-button|request|in-view|message-area|unreached)\.)|\/protocol\/(text|status|answer|csp|sandbox)\./,
   ],
   // What every signed-in screen starts with: the dashboard's frame and home, the vend and the
   // receipts it carries; in one wave, not two, on six connections.
   [
     "dashboard",
     /\/app\/(dashboard\/(dashboard|home|icons|reveal|startup)\.|vending\/)|\/protocol\/roles\./,
-  ],
-  [
-    "public-later",
-    /\/app\/(public\/(lookup|frame-dialogs)\.|order\/(paid-token\.|card\.tsx|token-dialog\.|pay-dialogs\.)|platform\/checkout\.|core\/(lines|token|print|receipt|slip-print(er)?)\.)/,
   ],
 ];
 
